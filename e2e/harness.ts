@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { standInBoshla, type StandIn } from '../server/standin.ts';
+import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
+
+export interface Muhit {
+  server: StandIn;
+  brauzer: Browser;
+  sahifa: Page;
+  /** Saves a screenshot under test-results/ and returns its path. */
+  surat(nom: string): Promise<string>;
+  yop(): Promise<void>;
+}
+
+/** The stand-in server on a free loopback port serving the built app, and a fresh chromium page on it. */
+export async function muhitOch(): Promise<Muhit> {
+  const server = await standInBoshla({ port: 0, statik: 'dist' });
+  const brauzer = await chromium.launch({ executablePath: chromiumYoli(), args: chromiumBayroqlari });
+  const kontekst = await brauzer.newContext({ viewport: { width: 1280, height: 800 } });
+  const sahifa = await kontekst.newPage();
+  const papka = join('test-results', 'suratlar');
+  mkdirSync(papka, { recursive: true });
+  return {
+    server,
+    brauzer,
+    sahifa,
+    async surat(nom) {
+      const yol = join(papka, nom + '.png');
+      await sahifa.screenshot({ path: yol });
+      return yol;
+    },
+    async yop() {
+      await brauzer.close();
+      await server.yopish();
+    },
+  };
+}

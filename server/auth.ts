@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import type { Baza } from './baza.ts';
+import type { Foydalanuvchi } from './demo.ts';
+import { bearer, isObyekt, json, xabar, type Javob, type Yonalish } from './yonalish.ts';
+
+const REFRESH_MUDDATI_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface Tokenlar {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  /** ISO-8601, UTC. */
+  readonly refreshExpiresAt: string;
+}
+
+interface _Sessiya {
+  readonly foydalanuvchiId: string;
+  accessToken: string;
+  refreshToken: string;
+  refreshTugaydi: number;
+  accessEskirgan: boolean;
+}
+
+/**
+ * One session per login. A session holds exactly one current token pair: renewal replaces both,
+ * so neither the old refresh token nor the old access token works afterwards.
+ */
+export class Sessiyalar {
+  private readonly _accessBoyicha = new Map<string, _Sessiya>();
+  private readonly _refreshBoyicha = new Map<string, _Sessiya>();
+
+  och(foydalanuvchiId: string): Tokenlar {
+    const s: _Sessiya = {
+      foydalanuvchiId,
+      accessToken: '',
+      refreshToken: '',
+      refreshTugaydi: 0,
+      accessEskirgan: false,
+    };
+    return this._yangiJuft(s);
+  }
+
+  /** Rotates the pair; undefined when the refresh token is unknown, replaced, revoked or past its expiry. */
+  yangila(
+    refreshToken: string,
+  ): { readonly foydalanuvchiId: string; readonly tokenlar: Tokenlar } | undefined {
+    const s = this._refreshBoyicha.get(refreshToken);
+    if (!s) return undefined;
+    if (s.refreshTugaydi <= Date.now()) {
+      this._ochir(s);
+      return undefined;
+    }
+    this._accessBoyicha.delete(s.accessToken);
+    this._refreshBoyicha.delete(s.refreshToken);
+    return { foydalanuvchiId: s.foydalanuvchiId, tokenlar: this._yangiJuft(s) };
+  }
+
+  /** Ends the session of this access token; an expired access token still names its session. */
+  yop(accessToken: string): void {
+    const s = this._accessBoyicha.get(accessToken);
+    if (s) this._ochir(s);
+  }
+
+  egasi(accessToken: string): string | undefined {
+    const s = this._accessBoyicha.get(accessToken);
+    return s && !s.accessEskirgan ? s.foydalanuvchiId : undefined;
+  }
+
+  /** Every access token issued so far stops working; refresh tokens keep working. */
+  eskirtir(): void {
+    for (const s of this._accessBoyicha.values()) s.accessEskirgan = true;
+  }
+
+  private _yangiJuft(s: _Sessiya): Tokenlar {
+    s.accessToken = _token();
+    s.refreshToken = _token();
+    s.refreshTugaydi = Date.now() + REFRESH_MUDDATI_MS;
+    s.accessEskirgan = false;
+    this._accessBoyicha.set(s.accessToken, s);
+    this._refreshBoyicha.set(s.refreshToken, s);
+    return {
+      accessToken: s.accessToken,
+      refreshToken: s.refreshToken,
+      refreshExpiresAt: new Date(s.refreshTugaydi).toISOString(),
+    };
+  }
+
+  private _ochir(s: _Sessiya): void {
+    this._accessBoyicha.delete(s.accessToken);
+    this._refreshBoyicha.delete(s.refreshToken);
+  }
+}
+
+function _token(): string {
+  return randomBytes(32).toString('hex');
+}
+
+function _sessiyaJavobi(tokenlar: Tokenlar, user: Foydalanuvchi): Javob {
+  return json(200, { ...tokenlar, user });
+}
+
+function _kirish(baza: Baza, tana: unknown): Javob {
+  const shart = xabar(400, 'Login va parol kiritilishi shart');
+  if (!isObyekt(tana)) return shart;
+  const { login, phone, password } = tana;
+  const kalit = phone !== undefined ? phone : login;
+  if (typeof kalit !== 'string' || kalit === '' || typeof password !== 'string' || password === '') {
+    return shart;
+  }
+  const hisob = baza.hisobTop(phone !== undefined ? { phone: kalit } : { login: kalit });
+  if (hisob?.password !== password) return xabar(401, "Login yoki parol noto'g'ri");
+  return _sessiyaJavobi(baza.sessiyalar.och(hisob.foydalanuvchi.id), hisob.foydalanuvchi);
+}
+
+function _yangilash(baza: Baza, tana: unknown): Javob {
+  const tugagan = xabar(401, 'Sessiya tugagan');
+  const refreshToken = isObyekt(tana) ? tana['refreshToken'] : undefined;
+  if (typeof refreshToken !== 'string') return tugagan;
+  const yangi = baza.sessiyalar.yangila(refreshToken);
+  const user = yangi && baza.foydalanuvchi(yangi.foydalanuvchiId);
+  if (!yangi || !user) return tugagan;
+  return _sessiyaJavobi(yangi.tokenlar, user);
+}
+
+export const authYonalishlari: readonly Yonalish[] = [
+  { method: 'POST', yol: '/auth/login', ochiq: true, ishlov: (k) => _kirish(k.baza, k.tana) },
+  { method: 'POST', yol: '/auth/refresh', ochiq: true, ishlov: (k) => _yangilash(k.baza, k.tana) },
+  {
+    // Always 200 {}: the client signs out locally whatever the server says.
+    method: 'POST',
+    yol: '/auth/logout',
+    ochiq: true,
+    ishlov: (k) => {
+      const token = bearer(k.sarlavhalar);
+      if (token !== undefined) k.baza.sessiyalar.yop(token);
+      return json(200, {});
+    },
+  },
+];

@@ -1,0 +1,25 @@
+import { Sessiyalar } from './auth.ts';
+import { DEMO_HISOBLAR, type Foydalanuvchi, type Hisob } from './demo.ts';
+
+/** Everything the stand-in remembers; a fresh one is the seeded state. */
+export class Baza {
+  // Copies, so that a route changing an account cannot leak into the next seeding.
+  readonly hisoblar: readonly Hisob[] = DEMO_HISOBLAR.map((h) => structuredClone(h));
+  readonly sessiyalar = new Sessiyalar();
+
+  foydalanuvchi(id: string): Foydalanuvchi | undefined {
+    return this.hisoblar.find((h) => h.foydalanuvchi.id === id)?.foydalanuvchi;
+  }
+
+  hisobTop(kalit: { readonly login: string } | { readonly phone: string }): Hisob | undefined {
+    return 'phone' in kalit
+      ? this.hisoblar.find((h) => h.phone !== null && h.phone === kalit.phone)
+      : this.hisoblar.find((h) => h.login === kalit.login);
+  }
+
+  /** The user behind a valid, unexpired access token. */
+  tokenEgasi(accessToken: string): Foydalanuvchi | undefined {
+    const id = this.sessiyalar.egasi(accessToken);
+    return id === undefined ? undefined : this.foydalanuvchi(id);
+  }
+}

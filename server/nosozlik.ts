@@ -1,0 +1,67 @@
+import { bosh, type Javob } from './yonalish.ts';
+
+/** A fault injected into answers of the stand-in. */
+export type Nosozlik =
+  | { tur: 'holat'; holat: number; tana?: unknown; matn?: string }
+  | { tur: 'sarlavhaKechikishi'; ms: number }
+  | { tur: 'tanaKechikishi'; ms: number }
+  | { tur: 'tanaToxtaydi' }
+  | { tur: 'uzish' }
+  | { tur: 'osilib' };
+
+export interface NosozlikQoidasi {
+  /** Any method but a CORS preflight when absent; "OPTIONS" names preflights explicitly. */
+  method?: string;
+  /** A string matches the path without the query exactly; a RegExp is tested on the path with the query. */
+  yol: string | RegExp;
+  /** How many matching requests the rule applies to; every one when absent. */
+  marta?: number;
+  nosozlik: Nosozlik;
+}
+
+interface _Qoida {
+  readonly method: string | undefined;
+  readonly yol: string | RegExp;
+  readonly nosozlik: Nosozlik;
+  qolgan: number;
+}
+
+/** Rules in the order added; the first one that matches and is not used up applies. */
+export class NosozlikQoidalari {
+  private readonly _qoidalar: _Qoida[] = [];
+
+  qosh(q: NosozlikQoidasi): void {
+    // A private copy without g/y flags: a stateful RegExp would match every other request.
+    const yol =
+      typeof q.yol === 'string' ? q.yol : new RegExp(q.yol.source, q.yol.flags.replace(/[gy]/g, ''));
+    this._qoidalar.push({
+      method: q.method?.toUpperCase(),
+      yol,
+      nosozlik: q.nosozlik,
+      qolgan: q.marta ?? Infinity,
+    });
+  }
+
+  top(method: string, yol: string, yolSorovBilan: string): Nosozlik | undefined {
+    for (const q of this._qoidalar) {
+      if (q.qolgan <= 0) continue;
+      if (q.method === undefined ? method === 'OPTIONS' : q.method !== method) continue;
+      if (typeof q.yol === 'string' ? q.yol !== yol : !q.yol.test(yolSorovBilan)) continue;
+      q.qolgan--;
+      return q.nosozlik;
+    }
+    return undefined;
+  }
+}
+
+export function nosozlikJavobi(n: Extract<Nosozlik, { tur: 'holat' }>): Javob {
+  if (n.matn !== undefined) {
+    return {
+      tur: 'xom',
+      holat: n.holat,
+      sarlavhalar: { 'content-type': 'text/plain; charset=utf-8' },
+      tana: n.matn,
+    };
+  }
+  return n.tana !== undefined ? { tur: 'json', holat: n.holat, tana: n.tana } : bosh(n.holat);
+}

@@ -1,0 +1,9 @@
+import { authYonalishlari } from './auth.ts';
+import { json, type Yonalish } from './yonalish.ts';
+
+/** Every API route of the stand-in, paths relative to the API prefix. */
+export const yonalishlar: readonly Yonalish[] = [
+  { method: 'GET', yol: '/health', ochiq: true, ishlov: () => json(200, { holat: 'ok' }) },
+  ...authYonalishlari,
+  { method: 'GET', yol: '/v2/profil', ishlov: (k) => json(200, k.foydalanuvchi) },
+];
