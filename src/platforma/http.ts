@@ -1,0 +1,296 @@
+/**
+ * A small HTTP client over `fetch`: base URL, connect and receive time-outs, default headers, a status rule,
+ * hooks around every request, and failures sorted by kind so callers can tell "no answer" from "bad answer".
+ */
+
+/** Values that travel with a request through the hooks and are never sent to the server. */
+export interface HttpQoshimcha {
+  /** Never add the session's bearer token and never renew on 401. */
+  readonly skipAuth?: boolean;
+  /** The request is already a renewal or a retry. */
+  readonly retried?: boolean;
+}
+
+/** `json`: the body is read whole and decoded; `oqim`: the body is handed over as a byte stream. */
+export type JavobTuri = 'json' | 'oqim';
+
+export interface HttpSorov {
+  readonly method: string;
+  /** Appended to the base URL as it is (callers put the query into it). */
+  readonly yol: string;
+  /** Lower-case names. Hooks may change the entries before the request leaves. */
+  readonly sarlavhalar: Record<string, string>;
+  /** Sent encoded as JSON when present. */
+  readonly tana?: unknown;
+  readonly javobTuri: JavobTuri;
+  readonly signal?: AbortSignal | undefined;
+  /** Overrides the client's receive time-out for this request (ms). */
+  readonly qabulVaqti?: number | undefined;
+  readonly qoshimcha: HttpQoshimcha;
+}
+
+/** What a caller gives; the client fills in the defaults. */
+export interface HttpSorovKirish {
+  readonly method: string;
+  readonly yol: string;
+  readonly sarlavhalar?: Readonly<Record<string, string>>;
+  readonly tana?: unknown;
+  readonly javobTuri?: JavobTuri;
+  readonly signal?: AbortSignal | undefined;
+  readonly qabulVaqti?: number | undefined;
+  readonly qoshimcha?: HttpQoshimcha;
+}
+
+interface JavobAsosi {
+  readonly holat: number;
+  readonly sarlavhalar: Headers;
+  /** The request as it was sent (after the request hook). */
+  readonly sorov: HttpSorov;
+}
+
+export type HttpJavob =
+  /** `tana`: the decoded JSON value, the raw text when the body is not JSON, or undefined when it is empty. */
+  | (JavobAsosi & { readonly tur: 'json'; readonly tana: unknown })
+  /** The receive time-out applies while the reader waits for the next block. */
+  | (JavobAsosi & { readonly tur: 'oqim'; readonly tana: ReadableStream<Uint8Array> });
+
+export type HttpNosozlik =
+  /** The network refused or dropped the connection before any answer. */
+  | { readonly tur: 'ulanishXatosi'; readonly ichki: unknown }
+  /** No answer headers within the connect time-out. */
+  | { readonly tur: 'ulanishVaqti' }
+  /** The body stalled longer than the receive time-out. */
+  | { readonly tur: 'qabulVaqti' }
+  /** The caller's signal aborted the request. */
+  | { readonly tur: 'bekorQilindi' }
+  /** The server answered with a status the status rule does not accept. */
+  | { readonly tur: 'javob'; readonly javob: HttpJavob }
+  | { readonly tur: 'boshqa'; readonly ichki: unknown };
+
+/** The one failure of this client. Its message names the kind only: never headers, bodies or tokens. */
+export class HttpXato extends Error {
+  constructor(
+    readonly nosozlik: HttpNosozlik,
+    readonly sorov: HttpSorov,
+  ) {
+    super(nosozlik.tur === 'javob' ? `HTTP ${nosozlik.javob.holat}` : nosozlik.tur);
+    this.name = 'HttpXato';
+  }
+}
+
+export function bekorQilindimi(xato: unknown): boolean {
+  return xato instanceof HttpXato && xato.nosozlik.tur === 'bekorQilindi';
+}
+
+export interface HttpIlgaklar {
+  /** Before each request leaves; may change its headers. A throw fails the request as it is. */
+  sorov?(sorov: HttpSorov): void | Promise<void>;
+  /**
+   * For each answer the status rule accepts. Returns the answer the caller gets (this one, or one of a new send
+   * through the same client); a throw fails the request and does not reach the error hook.
+   */
+  javob?(javob: HttpJavob): HttpJavob | Promise<HttpJavob>;
+  /** For each failure. Returns an answer to recover, or throws (usually the same failure). */
+  xato?(xato: HttpXato): HttpJavob | Promise<HttpJavob>;
+}
+
+export interface HttpSozlama {
+  readonly asosiyManzil: string;
+  /** ms until the answer headers must have arrived. */
+  readonly ulanishVaqti: number;
+  /** ms the body may stall between two blocks. */
+  readonly qabulVaqti: number;
+  readonly sarlavhalar?: Readonly<Record<string, string>>;
+  /** Which statuses are answers; the rest fail with the answer attached. Default: below 500. */
+  readonly javobmi?: (holat: number) => boolean;
+  readonly ilgaklar?: HttpIlgaklar;
+  /** Only tests replace it. */
+  readonly fetch?: typeof fetch;
+}
+
+export class HttpMijoz {
+  private readonly _fetch: typeof fetch;
+  private readonly _javobmi: (holat: number) => boolean;
+  private readonly _sarlavhalar: Record<string, string>;
+
+  constructor(private readonly _sozlama: HttpSozlama) {
+    this._fetch = _sozlama.fetch ?? ((kirish, init) => fetch(kirish, init));
+    this._javobmi = _sozlama.javobmi ?? ((holat) => holat < 500);
+    this._sarlavhalar = _kichikHarf(_sozlama.sarlavhalar ?? {});
+  }
+
+  /** Runs the hooks around the send. Fails only with `HttpXato` (or what a hook throws). */
+  async yubor(kirish: HttpSorovKirish): Promise<HttpJavob> {
+    const sorov: HttpSorov = {
+      method: kirish.method,
+      yol: kirish.yol,
+      sarlavhalar: { ...this._sarlavhalar, ..._kichikHarf(kirish.sarlavhalar ?? {}) },
+      tana: kirish.tana,
+      javobTuri: kirish.javobTuri ?? 'json',
+      signal: kirish.signal,
+      qabulVaqti: kirish.qabulVaqti,
+      qoshimcha: { ...kirish.qoshimcha },
+    };
+    const ilgaklar = this._sozlama.ilgaklar;
+    await ilgaklar?.sorov?.(sorov);
+    let javob: HttpJavob;
+    try {
+      javob = await this._jonat(sorov);
+    } catch (e) {
+      const xato = e instanceof HttpXato ? e : new HttpXato({ tur: 'boshqa', ichki: e }, sorov);
+      if (ilgaklar?.xato) return await ilgaklar.xato(xato);
+      throw xato;
+    }
+    return ilgaklar?.javob ? await ilgaklar.javob(javob) : javob;
+  }
+
+  private async _jonat(sorov: HttpSorov): Promise<HttpJavob> {
+    const tashqi = sorov.signal;
+    if (tashqi?.aborted) throw new HttpXato({ tur: 'bekorQilindi' }, sorov);
+
+    const boshqaruv = new AbortController();
+    let vaqtOtdi: 'ulanishVaqti' | 'qabulVaqti' | undefined;
+    const bekorQil = (): void => {
+      boshqaruv.abort();
+    };
+    tashqi?.addEventListener('abort', bekorQil, { once: true });
+    const tugat = (): void => tashqi?.removeEventListener('abort', bekorQil);
+    const xatoga = (e: unknown, bosqich: 'ulanish' | 'tana'): HttpXato => {
+      if (e instanceof HttpXato) return e;
+      if (vaqtOtdi) return new HttpXato({ tur: vaqtOtdi }, sorov);
+      if (tashqi?.aborted) return new HttpXato({ tur: 'bekorQilindi' }, sorov);
+      // fetch reports every network failure as a TypeError; a break inside the body is not a connect failure
+      if (bosqich === 'ulanish' && e instanceof TypeError)
+        return new HttpXato({ tur: 'ulanishXatosi', ichki: e }, sorov);
+      return new HttpXato({ tur: 'boshqa', ichki: e }, sorov);
+    };
+
+    let request: Request;
+    try {
+      // built before sending so a malformed URL or header is not taken for a network failure
+      request = new Request(this._sozlama.asosiyManzil + sorov.yol, {
+        method: sorov.method,
+        headers: sorov.sarlavhalar,
+        body: sorov.tana === undefined ? null : JSON.stringify(sorov.tana),
+        signal: boshqaruv.signal,
+        cache: 'no-store',
+      });
+    } catch (e) {
+      tugat();
+      throw new HttpXato({ tur: 'boshqa', ichki: e }, sorov);
+    }
+
+    const ulanishTaymeri = setTimeout(() => {
+      vaqtOtdi = 'ulanishVaqti';
+      boshqaruv.abort();
+    }, this._sozlama.ulanishVaqti);
+    let res: Response;
+    try {
+      res = await this._fetch(request);
+    } catch (e) {
+      tugat();
+      throw xatoga(e, 'ulanish');
+    } finally {
+      clearTimeout(ulanishTaymeri);
+    }
+
+    const tana = _nazoratliOqim(res.body, sorov.qabulVaqti ?? this._sozlama.qabulVaqti, {
+      vaqtOtdi: () => {
+        vaqtOtdi = 'qabulVaqti';
+        boshqaruv.abort();
+      },
+      xatoga: (e) => xatoga(e, 'tana'),
+      tugadi: tugat,
+      toxtat: () => {
+        boshqaruv.abort();
+      },
+    });
+    const asos = { holat: res.status, sarlavhalar: res.headers, sorov };
+    const javob: HttpJavob =
+      sorov.javobTuri === 'oqim'
+        ? { ...asos, tur: 'oqim', tana }
+        : { ...asos, tur: 'json', tana: _dekodla(await _oqibOl(tana)) };
+    if (!this._javobmi(javob.holat)) throw new HttpXato({ tur: 'javob', javob }, sorov);
+    return javob;
+  }
+}
+
+interface _OqimNazorati {
+  vaqtOtdi(): void;
+  xatoga(e: unknown): HttpXato;
+  tugadi(): void;
+  toxtat(): void;
+}
+
+/**
+ * Wraps the body so it is pulled only while someone reads: the stall timer then measures the server, not a slow
+ * reader. Read failures come out as `HttpXato`.
+ */
+function _nazoratliOqim(
+  manba: ReadableStream<Uint8Array> | null,
+  ms: number,
+  n: _OqimNazorati,
+): ReadableStream<Uint8Array> {
+  if (!manba) {
+    n.tugadi();
+    return new ReadableStream<Uint8Array>({
+      start(c) {
+        c.close();
+      },
+    });
+  }
+  const oquvchi = manba.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(c) {
+        const taymer = setTimeout(() => {
+          n.vaqtOtdi();
+        }, ms);
+        try {
+          const bolak = await oquvchi.read();
+          if (bolak.done) {
+            n.tugadi();
+            c.close();
+          } else {
+            c.enqueue(bolak.value);
+          }
+        } catch (e) {
+          n.tugadi();
+          c.error(n.xatoga(e));
+        } finally {
+          clearTimeout(taymer);
+        }
+      },
+      async cancel(sabab) {
+        n.tugadi();
+        n.toxtat();
+        await oquvchi.cancel(sabab).catch(() => undefined);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+async function _oqibOl(oqim: ReadableStream<Uint8Array>): Promise<string> {
+  const dekoder = new TextDecoder();
+  let matn = '';
+  const oquvchi = oqim.getReader();
+  for (;;) {
+    const bolak = await oquvchi.read();
+    if (bolak.done) return matn + dekoder.decode();
+    matn += dekoder.decode(bolak.value, { stream: true });
+  }
+}
+
+function _dekodla(matn: string): unknown {
+  if (matn === '') return undefined;
+  try {
+    return JSON.parse(matn) as unknown;
+  } catch {
+    return matn;
+  }
+}
+
+function _kichikHarf(sarlavhalar: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(sarlavhalar).map(([nom, qiymat]) => [nom.toLowerCase(), qiymat]));
+}
