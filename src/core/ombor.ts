@@ -1,0 +1,182 @@
+/**
+ * The key -> JSON document store. One file per key, never written in place: the text goes to "<name>.json.tmp",
+ * flushed, then renamed onto "<name>.json", so a crash leaves either the old or the new document.
+ */
+import { computed } from '../konteyner/index.ts';
+import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
+import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
+
+export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
+/** What a read gives: a stored JSON null counts as nothing stored. */
+export type Hujjat = Exclude<JsonQiymat, null>;
+
+export interface LokalOmbor {
+  /** The stored value, or undefined when nothing usable is stored. */
+  oqi(kalit: string): Promise<Hujjat | undefined>;
+  yoz(kalit: string, qiymat: unknown): Promise<void>;
+  ochir(kalit: string): Promise<void>;
+}
+
+/**
+ * Encodes strictly: anything JSON.stringify would silently change (a Map or Set becoming {}, NaN becoming null,
+ * a Date becoming text, undefined dropped) is refused, so what is read back is what was written.
+ */
+export function jsonMatn(qiymat: unknown): string {
+  const yolda = new Set<object>();
+  const tekshir = (v: unknown): void => {
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') return;
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) throw new TypeError('JSON ga aylantirib bo‘lmaydi: chekli bo‘lmagan son');
+      return;
+    }
+    if (typeof v !== 'object') throw new TypeError('JSON ga aylantirib bo‘lmaydi: ' + typeof v);
+    if (yolda.has(v)) throw new TypeError('JSON ga aylantirib bo‘lmaydi: aylana havola');
+    yolda.add(v);
+    if (Array.isArray(v)) {
+      for (const x of v) tekshir(x);
+    } else {
+      const proto = Object.getPrototypeOf(v) as unknown;
+      if (proto !== Object.prototype && proto !== null) {
+        throw new TypeError('JSON ga aylantirib bo‘lmaydi: oddiy obyekt emas');
+      }
+      for (const x of Object.values(v)) tekshir(x);
+    }
+    yolda.delete(v);
+  };
+  tekshir(qiymat);
+  return JSON.stringify(qiymat);
+}
+
+function _yech(matn: string): Hujjat | undefined {
+  try {
+    return (JSON.parse(matn) as JsonQiymat | null) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every UTF-16 unit other than an ASCII letter, digit, "_" or "-" becomes "~" + at least two hex digits. */
+export function faylNomi(kalit: string): string {
+  let nom = '';
+  for (let i = 0; i < kalit.length; i++) {
+    const kod = kalit.charCodeAt(i);
+    const oddiy =
+      (kod >= 0x30 && kod <= 0x39) ||
+      (kod >= 0x41 && kod <= 0x5a) ||
+      (kod >= 0x61 && kod <= 0x7a) ||
+      kod === 0x5f ||
+      kod === 0x2d;
+    nom += oddiy ? kalit.charAt(i) : '~' + kod.toString(16).padStart(2, '0');
+  }
+  return nom;
+}
+
+const _utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export class FaylLokalOmbor implements LokalOmbor {
+  /** The completion of the last queued operation of each key; it never fails. */
+  private readonly zanjir = new Map<string, Promise<void>>();
+  private _papkaBor = false;
+
+  constructor(
+    private readonly ft: FaylTizimi,
+    readonly papka: string,
+  ) {}
+
+  static faylNomi(kalit: string): string {
+    return faylNomi(kalit);
+  }
+
+  private _fayl(kalit: string): string {
+    return this.papka + '/' + faylNomi(kalit) + '.json';
+  }
+
+  /** Queues `ish` after the key's earlier writes and deletions; the caller sees its own outcome only. */
+  private _navbatga(kalit: string, ish: () => Promise<void>): Promise<void> {
+    const oldingi = this.zanjir.get(kalit) ?? Promise.resolve();
+    const w = oldingi.then(ish);
+    this.zanjir.set(
+      kalit,
+      w.catch(() => undefined),
+    );
+    return w;
+  }
+
+  yoz(kalit: string, qiymat: unknown): Promise<void> {
+    let matn: string;
+    try {
+      matn = jsonMatn(qiymat);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const fayl = this._fayl(kalit);
+    return this._navbatga(kalit, async () => {
+      if (!this._papkaBor) {
+        await this.ft.papkaYarat(this.papka);
+        this._papkaBor = true;
+      }
+      try {
+        await this.ft.yoz(fayl + '.tmp', matn);
+      } catch (e) {
+        if (!(e instanceof FaylTopilmadiXato)) throw e;
+        // The folder went away since it was made.
+        await this.ft.papkaYarat(this.papka);
+        await this.ft.yoz(fayl + '.tmp', matn);
+      }
+      await this.ft.kochir(fayl + '.tmp', fayl);
+    });
+  }
+
+  /**
+   * Missing or undecodable documents read as nothing. A failure to read the file at all is passed on: were it
+   * read as empty, the owner of the key would write its next value over a document that may be intact.
+   */
+  async oqi(kalit: string): Promise<Hujjat | undefined> {
+    await this.zanjir.get(kalit);
+    let baytlar: Uint8Array;
+    try {
+      baytlar = await this.ft.oqiBaytlar(this._fayl(kalit));
+    } catch (e) {
+      if (e instanceof FaylTopilmadiXato) return undefined;
+      throw e;
+    }
+    let matn: string;
+    try {
+      matn = _utf8.decode(baytlar);
+    } catch {
+      return undefined;
+    }
+    return _yech(matn);
+  }
+
+  ochir(kalit: string): Promise<void> {
+    const fayl = this._fayl(kalit);
+    return this._navbatga(kalit, () => this.ft.ochir(fayl));
+  }
+}
+
+export class XotiraLokalOmbor implements LokalOmbor {
+  readonly matnlar = new Map<string, string>();
+
+  oqi(kalit: string): Promise<Hujjat | undefined> {
+    const matn = this.matnlar.get(kalit);
+    return Promise.resolve(matn === undefined ? undefined : _yech(matn));
+  }
+
+  yoz(kalit: string, qiymat: unknown): Promise<void> {
+    try {
+      this.matnlar.set(kalit, jsonMatn(qiymat));
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  ochir(kalit: string): Promise<void> {
+    this.matnlar.delete(kalit);
+    return Promise.resolve();
+  }
+}
+
+/** The running application replaces this at the root with the file store over "oflayn". */
+export const lokalOmborProvider = computed<LokalOmbor>(() => new XotiraLokalOmbor(), { name: 'lokalOmbor' });

@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { DiskToldiXato } from './fayl_tizimi.ts';
+import { faylTizimiShartnomasi } from './fayl_tizimi.shartnoma.ts';
+import { brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
+
+type Nomlar = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
+async function nomlar(papka: FileSystemDirectoryHandle): Promise<string[]> {
+  const natija: string[] = [];
+  for await (const n of (papka as Nomlar).keys()) natija.push(n);
+  return natija;
+}
+
+async function papkasi(yol: string): Promise<{ papka: FileSystemDirectoryHandle; nom: string }> {
+  const bolaklar = yol.split('/');
+  const nom = bolaklar.pop() ?? '';
+  let papka = await navigator.storage.getDirectory();
+  for (const b of bolaklar) papka = await papka.getDirectoryHandle(b);
+  return { papka, nom };
+}
+
+/** Shrinks the origin's quota to what it uses now plus `qoshimcha` bytes. */
+async function kvotaniQisqart(qoshimcha: number): Promise<void> {
+  const { usage } = await navigator.storage.estimate();
+  await cdp().send('Storage.overrideQuotaForOrigin', {
+    origin: location.origin,
+    quotaSize: (usage ?? 0) + qoshimcha,
+  });
+}
+
+async function tozala(): Promise<void> {
+  await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+  const ildiz = await navigator.storage.getDirectory();
+  for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
+}
+
+describe('brauzer fayl tizimi', () => {
+  faylTizimiShartnomasi(async () => {
+    await tozala();
+    return {
+      ft: await brauzerFaylTiziminiOch(),
+      diskniToldir: () => kvotaniQisqart(1024 * 1024),
+      crswapQoldir: async (yol) => {
+        const { papka, nom } = await papkasi(yol);
+        const yozuvchi = await (await papka.getFileHandle(nom, { create: true })).createWritable();
+        await yozuvchi.write('x');
+        // The browser's own swap file must really be there, or the check proves nothing.
+        expect(await nomlar(papka)).toContain(nom + '.crswap');
+        return () => yozuvchi.abort();
+      },
+      tozala,
+    };
+  });
+
+  test('har chaqiruv bitta fayl tizimini qaytaradi', async () => {
+    expect(await brauzerFaylTiziminiOch()).toBe(await brauzerFaylTiziminiOch());
+  });
+
+  test('to‘lgan kvotada yangi fayl yaratish DiskToldiXato', async () => {
+    await tozala();
+    const ft = await brauzerFaylTiziminiOch();
+    try {
+      await kvotaniQisqart(64 * 1024);
+      await expect(ft.yoz('toldiruvchi', new Uint8Array(1024 * 1024))).rejects.toThrow(DiskToldiXato);
+      // Now the quota is used up to the byte: the browser refuses even to create a file.
+      await expect(ft.yoz('yangi', 'x')).rejects.toMatchObject({ name: 'DiskToldiXato', yol: 'yangi' });
+    } finally {
+      await tozala();
+    }
+  });
+
+  test('ochiq oqim yo‘lidagi amal xato bermay navbat kutadi, hajm kutmaydi', async () => {
+    await tozala();
+    const ft = await brauzerFaylTiziminiOch();
+    const o = await ft.yozishOch('s.part', 'yangi');
+    await o.yoz(new Uint8Array(3));
+    expect(await ft.hajm('s.part')).toBe(3);
+    let tugadi = false;
+    const yozish = ft.yoz('s.part', 'xyz').then(() => {
+      tugadi = true;
+    });
+    const kochish = ft.kochir('s.part', 's.mp4');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tugadi).toBe(false);
+    await o.yoz(new Uint8Array(2));
+    await o.yop();
+    await Promise.all([yozish, kochish]);
+    expect(await ft.oqiMatn('s.mp4')).toBe('xyz');
+    expect(await ft.bormi('s.part')).toBe(false);
+    await tozala();
+  });
+});

@@ -1,0 +1,208 @@
+import { mkdir, open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  DiskToldiXato,
+  FaylTopilmadiXato,
+  baytlarga,
+  utf8Och,
+  vaqtinchaNommi,
+  yolniAjrat,
+  yozishOqimi,
+  type FaylTizimi,
+  type YozishOqimi,
+  type YozishTartibi,
+} from './fayl_tizimi.ts';
+
+const _OQIM_BOLAGI = 1024 * 1024;
+const _DISK_TOLDI = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+/** The path, or a folder on it, does not exist (ENOTDIR: a file stands where a folder should). */
+const _YOQ = new Set(['ENOENT', 'ENOTDIR']);
+
+function _kod(xato: unknown): string | undefined {
+  if (xato instanceof Error && 'code' in xato && typeof xato.code === 'string') return xato.code;
+  return undefined;
+}
+
+function _yoqmi(xato: unknown): boolean {
+  const kod = _kod(xato);
+  return kod !== undefined && _YOQ.has(kod);
+}
+
+/** Disk-full codes become `DiskToldiXato`; with `topilmadi` also a missing path `FaylTopilmadiXato`. */
+function _xatoniOgir(xato: unknown, yol: string, topilmadi: boolean): unknown {
+  const kod = _kod(xato);
+  if (kod === undefined) return xato;
+  if (_DISK_TOLDI.has(kod)) return new DiskToldiXato(yol, { cause: xato });
+  if (topilmadi && _YOQ.has(kod)) return new FaylTopilmadiXato(yol, { cause: xato });
+  return xato;
+}
+
+async function _hammasiniYoz(fh: FileHandle, baytlar: Uint8Array): Promise<void> {
+  let yozildi = 0;
+  while (yozildi < baytlar.byteLength) {
+    const { bytesWritten } = await fh.write(baytlar, yozildi, baytlar.byteLength - yozildi);
+    yozildi += bytesWritten;
+  }
+}
+
+/** The file system under one folder of the machine, over node:fs. */
+export class NodeFaylTizimi implements FaylTizimi {
+  constructor(private readonly _ildiz: string) {}
+
+  async yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    const toliq = this._toliq(yol);
+    const baytlar = baytlarga(malumot);
+    let fh: FileHandle;
+    try {
+      fh = await open(toliq, 'w');
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
+    try {
+      await _hammasiniYoz(fh, baytlar);
+      await fh.sync();
+    } catch (xato) {
+      await fh.close().catch(() => undefined);
+      throw _xatoniOgir(xato, yol, false);
+    }
+    try {
+      await fh.close();
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, false);
+    }
+  }
+
+  async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
+    const toliq = this._toliq(yol);
+    let fh: FileHandle;
+    try {
+      fh = await open(toliq, tartib === 'davom' ? 'a' : 'w');
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
+    return yozishOqimi({
+      yoz: async (bolak) => {
+        try {
+          await _hammasiniYoz(fh, bolak);
+        } catch (xato) {
+          throw _xatoniOgir(xato, yol, false);
+        }
+      },
+      yop: async () => {
+        try {
+          await fh.sync();
+        } catch (xato) {
+          await fh.close().catch(() => undefined);
+          throw _xatoniOgir(xato, yol, false);
+        }
+        try {
+          await fh.close();
+        } catch (xato) {
+          throw _xatoniOgir(xato, yol, false);
+        }
+      },
+      bekor: () => fh.close(),
+    });
+  }
+
+  async oqiBaytlar(yol: string): Promise<Uint8Array> {
+    const toliq = this._toliq(yol);
+    let fh: FileHandle;
+    try {
+      fh = await open(toliq, 'r');
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
+    try {
+      // A copy: a small Buffer may be a view into Node's shared pool.
+      return new Uint8Array(await fh.readFile());
+    } finally {
+      await fh.close();
+    }
+  }
+
+  async oqiMatn(yol: string): Promise<string> {
+    return utf8Och(await this.oqiBaytlar(yol));
+  }
+
+  async *oqiOqim(yol: string): AsyncIterable<Uint8Array> {
+    const toliq = this._toliq(yol);
+    let fh: FileHandle;
+    try {
+      fh = await open(toliq, 'r');
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
+    try {
+      for (;;) {
+        // A fresh buffer each time: the consumer may keep the blocks it was given.
+        const joy = new Uint8Array(_OQIM_BOLAGI);
+        const { bytesRead } = await fh.read(joy, 0, joy.byteLength, null);
+        if (bytesRead === 0) return;
+        yield bytesRead === joy.byteLength ? joy : joy.slice(0, bytesRead);
+      }
+    } finally {
+      await fh.close();
+    }
+  }
+
+  async kochir(dan: string, ga: string): Promise<void> {
+    const danToliq = this._toliq(dan);
+    const gaToliq = this._toliq(ga);
+    try {
+      await rename(danToliq, gaToliq);
+    } catch (xato) {
+      // ENOENT leaves open which side is missing: the file or the target's folder.
+      const qaysi = _yoqmi(xato) && (await this.bormi(dan)) ? ga : dan;
+      throw _xatoniOgir(xato, qaysi, true);
+    }
+  }
+
+  async ochir(yol: string): Promise<void> {
+    const toliq = this._toliq(yol);
+    try {
+      await unlink(toliq);
+    } catch (xato) {
+      if (!_yoqmi(xato)) throw xato;
+    }
+  }
+
+  async hajm(yol: string): Promise<number | null> {
+    const toliq = this._toliq(yol);
+    try {
+      const s = await stat(toliq);
+      return s.isFile() ? s.size : null;
+    } catch (xato) {
+      if (_yoqmi(xato)) return null;
+      throw xato;
+    }
+  }
+
+  async bormi(yol: string): Promise<boolean> {
+    return (await this.hajm(yol)) !== null;
+  }
+
+  async royxat(papka: string): Promise<string[]> {
+    const toliq = this._toliq(papka);
+    try {
+      const nomlar = await readdir(toliq);
+      return nomlar.filter((n) => !vaqtinchaNommi(n)).sort();
+    } catch (xato) {
+      if (_yoqmi(xato)) return [];
+      throw xato;
+    }
+  }
+
+  async papkaYarat(papka: string): Promise<void> {
+    const toliq = this._toliq(papka);
+    try {
+      await mkdir(toliq, { recursive: true });
+    } catch (xato) {
+      throw _xatoniOgir(xato, papka, false);
+    }
+  }
+
+  private _toliq(yol: string): string {
+    return join(this._ildiz, ...yolniAjrat(yol));
+  }
+}
