@@ -1,0 +1,78 @@
+import { Soat } from './sana.ts';
+import { Foydalanuvchi, Sessiya } from './sessiya.ts';
+import type { TokenOmbor } from './token_ombor.ts';
+import type { XavfsizKV } from './xavfsiz_kv.ts';
+
+/** The eight entries of the stored session, in the order they are written. */
+export const SESSIYA_KALITLARI = Object.freeze({
+  accessToken: 'velmox.accessToken',
+  refreshToken: 'velmox.refreshToken',
+  refreshExpiresAt: 'velmox.refreshExpiresAt',
+  id: 'velmox.user.id',
+  fullName: 'velmox.user.fullName',
+  role: 'velmox.user.role',
+  branchId: 'velmox.user.branchId',
+  isTeamLead: 'velmox.user.isTeamLead',
+});
+
+const _K = SESSIYA_KALITLARI;
+
+/** The session kept in the secure store as eight text entries. */
+export class XavfsizOmbor implements TokenOmbor {
+  constructor(private readonly _kv: XavfsizKV) {}
+
+  async save(s: Sessiya): Promise<void> {
+    const u = s.user;
+    const yozuvlar: [string, string][] = [
+      [_K.accessToken, s.accessToken],
+      [_K.refreshToken, s.refreshToken],
+      [_K.refreshExpiresAt, s.refreshExpiresAt.toISOString()],
+      [_K.id, u.id],
+      [_K.fullName, u.fullName],
+      [_K.role, u.role],
+      [_K.branchId, u.branchId ?? ''],
+      [_K.isTeamLead, u.isTeamLead ? 'true' : 'false'],
+    ];
+    await Promise.all(yozuvlar.map(([k, v]) => this._kv.set(k, v)));
+  }
+
+  async read(): Promise<Sessiya | undefined> {
+    const accessToken = await this._kv.get(_K.accessToken);
+    if (accessToken === undefined) return undefined;
+    const refreshToken = await this._kv.get(_K.refreshToken);
+    if (refreshToken === undefined) return undefined;
+    const id = await this._kv.get(_K.id);
+    if (id === undefined) return undefined;
+    const role = await this._kv.get(_K.role);
+    if (role === undefined) return undefined;
+    // a lost expiry must not lock the student out: the server decides at the next renewal
+    const muddat = _isoVaqt((await this._kv.get(_K.refreshExpiresAt)) ?? '') ?? Soat.hozir();
+    const branchId = await this._kv.get(_K.branchId);
+    const fullName = (await this._kv.get(_K.fullName)) ?? '';
+    const isTeamLead = (await this._kv.get(_K.isTeamLead)) === 'true';
+    return new Sessiya({
+      accessToken,
+      refreshToken,
+      refreshExpiresAt: muddat,
+      user: new Foydalanuvchi({
+        id,
+        fullName,
+        role,
+        branchId: branchId === undefined || branchId === '' ? undefined : branchId,
+        isTeamLead,
+      }),
+    });
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all(Object.values(_K).map((k) => this._kv.delete(k)));
+  }
+}
+
+const _ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/i;
+
+function _isoVaqt(matn: string): Date | undefined {
+  if (!_ISO.test(matn)) return undefined;
+  const vaqt = Date.parse(matn);
+  return Number.isNaN(vaqt) ? undefined : new Date(vaqt);
+}
