@@ -191,13 +191,13 @@ describe('renewal and logout', () => {
 describe('profile and access tokens', () => {
   test('answers the user of the token', async () => {
     const [a, b] = await Promise.all([_kir(), _kir(DEMO_IKKINCHI_OQUVCHI)]);
-    expect(await _jsonJavob(_profil(a.accessToken))).toEqual({
+    expect(await _jsonJavob(_profil(a.accessToken))).toMatchObject({
       holat: 200,
-      tana: DEMO_OQUVCHI.foydalanuvchi,
+      tana: { ism: DEMO_OQUVCHI.foydalanuvchi.fullName, teamLead: false },
     });
-    expect(await _jsonJavob(_profil(b.accessToken))).toEqual({
+    expect(await _jsonJavob(_profil(b.accessToken))).toMatchObject({
       holat: 200,
-      tana: DEMO_IKKINCHI_OQUVCHI.foydalanuvchi,
+      tana: { ism: DEMO_IKKINCHI_OQUVCHI.foydalanuvchi.fullName, teamLead: true },
     });
   });
 
@@ -300,6 +300,7 @@ describe('faults', () => {
 
   test('tanaToxtaydi sends a JSON prefix and never finishes; the client can abort the body', async () => {
     const { accessToken } = await _kir();
+    const toliq = await (await _profil(accessToken)).text();
     s.nosozlik({ yol: '/v2/profil', nosozlik: { tur: 'tanaToxtaydi' } });
     const bekor = new AbortController();
     const res = await _profil(accessToken, { signal: bekor.signal });
@@ -308,7 +309,6 @@ describe('faults', () => {
     if (!res.body) throw new Error('tana yoq');
     const oquvchi = res.body.getReader();
     const boshi = new TextDecoder().decode((await oquvchi.read()).value);
-    const toliq = JSON.stringify(DEMO_OQUVCHI.foydalanuvchi);
     expect(boshi.length).toBeGreaterThan(0);
     expect(boshi.length).toBeLessThan(toliq.length);
     expect(toliq.startsWith(boshi)).toBe(true);
@@ -396,7 +396,8 @@ describe('faults', () => {
         ['GET', '/v2/kurslar/1/qadamlar?sahifa=2'],
         ['GET', '/v2/kurslar/1/qadamlar?sahifa=1'],
       ],
-      holatlar: [500, 500, 404],
+      // the route needs a token: untouched by the rule, it answers as usual
+      holatlar: [500, 500, 401],
     },
     {
       nom: 'a rule without method leaves CORS preflights alone',

@@ -1,9 +1,10 @@
 import { authYonalishlari } from './auth.ts';
+import { oquvYonalishlari } from './oquv_yonalishlar.ts';
 import { json, type Yonalish } from './yonalish.ts';
 
 /** Every API route of the stand-in, paths relative to the API prefix. */
 export const yonalishlar: readonly Yonalish[] = [
   { method: 'GET', yol: '/health', ochiq: true, ishlov: () => json(200, { holat: 'ok' }) },
   ...authYonalishlari,
-  { method: 'GET', yol: '/v2/profil', ishlov: (k) => json(200, k.foydalanuvchi) },
+  ...oquvYonalishlari,
 ];

@@ -91,7 +91,7 @@ async function yopiqPort(): Promise<number> {
   return manzil.port;
 }
 
-const PROFIL = { id: '42', fullName: 'Aliyeva Malika', role: 'STUDENT' };
+const PROFIL = { ism: 'Aliyeva Malika' };
 
 type Qoida = Omit<NosozlikQoidasi, 'method'> & { method: string };
 const profil = (nosozlik: NosozlikQoidasi['nosozlik'], marta?: number): Qoida => ({
@@ -350,7 +350,7 @@ describe('GET outcomes with a held session', () => {
     const p = api.get('/v2/profil');
     if ('natija' in h.kutilgan) {
       expect(await p).toEqual(
-        h.kutilgan.natija.id === undefined ? h.kutilgan.natija : expect.objectContaining(h.kutilgan.natija),
+        h.kutilgan.natija.ism === undefined ? h.kutilgan.natija : expect.objectContaining(h.kutilgan.natija),
       );
     } else {
       const x = await apiXatosi(p);

@@ -364,7 +364,9 @@ describe('a refused renewal', () => {
     const m = await kirganOquvchi();
     const oldin = m.k.read(authProvider);
     srv.tokenlarniEskirtir();
-    await expect(m.api.get('/v2/profil')).resolves.toMatchObject({ id: DEMO_OQUVCHI.foydalanuvchi.id });
+    await expect(m.api.get('/v2/profil')).resolves.toMatchObject({
+      ism: DEMO_OQUVCHI.foydalanuvchi.fullName,
+    });
     expect(m.k.read(authProvider)).toBe(oldin);
     expect(m.api.sessiya?.accessToken).not.toBe(oldin.sessiya?.accessToken);
   });

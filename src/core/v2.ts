@@ -1,0 +1,128 @@
+/**
+ * The learning reads and the cached read under them. The last good answer of every path is kept per user, so a
+ * step opened once opens again without a connection; a server refusal never falls back to it.
+ */
+import { asyncValue, family, type Ref } from '../konteyner/index.ts';
+import { ApiXato, type JsonObyekt } from './api_client.ts';
+import { apiProvider, authProvider } from './auth.ts';
+import { Asosiy, KursSahifa, Kurslar, Profil, QadamTafsilot } from './models.ts';
+import { obyektmi } from './models_asos.ts';
+import { lokalOmborProvider } from './ombor.ts';
+import { tarmoqProvider } from './tarmoq.ts';
+
+/** The store key of a cached answer. */
+export function keshKaliti(foydalanuvchiId: string, yol: string): string {
+  return 'kesh/' + foydalanuvchiId + yol;
+}
+
+/**
+ * A request path in which every interpolated value (a step number, a stage id) is exactly one encoded path
+ * segment or query value, so a server-given id cannot reach another resource or another cache key. Every reader
+ * and writer of a cached path builds it here, so their keys agree.
+ */
+export function sorovYoli(qismlar: TemplateStringsArray, ...qiymatlar: readonly (string | number)[]): string {
+  let yol = qismlar[0] ?? '';
+  qiymatlar.forEach((q, i) => {
+    yol += _bolak(q) + (qismlar[i + 1] ?? '');
+  });
+  return yol;
+}
+
+function _bolak(qiymat: string | number): string {
+  const m = String(qiymat);
+  // URL parsing resolves these (encoded or not) against their neighbours: never a segment of their own
+  if (m === '' || m === '.' || m === '..') throw new RangeError(`Yo'l bo'lagi yaroqsiz: "${m}"`);
+  return encodeURIComponent(m);
+}
+
+/** Watched, so that every holder reading through the cache rebuilds for a new user. */
+function _kim(ref: Ref): string | undefined {
+  return ref.watch(authProvider, (s) => s.sessiya?.user.id);
+}
+
+/** Reads again when the online flag turns from false to true; its first value does nothing. */
+function _internetQaytsa(ref: Ref): void {
+  ref.listen(tarmoqProvider, (oldingi, keyingi) => {
+    if (oldingi === false && keyingi) ref.invalidateSelf();
+  });
+}
+
+/**
+ * GET through the cache. Offline (`kod` 0) the stored copy of the same user and path stands in for the answer;
+ * any other failure is passed on as it came. Without a signed-in user nothing is stored or read back.
+ */
+export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
+  const kim = _kim(ref);
+  const ombor = ref.read(lokalOmborProvider);
+  const api = ref.read(apiProvider);
+  let javob: JsonObyekt;
+  try {
+    javob = await api.get(yol);
+  } catch (e) {
+    if (e instanceof ApiXato && e.kod === 0 && kim !== undefined) {
+      const saqlangan = await ombor.oqi(keshKaliti(kim, yol));
+      if (obyektmi(saqlangan)) return saqlangan;
+    }
+    throw e;
+  }
+  // The client turns a 2xx body that is not an object into {}: storing that would replace a good offline copy
+  // with one that can never be read. No cached read has a meaningful empty answer.
+  if (kim !== undefined && Object.keys(javob).length > 0) {
+    try {
+      await ombor.yoz(keshKaliti(kim, yol), javob);
+    } catch {
+      // the answer is here; a copy that could not be kept only costs the offline fallback
+    }
+  }
+  return javob;
+}
+
+/*
+ * None of these retries on its own: a failed read stays failed until a reconnect, an invalidation or a refresh.
+ * None is disposed when unwatched.
+ */
+
+export const asosiyProvider = asyncValue(
+  async (ref) => {
+    _internetQaytsa(ref);
+    return Asosiy.fromJson(await keshli(ref, sorovYoli`/v2/asosiy`));
+  },
+  { name: 'asosiy' },
+);
+
+export const kurslarProvider = asyncValue(
+  async (ref) => {
+    _internetQaytsa(ref);
+    return Kurslar.fromJson(await keshli(ref, sorovYoli`/v2/kurslar`));
+  },
+  { name: 'kurslar' },
+);
+
+/** Course number and page index (pages of 50 steps from 0). */
+export type KursSahifaKaliti = readonly [kurs: number, sahifa: number];
+
+export const kursSahifaProvider = family(([kurs, sahifa]: KursSahifaKaliti) =>
+  asyncValue(
+    async (ref) => {
+      _internetQaytsa(ref);
+      return KursSahifa.fromJson(await keshli(ref, sorovYoli`/v2/kurslar/${kurs}/qadamlar?sahifa=${sahifa}`));
+    },
+    { name: 'kursSahifa' },
+  ),
+);
+
+export const qadamProvider = family((qadam: number) =>
+  asyncValue(
+    async (ref) => {
+      _internetQaytsa(ref);
+      return QadamTafsilot.fromJson(await keshli(ref, sorovYoli`/v2/qadamlar/${qadam}`));
+    },
+    { name: 'qadam' },
+  ),
+);
+
+/** Not read again on reconnect. */
+export const profilProvider = asyncValue(
+  async (ref) => Profil.fromJson(await keshli(ref, sorovYoli`/v2/profil`)),
+  { name: 'profil' },
+);
