@@ -43,7 +43,8 @@ function _notogri(host: string): Error {
   return new Error(`VITE_API_HOST noto'g'ri: ${JSON.stringify(host)} (faqat host va ixtiyoriy port)`);
 }
 
-const _sozlama: unknown = import.meta.env.VITE_API_HOST;
+// Outside Vite (benchmarks under plain Node) there is no import.meta.env: the default host applies.
+const _sozlama: unknown = (import.meta.env as ImportMetaEnv | undefined)?.VITE_API_HOST;
 const _apiManzil = apiManzilYasa(typeof _sozlama === 'string' && _sozlama !== '' ? _sozlama : _STANDART_HOST);
 
 export const Env = Object.freeze({
