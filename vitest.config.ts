@@ -22,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['tools/standin_global.ts'],
           browser: {
             enabled: true,
             headless: true,

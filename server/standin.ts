@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isIP, type Socket } from 'node:net';
@@ -223,6 +224,13 @@ class _StandIn implements StandIn {
   /** Headers and the first half of the body now; the rest after `ms`, or never without it. */
   private async _bolibYoz(res: ServerResponse, javob: Javob, ms: number | undefined): Promise<void> {
     if (!_tirik(res)) return;
+    if (javob.tur === 'oqim') {
+      // A streamed body stalls after its first block instead.
+      await _oqimYoz(res, javob, () =>
+        ms === undefined ? once(res, 'close').then(() => false) : this._kut(ms),
+      );
+      return;
+    }
     const { holat, sarlavhalar, tana } = _kodla(javob);
     // No content-length: chunked, so the client cannot tell the body is complete before it ends.
     res.writeHead(holat, sarlavhalar);
@@ -277,7 +285,11 @@ async function _tanaOqi(req: IncomingMessage): Promise<{ qiymat: unknown } | und
   }
 }
 
-function _kodla(javob: Javob): { holat: number; sarlavhalar: Record<string, string>; tana: Buffer } {
+function _kodla(javob: Exclude<Javob, { tur: 'oqim' }>): {
+  holat: number;
+  sarlavhalar: Record<string, string>;
+  tana: Buffer;
+} {
   if (javob.tur === 'xom') {
     return { holat: javob.holat, sarlavhalar: { ...javob.sarlavhalar }, tana: Buffer.from(javob.tana) };
   }
@@ -295,6 +307,10 @@ function _tirik(res: ServerResponse): boolean {
 
 function _yoz(res: ServerResponse, javob: Javob): void {
   if (!_tirik(res) || res.headersSent) return;
+  if (javob.tur === 'oqim') {
+    _oqimYoz(res, javob).catch(() => res.destroy());
+    return;
+  }
   const { holat, sarlavhalar, tana } = _kodla(javob);
   if (holat === 204 || holat === 304) {
     res.writeHead(holat, sarlavhalar);
@@ -303,4 +319,39 @@ function _yoz(res: ServerResponse, javob: Javob): void {
   }
   res.writeHead(holat, { ...sarlavhalar, 'content-length': String(tana.length) });
   res.end(tana);
+}
+
+/**
+ * A streamed body at the socket's pace. It stops when the answer closes, which also happens to every open
+ * answer when the server shuts; a failing body cuts the connection. `toxtash` runs after the first block and
+ * ends the answer when it gives false.
+ */
+async function _oqimYoz(
+  res: ServerResponse,
+  javob: Extract<Javob, { tur: 'oqim' }>,
+  toxtash?: () => Promise<boolean>,
+): Promise<void> {
+  if (!_tirik(res) || res.headersSent) return;
+  const bekor = new AbortController();
+  const toxtat = (): void => {
+    bekor.abort();
+  };
+  res.once('close', toxtat);
+  try {
+    res.writeHead(javob.holat, { ...javob.sarlavhalar });
+    let birinchi = toxtash !== undefined;
+    for await (const blok of javob.tana(bekor.signal)) {
+      if (!_tirik(res)) return;
+      if (!res.write(blok)) await once(res, 'drain', { signal: bekor.signal });
+      if (birinchi) {
+        birinchi = false;
+        if (!(await toxtash?.()) || !_tirik(res)) return;
+      }
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    res.off('close', toxtat);
+  }
 }

@@ -28,6 +28,14 @@ export type Javob =
       readonly holat: number;
       readonly sarlavhalar: Readonly<Record<string, string>>;
       readonly tana: Uint8Array | string;
+    }
+  | {
+      /** A body sent block by block as `tana` yields them, at the client's pace; the signal aborts when the
+       * answer closes early (the client left or the server shut). */
+      readonly tur: 'oqim';
+      readonly holat: number;
+      readonly sarlavhalar: Readonly<Record<string, string>>;
+      readonly tana: (signal: AbortSignal) => AsyncIterable<Uint8Array>;
     };
 
 export type Ishlov<K> = (k: K) => Javob | Promise<Javob>;

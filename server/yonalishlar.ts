@@ -1,5 +1,6 @@
 import { authYonalishlari } from './auth.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
+import { videoYonalishlari } from './video.ts';
 import { json, type Yonalish } from './yonalish.ts';
 
 /** Every API route of the stand-in, paths relative to the API prefix. */
@@ -7,4 +8,5 @@ export const yonalishlar: readonly Yonalish[] = [
   { method: 'GET', yol: '/health', ochiq: true, ishlov: () => json(200, { holat: 'ok' }) },
   ...authYonalishlari,
   ...oquvYonalishlari,
+  ...videoYonalishlari,
 ];

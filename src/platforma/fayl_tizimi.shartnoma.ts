@@ -332,6 +332,45 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
     });
   });
 
+  describe('sha256', () => {
+    test.each([
+      ['bo‘sh', new Uint8Array(0), 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+      ['"abc"', _koder.encode('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+      [
+        '448 bitlik',
+        _koder.encode('abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq'),
+        '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+      ],
+      [
+        'million "a"',
+        _koder.encode('a'.repeat(1_000_000)),
+        'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0',
+      ],
+      // Crosses every implementation's read block (1 and 4 MiB) with an odd remainder.
+      [
+        '9 MiB + 123',
+        naqsh(9 * MiB + 123),
+        '860890b1fcac226b08161609dc4cb6a52f9710b7530c5b3ffb8f4cd2273358bf',
+      ],
+    ])('%s fayl', async (_nom, baytlar, kutilgan) => {
+      await ft.papkaYarat('videolar');
+      await ft.yoz('videolar/v.mp4', baytlar);
+      expect(await ft.sha256('videolar/v.mp4')).toBe(kutilgan);
+    });
+
+    test('yo‘q fayl FaylTopilmadiXato, fayl keyin bo‘shaydi', async () => {
+      await expect(ft.sha256('yoq/v.mp4')).rejects.toThrow(FaylTopilmadiXato);
+      await expect(ft.sha256('v.mp4')).rejects.toThrow(FaylTopilmadiXato);
+      await ft.yoz('v.mp4', 'abc');
+      expect(await ft.sha256('v.mp4')).toBe(
+        'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      );
+      await ft.kochir('v.mp4', 'w.mp4');
+      await ft.ochir('w.mp4');
+      expect(await ft.bormi('w.mp4')).toBe(false);
+    });
+  });
+
   describe('disk to‘lganda', () => {
     test('".tmp" yozilmasa asl ".json" buzilmaydi', async () => {
       await ft.papkaYarat('oflayn');

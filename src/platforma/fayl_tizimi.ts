@@ -29,6 +29,11 @@ export interface FaylTizimi {
   royxat(papka: string): Promise<string[]>;
   /** Creates the folder with its parents; an existing folder is no error. */
   papkaYarat(papka: string): Promise<void>;
+  /**
+   * The SHA-256 of the file as 64 lower-case hex digits, read as a stream off the UI thread (a worker that
+   * receives only the path). A missing file fails with `FaylTopilmadiXato`.
+   */
+  sha256(yol: string): Promise<string>;
 }
 
 export type YozishTartibi = 'yangi' | 'davom';

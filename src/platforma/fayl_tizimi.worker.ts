@@ -1,6 +1,8 @@
 // The one owner of the origin private file system: every read and write goes through a
 // synchronous access handle here, and operations on one path run one after another (a second
-// handle on a file fails while the first is open).
+// handle on a file fails while the first is open). File digests are computed here too, over a read-only
+// handle, so a video is verified without its bytes ever crossing to the page.
+import { createSHA256 } from 'hash-wasm';
 import type { YozishTartibi } from './fayl_tizimi.ts';
 
 /** A path as its segments, already checked by the caller. */
@@ -20,14 +22,16 @@ export type Sorov =
   | { amal: 'ochir'; yol: Yol }
   | { amal: 'hajm'; yol: Yol }
   | { amal: 'royxat'; yol: Yol }
-  | { amal: 'papkaYarat'; yol: Yol };
+  | { amal: 'papkaYarat'; yol: Yol }
+  | { amal: 'sha256'; yol: Yol };
 
 /** What each request answers with. */
 export interface Natijalar {
   tayyor: null;
   yoz: null;
   yozishOch: number;
-  oqimYoz: null;
+  /** The written block's buffer, handed back (see below). */
+  oqimYoz: ArrayBuffer;
   oqimYop: null;
   oqimBekor: null;
   oqi: ArrayBuffer;
@@ -39,6 +43,8 @@ export interface Natijalar {
   hajm: number | null;
   royxat: string[];
   papkaYarat: null;
+  /** 64 lower-case hex digits. */
+  sha256: string;
 }
 
 export type XatoTuri = 'diskToldi' | 'topilmadi' | 'boshqa';
@@ -53,6 +59,18 @@ export type JavobXabari =
   | { id: number; ok: false; tur: XatoTuri; yol: string | null; sabab: unknown };
 
 const _OQISH_BOLAGI = 4 * 1024 * 1024;
+
+/** Lets requests for other paths in between the blocks of a long digest; a timer would add its clamp. */
+function _navbatBer(): Promise<void> {
+  return new Promise((r) => {
+    const kanal = new MessageChannel();
+    kanal.port1.onmessage = () => {
+      kanal.port1.close();
+      r();
+    };
+    kanal.port2.postMessage(null);
+  });
+}
 
 type _KirishTartibi = 'readwrite' | 'read-only';
 /** What Chromium offers beyond TypeScript's DOM types. */
@@ -277,7 +295,9 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
         // After a short write the end of the file is the truth.
         oqim.joy = oqim.h.getSize();
       }
-      return null;
+      // Handed back to the page: this worker allocates next to nothing, so its collector would run too
+      // seldom to free the blocks of a long download; the page's runs all the time.
+      return s.baytlar.buffer;
     }
 
     case 'oqimYop': {
@@ -395,6 +415,31 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
     case 'papkaYarat':
       await _papka(s.yol, true);
       return null;
+
+    case 'sha256':
+      return _qulfBilan([s.yol], async () => {
+        const h = await (
+          await _mavjudFayl(s.yol, false)
+        ).createSyncAccessHandle({
+          mode: 'read-only',
+        });
+        try {
+          const hisob = await createSHA256();
+          hisob.init();
+          const joy = new Uint8Array(_OQISH_BOLAGI);
+          const hajm = h.getSize();
+          for (let at = 0; at < hajm;) {
+            const n = h.read(joy, { at });
+            if (n <= 0) break;
+            hisob.update(joy.subarray(0, n));
+            at += n;
+            await _navbatBer();
+          }
+          return hisob.digest('hex');
+        } finally {
+          _yopibQoy(h);
+        }
+      });
   }
 }
 

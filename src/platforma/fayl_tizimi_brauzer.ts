@@ -116,6 +116,10 @@ class BrauzerFaylTizimi implements FaylTizimi {
     await this._sora({ amal: 'papkaYarat', yol: yolniAjrat(papka) }, papka);
   }
 
+  async sha256(yol: string): Promise<string> {
+    return await this._sora({ amal: 'sha256', yol: yolniAjrat(yol) }, yol);
+  }
+
   private _sora<S extends Sorov>(
     sorov: S,
     yol: string,

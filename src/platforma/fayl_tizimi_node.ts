@@ -1,5 +1,6 @@
 import { mkdir, open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import {
   DiskToldiXato,
   FaylTopilmadiXato,
@@ -17,6 +18,35 @@ const _OQIM_BOLAGI = 1024 * 1024;
 const _DISK_TOLDI = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
 /** The path, or a folder on it, does not exist (ENOTDIR: a file stands where a folder should). */
 const _YOQ = new Set(['ENOENT', 'ENOTDIR']);
+
+/**
+ * The digest thread: its own memory and event loop, so hashing a whole video never stalls the caller's. Plain
+ * JavaScript run from this text, so it needs no loader for TypeScript.
+ */
+const _SHA256_ISHCHI = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createHash } = require('node:crypto');
+const { openSync, readSync, closeSync } = require('node:fs');
+try {
+  const fd = openSync(workerData, 'r');
+  try {
+    const h = createHash('sha256');
+    const joy = Buffer.allocUnsafe(${4 * 1024 * 1024});
+    for (;;) {
+      const n = readSync(fd, joy, 0, joy.length, null);
+      if (n === 0) break;
+      h.update(joy.subarray(0, n));
+    }
+    parentPort.postMessage({ ok: true, hex: h.digest('hex') });
+  } finally {
+    closeSync(fd);
+  }
+} catch (e) {
+  parentPort.postMessage({ ok: false, kod: e && e.code, xabar: String(e && e.message) });
+}
+`;
+
+type _Sha256Javob = { ok: true; hex: string } | { ok: false; kod: unknown; xabar: string };
 
 function _kod(xato: unknown): string | undefined {
   if (xato instanceof Error && 'code' in xato && typeof xato.code === 'string') return xato.code;
@@ -200,6 +230,21 @@ export class NodeFaylTizimi implements FaylTizimi {
     } catch (xato) {
       throw _xatoniOgir(xato, papka, false);
     }
+  }
+
+  async sha256(yol: string): Promise<string> {
+    const toliq = this._toliq(yol);
+    const javob = await new Promise<_Sha256Javob>((bajarildi, xato) => {
+      const ishchi = new Worker(_SHA256_ISHCHI, { eval: true, workerData: toliq });
+      ishchi.once('message', bajarildi);
+      ishchi.once('error', xato);
+      ishchi.once('exit', () => {
+        xato(new Error('SHA-256 ishchisi javobsiz to‘xtadi'));
+      });
+    });
+    if (javob.ok) return javob.hex;
+    const sabab = Object.assign(new Error(javob.xabar), { code: javob.kod });
+    throw _xatoniOgir(sabab, yol, true);
   }
 
   private _toliq(yol: string): string {

@@ -10,6 +10,7 @@ import {
   type YozishOqimi,
   type YozishTartibi,
 } from './fayl_tizimi.ts';
+import { sha256Bloklardan } from './sha256.ts';
 
 const _OQIM_BOLAGI = 1024 * 1024;
 
@@ -137,6 +138,10 @@ export class XotiraFaylTizimi implements FaylTizimi {
       this._papkalar.add(k);
     }
     return Promise.resolve();
+  }
+
+  async sha256(yol: string): Promise<string> {
+    return sha256Bloklardan(this.oqiOqim(yol));
   }
 
   private _kalit(yol: string): string {

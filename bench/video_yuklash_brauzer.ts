@@ -1,0 +1,111 @@
+/**
+ * The browser side of the video benchmark: the real downloader in the page (files in the private file system
+ * through the worker), measuring the time to a verified file, the main thread's longest task and stalls, and
+ * the page's JavaScript heap. The Node side (video_yuklash.bench.ts) drives it through Playwright.
+ */
+import { ApiClient } from '../src/core/api_client.ts';
+import { apiProvider } from '../src/core/auth.ts';
+import { Sessiya } from '../src/core/sessiya.ts';
+import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
+import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
+import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
+import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+
+export interface BrauzerSinov {
+  readonly apiUrl: string;
+  readonly sessiya: unknown;
+  readonly video: { readonly bosqichId: string; readonly sha256: string; readonly hajm: number };
+  /** Starts from a one-byte partial file, which makes the transfer a single resumed stream. */
+  readonly bittaOqim: boolean;
+  /** The first byte of the video, for that partial file. */
+  readonly birinchiBayt: number;
+}
+
+export interface BrauzerNatija {
+  readonly ms: number;
+  /** Longest task the Long Tasks API reported (it reports tasks of 50 ms and more; 0: none). */
+  readonly uzunVazifaMs: number;
+  /** Longest gap between two 5 ms ticks of the main thread, minus the 5 ms. */
+  readonly engKattaTanaffusMs: number;
+  /** Peak of the page's used JavaScript heap, bytes (Chromium's performance.memory). */
+  readonly heapEngKatta: number;
+  readonly heapBoshida: number;
+}
+
+async function tozala(): Promise<void> {
+  const ildiz = await navigator.storage.getDirectory();
+  await ildiz.removeEntry('videolar', { recursive: true }).catch(() => undefined);
+}
+
+function heap(): number {
+  return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+}
+
+async function yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> {
+  await tozala();
+  const ft = await brauzerFaylTiziminiOch();
+  if (t.bittaOqim) {
+    await ft.papkaYarat('videolar');
+    await ft.yoz(`videolar/${t.video.sha256}.mp4.part`, new Uint8Array([t.birinchiBayt]));
+  }
+  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: t.apiUrl });
+  await api.setSession(Sessiya.fromJson(t.sessiya));
+  const k = new Konteyner({
+    overrides: [
+      overrideWithValue(apiProvider, api),
+      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
+    ],
+  });
+
+  let uzunVazifa = 0;
+  const kuzatuvchi = new PerformanceObserver((royxat) => {
+    for (const e of royxat.getEntries()) uzunVazifa = Math.max(uzunVazifa, e.duration);
+  });
+  kuzatuvchi.observe({ type: 'longtask' });
+  let oxirgi = performance.now();
+  let tanaffus = 0;
+  const heapBoshida = heap();
+  let heapEngKatta = heapBoshida;
+  const taymer = setInterval(() => {
+    const hozir = performance.now();
+    tanaffus = Math.max(tanaffus, hozir - oxirgi - 5);
+    oxirgi = hozir;
+    heapEngKatta = Math.max(heapEngKatta, heap());
+  }, 5);
+
+  const t0 = performance.now();
+  try {
+    await new Promise<void>((bajarildi, xato) => {
+      k.listen(videoYuklovchiProvider, (_p, n) => {
+        const h = n.get(t.video.sha256);
+        if (h?.turi === 'tayyor') bajarildi();
+        if (h?.turi === 'xato' || h?.turi === 'xotiraYetmadi') xato(new Error(JSON.stringify(h)));
+      });
+      k.read(videoYuklovchiProvider.notifier)
+        .tayyorla({
+          holat: 'ochiq',
+          bosqichlar: [
+            {
+              id: t.video.bosqichId,
+              videoBor: true,
+              yuklangan: true,
+              sha256: t.video.sha256,
+              hajmBayt: t.video.hajm,
+            },
+          ],
+        })
+        .catch(xato);
+    });
+    const ms = performance.now() - t0;
+    // Long-task entries arrive after the task; give them a moment.
+    await new Promise((r) => setTimeout(r, 100));
+    return { ms, uzunVazifaMs: uzunVazifa, engKattaTanaffusMs: tanaffus, heapEngKatta, heapBoshida };
+  } finally {
+    clearInterval(taymer);
+    kuzatuvchi.disconnect();
+    k.dispose();
+    await tozala();
+  }
+}
+
+Object.assign(window, { yuklaSina });

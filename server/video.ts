@@ -1,0 +1,269 @@
+/**
+ * The stage video route "/v2/bosqichlar/:bosqichId/video" with Range (200 and 206). It serves our own short MP4
+ * clips (server/kliplar, a few seconds of ffmpeg test patterns:
+ * `ffmpeg -f lavfi -i testsrc2=size=320x240:rate=15:duration=4 -f lavfi -i sine=frequency=880:duration=4
+ * -shortest -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 30 -c:a aac -b:a 32k -ac 1
+ * -movflags +faststart`) for playback, and large deterministic files made in memory for transfer tests.
+ * Switches: ignore Range, refuse with a status, end the body early, cut the connection, stall, send wrong
+ * bytes of the right length, throttle one connection. Every request is in the stand-in's request log.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { setTimeout as kutish } from 'node:timers/promises';
+import { xabar, type Javob, type Yonalish } from './yonalish.ts';
+
+/** One servable video. */
+export interface VideoManbasi {
+  readonly hajm: number;
+  /** 64 lower-case hex digits; a large file computes it once, on first use. */
+  sha256(): string;
+  /** The bytes from `boshi` up to (not including) `oxiri`, in blocks that must not be changed. */
+  bloklar(boshi: number, oxiri: number): Iterable<Uint8Array>;
+}
+
+export type VideoNosozlik =
+  /** Range is ignored: 200 with the whole video. */
+  | { readonly tur: 'rangeYoq' }
+  /** Refused with this status (404, 416, 500, ...). */
+  | { readonly tur: 'holat'; readonly holat: number }
+  /** The body ends cleanly after `bayt` bytes (sent without a length, so the client sees a shorter body). */
+  | { readonly tur: 'qisqa'; readonly bayt: number }
+  /** The connection is cut after `bayt` bytes. */
+  | { readonly tur: 'uzish'; readonly bayt: number }
+  /** After `bayt` bytes the body stalls for `ms`, or until the client leaves. */
+  | { readonly tur: 'toxta'; readonly bayt: number; readonly ms?: number }
+  /** The right length, but not the video's bytes. */
+  | { readonly tur: 'buzuq' }
+  /** This connection gets at most this many bytes a second. */
+  | { readonly tur: 'sekin'; readonly baytSoniyasiga: number };
+
+export interface VideoNosozlikQoidasi {
+  /** Every video when absent. */
+  readonly bosqichId?: string;
+  /** Only requests with (true) or without (false) a "range" header; both when absent. */
+  readonly range?: boolean;
+  /** How many matching requests it applies to; every one when absent. */
+  readonly marta?: number;
+  readonly nosozlik: VideoNosozlik;
+}
+
+interface _Qoida {
+  readonly q: VideoNosozlikQoidasi;
+  qolgan: number;
+}
+
+/** Pattern period: a prime, so a chunk written at a wrong offset does not line up with the same bytes. */
+const _DAVR = 1_048_573;
+const _naqshlar = new Map<number, Uint8Array>();
+const _naqshSha = new Map<string, string>();
+
+function _naqsh(urugh: number): Uint8Array {
+  let n = _naqshlar.get(urugh);
+  if (!n) {
+    n = new Uint8Array(_DAVR);
+    let x = (urugh * 2_654_435_761 + 1) >>> 0 || 1;
+    for (let i = 0; i < _DAVR; i++) {
+      x ^= x << 13;
+      x >>>= 0;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      x >>>= 0;
+      n[i] = x & 0xff;
+    }
+    _naqshlar.set(urugh, n);
+  }
+  return n;
+}
+
+/** A deterministic file of any size made in memory from a 1 MiB pattern; nothing of it is stored. */
+export function naqshVideo(hajm: number, urugh = 1): VideoManbasi {
+  const naqsh = _naqsh(urugh);
+  const manba: VideoManbasi = {
+    hajm,
+    sha256() {
+      const kalit = `${hajm}/${urugh}`;
+      let sha = _naqshSha.get(kalit);
+      if (sha === undefined) {
+        const h = createHash('sha256');
+        for (const b of manba.bloklar(0, hajm)) h.update(b);
+        sha = h.digest('hex');
+        _naqshSha.set(kalit, sha);
+      }
+      return sha;
+    },
+    *bloklar(boshi, oxiri) {
+      for (let p = boshi; p < oxiri;) {
+        const i = p % _DAVR;
+        const n = Math.min(_DAVR - i, oxiri - p);
+        yield naqsh.subarray(i, i + n);
+        p += n;
+      }
+    },
+  };
+  return manba;
+}
+
+/** A small file read once into memory. */
+export function faylVideo(yol: string | URL): VideoManbasi {
+  const baytlar = new Uint8Array(readFileSync(yol));
+  const sha = createHash('sha256').update(baytlar).digest('hex');
+  return {
+    hajm: baytlar.byteLength,
+    sha256: () => sha,
+    *bloklar(boshi, oxiri) {
+      if (oxiri > boshi) yield baytlar.subarray(boshi, oxiri);
+    },
+  };
+}
+
+export const DEMO_KLIPLAR: readonly VideoManbasi[] = ['naqsh.mp4', 'ustunlar.mp4', 'ranglar.mp4'].map((nom) =>
+  faylVideo(new URL(`./kliplar/${nom}`, import.meta.url)),
+);
+
+const _DEMO_BOSQICH = /^b(\d+)-(\d+)$/;
+
+/** The clip that a seeded stage ("b" + step + "-" + order) plays; the seeded step data names its digest. */
+export function demoKlipi(bosqichId: string): VideoManbasi | undefined {
+  const m = _DEMO_BOSQICH.exec(bosqichId);
+  if (!m) return undefined;
+  return DEMO_KLIPLAR[(Number(m[1]) + Number(m[2])) % DEMO_KLIPLAR.length];
+}
+
+/** What the stand-in serves as stage videos, and the switches that spoil it. */
+export class VideoKatalogi {
+  private readonly _videolar = new Map<string, VideoManbasi>();
+  private _qoidalar: _Qoida[] = [];
+
+  /** Serves `manba` for that stage id (instead of any seeded clip). */
+  qosh(bosqichId: string, manba: VideoManbasi): void {
+    this._videolar.set(bosqichId, manba);
+  }
+
+  ol(bosqichId: string): VideoManbasi | undefined {
+    return this._videolar.get(bosqichId) ?? demoKlipi(bosqichId);
+  }
+
+  /** Rules in the order added; the first one that matches and is not used up applies. */
+  nosozlik(q: VideoNosozlikQoidasi): void {
+    this._qoidalar.push({ q, qolgan: q.marta ?? Infinity });
+  }
+
+  /** Back to the seeded clips, without switches. */
+  tozala(): void {
+    this._videolar.clear();
+    this._qoidalar = [];
+  }
+
+  /** @internal the route's lookup */
+  _nosozlikTop(bosqichId: string, rangeBor: boolean): VideoNosozlik | undefined {
+    for (const r of this._qoidalar) {
+      if (r.qolgan <= 0) continue;
+      if (r.q.bosqichId !== undefined && r.q.bosqichId !== bosqichId) continue;
+      if (r.q.range !== undefined && r.q.range !== rangeBor) continue;
+      r.qolgan--;
+      return r.q.nosozlik;
+    }
+    return undefined;
+  }
+}
+
+/** The one catalogue of the process; tests add their files to it and empty it again. */
+export const videoKatalogi = new VideoKatalogi();
+
+export type RangeNatija =
+  | { readonly tur: 'yoq' }
+  | { readonly tur: 'oraliq'; readonly boshi: number; readonly oxiri: number }
+  | { readonly tur: 'qoniqmas' };
+
+/** One "bytes=" range (first-last, first-, -suffix); anything else is treated as no range at all. */
+export function rangeOqi(sarlavha: string | undefined, hajm: number): RangeNatija {
+  const m = sarlavha === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(sarlavha.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return { tur: 'yoq' };
+  const [, a = '', b = ''] = m;
+  if (a === '') {
+    const n = Number(b);
+    if (n === 0 || hajm === 0) return { tur: 'qoniqmas' };
+    return { tur: 'oraliq', boshi: Math.max(0, hajm - n), oxiri: hajm - 1 };
+  }
+  const boshi = Number(a);
+  const oxiri = b === '' ? hajm - 1 : Math.min(Number(b), hajm - 1);
+  if (b !== '' && Number(b) < boshi) return { tur: 'yoq' };
+  if (boshi >= hajm) return { tur: 'qoniqmas' };
+  return { tur: 'oraliq', boshi, oxiri };
+}
+
+function _videoJavobi(katalog: VideoKatalogi, bosqichId: string, range: string | undefined): Javob {
+  const manba = katalog.ol(bosqichId);
+  if (!manba) return xabar(404, 'Video topilmadi');
+  const nosozlik = katalog._nosozlikTop(bosqichId, range !== undefined);
+  if (nosozlik?.tur === 'holat') return xabar(nosozlik.holat, 'Video berilmadi');
+  const oraliq = nosozlik?.tur === 'rangeYoq' ? { tur: 'yoq' as const } : rangeOqi(range, manba.hajm);
+  if (oraliq.tur === 'qoniqmas') {
+    return { tur: 'xom', holat: 416, sarlavhalar: { 'content-range': `bytes */${manba.hajm}` }, tana: '' };
+  }
+  const boshi = oraliq.tur === 'oraliq' ? oraliq.boshi : 0;
+  const oxiri = oraliq.tur === 'oraliq' ? oraliq.oxiri + 1 : manba.hajm;
+  const sarlavhalar: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+  if (nosozlik?.tur !== 'qisqa') sarlavhalar['content-length'] = String(oxiri - boshi);
+  if (oraliq.tur === 'oraliq') sarlavhalar['content-range'] = `bytes ${boshi}-${oxiri - 1}/${manba.hajm}`;
+  return {
+    tur: 'oqim',
+    holat: oraliq.tur === 'oraliq' ? 206 : 200,
+    sarlavhalar,
+    tana: (signal) => _tana(manba.bloklar(boshi, oxiri), nosozlik, signal),
+  };
+}
+
+const _SEKIN_BOLAK = 16 * 1024;
+
+/** The body with its switch applied at its byte offset. */
+async function* _tana(
+  bloklar: Iterable<Uint8Array>,
+  nosozlik: VideoNosozlik | undefined,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
+  const boshlandi = Date.now();
+  const sekin = nosozlik?.tur === 'sekin' ? nosozlik.baytSoniyasiga : undefined;
+  const joyda = nosozlik && 'bayt' in nosozlik ? nosozlik : undefined;
+  let otdi = false;
+  let yuborildi = 0;
+  let buzildi = false;
+  for (const blok of bloklar) {
+    for (let p = 0; p < blok.byteLength;) {
+      let n = Math.min(blok.byteLength - p, sekin === undefined ? Infinity : _SEKIN_BOLAK);
+      if (joyda && !otdi) {
+        if (yuborildi === joyda.bayt) {
+          otdi = true;
+          if (joyda.tur === 'qisqa') return;
+          if (joyda.tur === 'uzish') throw new Error('aloqa uzildi');
+          if (joyda.ms === undefined) {
+            await new Promise((r) => signal.addEventListener('abort', r, { once: true }));
+            return;
+          }
+          await kutish(joyda.ms, undefined, { signal });
+        } else n = Math.min(n, joyda.bayt - yuborildi);
+      }
+      let bolak = blok.subarray(p, p + n);
+      if (nosozlik?.tur === 'buzuq' && !buzildi) {
+        bolak = bolak.slice();
+        bolak[0] = (bolak[0] ?? 0) ^ 0xff;
+        buzildi = true;
+      }
+      yield bolak;
+      p += n;
+      yuborildi += n;
+      if (sekin !== undefined) {
+        const kechikish = (yuborildi / sekin) * 1000 - (Date.now() - boshlandi);
+        if (kechikish > 0) await kutish(kechikish, undefined, { signal });
+      }
+    }
+  }
+}
+
+export const videoYonalishlari: readonly Yonalish[] = [
+  {
+    method: 'GET',
+    yol: '/v2/bosqichlar/:bosqichId/video',
+    ishlov: (k) => _videoJavobi(videoKatalogi, k.params['bosqichId'] ?? '', k.sarlavhalar['range']),
+  },
+];

@@ -1,0 +1,41 @@
+import { describe, expect, test } from 'vitest';
+import { SoxtaXost, type SoxtaJavob } from '../platforma/kanal_soxta.ts';
+import { AndroidQurilma } from './qurilma.ts';
+
+const KANAL = 'uz.velmox.planshet/qurilma';
+
+describe('AndroidQurilma', () => {
+  test.each<[string, SoxtaJavob, number | undefined]>([
+    ['a count of bytes', { tur: 'qiymat', qiymat: 5_000_000_000 }, 5_000_000_000],
+    ['a real number is cut to whole bytes', { tur: 'qiymat', qiymat: 1024.9 }, 1024],
+    ['zero', { tur: 'qiymat', qiymat: 0 }, 0],
+    ['no handler', { tur: 'ishlovchiYoq' }, undefined],
+    ['a platform error', { tur: 'xato', kod: 'IO', xabar: 'statfs' }, undefined],
+    ['an empty answer', { tur: 'qiymat', qiymat: null }, undefined],
+    ['text', { tur: 'qiymat', qiymat: '1000' }, undefined],
+    ['a negative count', { tur: 'qiymat', qiymat: -1 }, undefined],
+  ])('bosJoy: %s', async (_nom, javob, kutilgan) => {
+    const xost = new SoxtaXost();
+    xost.belgila(KANAL, 'bosJoy', javob);
+    const q = new AndroidQurilma(xost.kanal(KANAL));
+    expect(await q.bosJoy('videolar')).toBe(kutilgan);
+    expect(xost.chaqiruvlar(KANAL, 'bosJoy')).toEqual([
+      { kanal: KANAL, metod: 'bosJoy', argumentlar: { papka: 'videolar' } },
+    ]);
+  });
+
+  test('ekranYoniq sends the flag; no handler and a platform error are ignored', async () => {
+    const xost = new SoxtaXost();
+    const q = new AndroidQurilma(xost.kanal(KANAL));
+    await q.ekranYoniq(true);
+    xost.belgila(KANAL, 'ekranYoniq', { tur: 'xato', kod: 'X' });
+    await q.ekranYoniq(false);
+    xost.belgila(KANAL, 'ekranYoniq', { tur: 'qiymat', qiymat: null });
+    await q.ekranYoniq(true);
+    expect(xost.chaqiruvlar(KANAL, 'ekranYoniq').map((c) => c.argumentlar)).toEqual([
+      { yoniq: true },
+      { yoniq: false },
+      { yoniq: true },
+    ]);
+  });
+});

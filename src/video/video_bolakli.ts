@@ -1,0 +1,200 @@
+/**
+ * A large video in three ranged chunks fetched at the same time, each into its own chunk file, merged into the
+ * partial file when all three are complete. Each chunk resumes where its file stops.
+ */
+import { ApiXato } from '../core/api_client.ts';
+import type { YozishOqimi } from '../platforma/fayl_tizimi.ts';
+import { bekorQilindimi } from '../platforma/http.ts';
+import { tananiTashla, tananiYoz, yigishHajmi } from './tana.ts';
+import {
+  TarmoqUzildi,
+  diskTolami,
+  partYoli,
+  progressQadami,
+  tugat,
+  uzildi,
+  videoYoli,
+  type UzatishMuhiti,
+} from './video_uzatish.ts';
+import { YuklashHolati, type Ish, type VideoPapka } from './yuklash_holati.ts';
+
+const _SONI = 3;
+
+/** The server answered 200 (the whole file) to a chunk's range: fetch in one stream instead. */
+export class RangeYoq extends Error {
+  override readonly name = 'RangeYoq';
+}
+
+/** The storage filled up while a chunk was written. */
+class _DiskTola extends Error {}
+
+/** A chunk request was refused with this HTTP status. */
+class _ServerXato extends Error {
+  constructor(readonly kod: number) {
+    super(`server ${kod}`);
+  }
+}
+
+export interface Bolak {
+  /** First byte, included. */
+  readonly boshi: number;
+  /** Last byte, included. */
+  readonly oxiri: number;
+}
+
+/** The first two chunks are size / 3 rounded up long; the third ends at the last byte. */
+export function bolaklarRejasi(hajm: number): readonly Bolak[] {
+  const a = Math.ceil(hajm / _SONI);
+  return Array.from({ length: _SONI }, (_, i) => ({ boshi: a * i, oxiri: Math.min(a * (i + 1), hajm) - 1 }));
+}
+
+export function bolakYoli(papka: VideoPapka, sha256: string, i: number): string {
+  return partYoli(papka, sha256) + String(i);
+}
+
+/** Total length of the chunk files that exist. */
+export async function bolaklarHajmi(papka: VideoPapka, sha256: string): Promise<number> {
+  let jami = 0;
+  for (let i = 0; i < _SONI; i++) jami += (await papka.ft.hajm(bolakYoli(papka, sha256, i))) ?? 0;
+  return jami;
+}
+
+async function _bolaklarniOchir(papka: VideoPapka, sha256: string): Promise<void> {
+  for (let i = 0; i < _SONI; i++) await papka.ft.ochir(bolakYoli(papka, sha256, i));
+}
+
+/** As `yukla`; fails with `RangeYoq` (its chunk files deleted) when the server does not serve ranges. */
+export async function yuklaBolakli(m: UzatishMuhiti, ish: Ish): Promise<void> {
+  const { ft } = m.papka;
+  const reja = bolaklarRejasi(ish.hajm);
+  const bajarildi: number[] = [];
+  for (const [i, b] of reja.entries()) {
+    const yol = bolakYoli(m.papka, ish.sha256, i);
+    let bor = (await ft.hajm(yol)) ?? 0;
+    if (bor > b.oxiri - b.boshi + 1) {
+      await ft.ochir(yol);
+      bor = 0;
+    }
+    bajarildi.push(bor);
+  }
+  const yigindi = (): number => bajarildi.reduce((s, x) => s + x, 0);
+  m.holat(ish.sha256, YuklashHolati.yuklanmoqda(yigindi(), ish.hajm));
+
+  const signal = m.yangiBekor();
+  const qadam = progressQadami(ish.hajm);
+  let oxirgi = yigindi();
+  const qoshildi = (i: number, n: number): void => {
+    bajarildi[i] = (bajarildi[i] ?? 0) + n;
+    const s = yigindi();
+    if (s - oxirgi >= qadam) {
+      oxirgi = s;
+      m.holat(ish.sha256, YuklashHolati.yuklanmoqda(s, ish.hajm));
+    }
+  };
+  const natijalar = await Promise.allSettled(
+    reja.map((b, i) =>
+      _bolak(m, ish, i, b, bajarildi[i] ?? 0, signal, (n) => {
+        qoshildi(i, n);
+      }),
+    ),
+  );
+  const xatolar = natijalar.flatMap((n) => (n.status === 'rejected' ? [n.reason as unknown] : []));
+
+  if (xatolar.some((x) => x instanceof RangeYoq)) {
+    await _bolaklarniOchir(m.papka, ish.sha256);
+    throw new RangeYoq();
+  }
+  if (xatolar.some((x) => x instanceof _DiskTola)) {
+    // A write cut short by the full disk left bytes that no counter saw.
+    m.xotiraYetmadi(ish, await bolaklarHajmi(m.papka, ish.sha256));
+    return;
+  }
+  const server = xatolar.find((x) => x instanceof _ServerXato);
+  if (server) {
+    m.holat(ish.sha256, YuklashHolati.xato(yigindi(), ish.hajm, `server ${server.kod}`));
+    return;
+  }
+  if (xatolar.length > 0) uzildi(m, ish, yigindi());
+  await _birlashtir(m, ish);
+}
+
+/** One chunk from where its file stops to its last byte; the file is appended to, never past the chunk. */
+async function _bolak(
+  m: UzatishMuhiti,
+  ish: Ish,
+  i: number,
+  b: Bolak,
+  bor: number,
+  signal: AbortSignal,
+  yozildi: (n: number) => void,
+): Promise<void> {
+  if (b.boshi + bor > b.oxiri) return;
+  let javob;
+  try {
+    javob = await m.api.oqim(videoYoli(ish.bosqichId), signal, {
+      range: `bytes=${b.boshi + bor}-${b.oxiri}`,
+    });
+  } catch (e) {
+    if (bekorQilindimi(e)) throw new TarmoqUzildi();
+    if (!(e instanceof ApiXato)) throw e;
+    throw e.kod === 0 ? new TarmoqUzildi() : new _ServerXato(e.kod);
+  }
+  if (javob.holat !== 206) {
+    await tananiTashla(javob.tana);
+    throw javob.holat === 200 ? new RangeYoq() : new _ServerXato(javob.holat);
+  }
+  const uzunlik = b.oxiri - b.boshi + 1;
+  let oqim: YozishOqimi;
+  try {
+    oqim = await m.papka.ft.yozishOch(bolakYoli(m.papka, ish.sha256, i), 'davom');
+  } catch (e) {
+    await tananiTashla(javob.tana);
+    throw diskTolami(e) ? new _DiskTola() : e;
+  }
+  let olindi = bor;
+  const natija = await tananiYoz(
+    javob.tana,
+    oqim,
+    uzunlik - bor,
+    yigishHajmi(progressQadami(ish.hajm)),
+    (n) => {
+      olindi += n;
+      yozildi(n);
+    },
+  );
+  if (natija.tur === 'fayl') {
+    await oqim.bekor();
+    throw diskTolami(natija.xato) ? new _DiskTola() : natija.xato;
+  }
+  try {
+    await oqim.yop();
+  } catch (e) {
+    if (natija.tur !== 'tarmoq') throw diskTolami(e) ? new _DiskTola() : e;
+  }
+  if (natija.tur === 'tarmoq' || olindi < uzunlik) throw new TarmoqUzildi();
+}
+
+/** Chunk files 1 and 2 appended to chunk file 0, which becomes the partial file, then verified. */
+async function _birlashtir(m: UzatishMuhiti, ish: Ish): Promise<void> {
+  const { ft } = m.papka;
+  const yol = (i: number) => bolakYoli(m.papka, ish.sha256, i);
+  let oqim: YozishOqimi | undefined;
+  try {
+    oqim = await ft.yozishOch(yol(0), 'davom');
+    for (const i of [1, 2]) {
+      for await (const blok of ft.oqiOqim(yol(i))) await oqim.yoz(blok);
+    }
+    await oqim.yop();
+  } catch (e) {
+    await oqim?.bekor();
+    if (!diskTolami(e)) throw e;
+    await _bolaklarniOchir(m.papka, ish.sha256);
+    m.xotiraYetmadi(ish, 0);
+    return;
+  }
+  await ft.ochir(yol(1));
+  await ft.ochir(yol(2));
+  const part = partYoli(m.papka, ish.sha256);
+  await ft.kochir(yol(0), part);
+  await tugat(m, ish, part);
+}
