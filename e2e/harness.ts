@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
+import { Env } from '../src/core/env.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 
 export interface Muhit {
@@ -13,11 +14,24 @@ export interface Muhit {
   yop(): Promise<void>;
 }
 
+/**
+ * The built application calls the API at its configured address (by default the stand-in's usual port); the
+ * journeys' stand-in listens on a free port, so the context hands those requests over to it, unseen by the page.
+ */
+export async function apiniYonalt(kontekst: BrowserContext, server: StandIn): Promise<void> {
+  const asl = Env.apiManzil;
+  await kontekst.route(
+    (url) => url.href === asl || url.href.startsWith(asl + '/') || url.href.startsWith(asl + '?'),
+    (route) => route.continue({ url: server.apiUrl + route.request().url().slice(asl.length) }),
+  );
+}
+
 /** The stand-in server on a free loopback port serving the built app, and a fresh chromium page on it. */
 export async function muhitOch(): Promise<Muhit> {
   const server = await standInBoshla({ port: 0, statik: 'dist' });
   const brauzer = await chromium.launch({ executablePath: chromiumYoli(), args: chromiumBayroqlari });
   const kontekst = await brauzer.newContext({ viewport: { width: 1280, height: 800 } });
+  await apiniYonalt(kontekst, server);
   const sahifa = await kontekst.newPage();
   const papka = join('test-results', 'suratlar');
   mkdirSync(papka, { recursive: true });

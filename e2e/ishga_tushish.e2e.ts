@@ -9,9 +9,10 @@ afterAll(async () => {
   await m.yop();
 });
 
-test('the built application opens from the stand-in server', async () => {
+test('the built application opens from the stand-in server on the login screen', async () => {
   await m.sahifa.goto(m.server.url + '/');
   await expect.poll(() => m.sahifa.title()).toBe('Velmox akademiyasi');
-  await m.sahifa.getByRole('heading', { name: 'Velmox akademiyasi' }).waitFor();
+  await m.sahifa.getByText('Tizimga kirish', { exact: true }).waitFor();
+  await m.sahifa.getByRole('button', { name: 'Kirish' }).waitFor();
   await m.surat('ishga_tushish');
 });

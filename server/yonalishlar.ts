@@ -1,6 +1,11 @@
+import { abYonalishlari } from './ab.ts';
 import { authYonalishlari } from './auth.ts';
+import { chatYonalishlari } from './chat.ts';
+import { guruhYonalishlari } from './guruh.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
+import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
+import { xabarnomaYonalishlari } from './xabarnomalar.ts';
 import { json, type Yonalish } from './yonalish.ts';
 
 /** Every API route of the stand-in, paths relative to the API prefix. */
@@ -9,4 +14,9 @@ export const yonalishlar: readonly Yonalish[] = [
   ...authYonalishlari,
   ...oquvYonalishlari,
   ...videoYonalishlari,
+  ...sinxronYonalishlari,
+  ...chatYonalishlari,
+  ...guruhYonalishlari,
+  ...abYonalishlari,
+  ...xabarnomaYonalishlari,
 ];

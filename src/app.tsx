@@ -1,8 +1,151 @@
-/** The root screen. Until the login screen and the shell exist it shows the application's name plainly. */
-export function PlanshetIlova() {
+/**
+ * The root screen: one of three screens by the login phase, drawn through the scaling canvas with the
+ * application's look. No screen is ever pushed: whatever the student sees is a layer of one of these.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { authProvider } from './core/auth.ts';
+import { EkranMasshtabi } from './karkas/ekran_masshtabi.tsx';
+import { KirishEkrani } from './kirish/kirish_ekrani.tsx';
+import { useKonteyner, useWatch } from './konteyner/react.tsx';
+import { AsosiyTugma } from './sahifa/umumiy/bos.tsx';
+import { Karta } from './sahifa/umumiy/karta.tsx';
+import { v2Matn } from './theme/matn.ts';
+import { binafsha, cssRang, kulrangMatn, ochBinafsha, sahifaFon, siyoh } from './theme/rang.ts';
+import { Yozuv } from './theme/yozuv.tsx';
+
+export const ILOVA_NOMI = 'Velmox akademiyasi';
+
+const _TANLOV_CSS = `[data-ilova] ::selection{background:${cssRang(ochBinafsha)};}`;
+
+/**
+ * The application's look around any screen: the canvas, the page background, the font, the brand cursor and
+ * selection colours, and no tap flash. Text sizes are canvas pixels, so the system font size never applies.
+ */
+export function IlovaRamkasi({ children }: { readonly children?: ReactNode }) {
+  useEffect(() => {
+    document.title = ILOVA_NOMI;
+  }, []);
   return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Velmox akademiyasi</h1>
-    </main>
+    <EkranMasshtabi>
+      <style href="velmox-ilova" precedence="velmox">
+        {_TANLOV_CSS}
+      </style>
+      <div
+        data-ilova=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cssRang(sahifaFon),
+          fontFamily: 'Onest, sans-serif',
+          color: cssRang(siyoh),
+          caretColor: cssRang(binafsha),
+          accentColor: cssRang(binafsha),
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        {children}
+      </div>
+    </EkranMasshtabi>
+  );
+}
+
+/** The root element; it re-renders only when the login phase changes, not on every token renewal. */
+export function PlanshetIlova() {
+  const holat = useWatch(authProvider, (s) => s.holat);
+  // The self-updater joins here: listened to from the first frame so that it runs on the login screen too.
+  let ekran: ReactNode;
+  switch (holat) {
+    case 'boshlanmoqda':
+      // The stored login is being restored: no login screen flashes before the shell of a restored login.
+      ekran = null;
+      break;
+    case 'chiqilgan':
+      ekran = <KirishEkrani />;
+      break;
+    case 'kirgan':
+      ekran = <KirganHolat />;
+      break;
+  }
+  return <IlovaRamkasi>{ekran}</IlovaRamkasi>;
+}
+
+const _ismUslubi = v2Matn(800, 28, 1.15, { em: -0.02, rang: siyoh });
+const _izohUslubi = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
+const _CHIQISH_BELGI = 0xe9ba;
+
+/** Until the shell is built: who is signed in, and the way out. */
+function KirganHolat() {
+  const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
+  const band = useWatch(authProvider, (s) => s.band);
+  const k = useKonteyner();
+  const chiq = () => {
+    k.read(authProvider.notifier)
+      .chiqish()
+      .catch(() => undefined);
+  };
+  return (
+    <Markazda>
+      <Karta ichkiJoy={32}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 20, width: 360 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <Yozuv matn="Tizimga kirdingiz" uslub={_izohUslubi} />
+            <Yozuv matn={ism} uslub={_ismUslubi} />
+          </div>
+          <AsosiyTugma matn="Chiqish" ikon={_CHIQISH_BELGI} bosilganda={band ? undefined : chiq} />
+        </div>
+      </Karta>
+    </Markazda>
+  );
+}
+
+function Markazda({ children }: { readonly children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const _QAYTADAN_BELGI = 0xe042;
+
+/**
+ * Start-up could not open the tablet's file storage. The application does not run without it: in memory,
+ * everything the student did would be lost at the next start.
+ */
+export function XotiraOchilmadi({
+  qaytadan,
+  band,
+}: {
+  readonly qaytadan: () => void;
+  readonly band: boolean;
+}) {
+  return (
+    <Markazda>
+      <Karta ichkiJoy={32}>
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 20, width: 420 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <Yozuv matn="Planshet xotirasini ochib bo'lmadi" uslub={_ismUslubi} />
+            <Yozuv
+              matn={
+                "Qilgan ishlaringiz yo'qolmasligi uchun ilova xotirasiz ishga tushmaydi. Qaytadan urinib " +
+                "ko'ring; takrorlansa, planshetni qayta yoqing."
+              }
+              uslub={_izohUslubi}
+            />
+          </div>
+          <AsosiyTugma matn="Qaytadan" ikon={_QAYTADAN_BELGI} bosilganda={band ? undefined : qaytadan} />
+        </div>
+      </Karta>
+    </Markazda>
   );
 }

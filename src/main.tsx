@@ -1,13 +1,67 @@
+/**
+ * Start-up: the system UI, the tablet's file storage, the two folder-bound services at the root of the state
+ * holders, then the root screen.
+ */
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Konteyner } from './konteyner/index.ts';
+import { createRoot, type Root } from 'react-dom/client';
+import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
+import { IlovaRamkasi, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
+import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
 import { KonteynerProvider } from './konteyner/react.tsx';
-import { PlanshetIlova } from './app.tsx';
+import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
+import { brauzerFaylTiziminiOch } from './platforma/fayl_tizimi_brauzer.ts';
+import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR, type TizimUi } from './platforma/tizim_ui.ts';
+import { videoPapkaProvider } from './video/video_yuklovchi.ts';
 
-const ildiz = document.getElementById('ildiz');
-if (ildiz) {
-  const konteyner = new Konteyner();
-  createRoot(ildiz).render(
+export const OMBOR_PAPKASI = 'oflayn';
+export const VIDEO_PAPKASI = 'videolar';
+
+/** The root overrides over the application-support directory: the document store first, the video folder second. */
+export function ildizOverridelari(ft: FaylTizimi): Override[] {
+  return [
+    overrideWithValue(lokalOmborProvider, new FaylLokalOmbor(ft, OMBOR_PAPKASI)),
+    overrideWithValue(videoPapkaProvider, { ft, yol: VIDEO_PAPKASI }),
+  ];
+}
+
+async function _tizimUi(ui: TizimUi): Promise<void> {
+  await ui.yonalishlar(HAMMA_YONALISHLAR);
+  await ui.rejim('edgeToEdge');
+  await ui.panellar(SHAFFOF_PANELLAR);
+}
+
+function _xotiraXatosi(ildiz: Root, band: boolean, qaytadan: () => void): void {
+  ildiz.render(
+    <StrictMode>
+      <IlovaRamkasi>
+        <XotiraOchilmadi qaytadan={qaytadan} band={band} />
+      </IlovaRamkasi>
+    </StrictMode>,
+  );
+}
+
+/**
+ * Opens the tablet's file storage and starts the root screen over it. It never falls back to the in-memory
+ * store, where queued records would be lost at the next start: storage that cannot be opened is said on
+ * screen, with a retry.
+ */
+export async function ishgaTushir(
+  ildiz: Root,
+  och: () => Promise<FaylTizimi> = brauzerFaylTiziminiOch,
+): Promise<void> {
+  let ft: FaylTizimi;
+  try {
+    ft = await och();
+  } catch {
+    const qaytadan = () => {
+      _xotiraXatosi(ildiz, true, qaytadan);
+      ishgaTushir(ildiz, och).catch(() => undefined);
+    };
+    _xotiraXatosi(ildiz, false, qaytadan);
+    return;
+  }
+  const konteyner = new Konteyner({ overrides: ildizOverridelari(ft) });
+  ildiz.render(
     <StrictMode>
       <KonteynerProvider konteyner={konteyner}>
         <PlanshetIlova />
@@ -15,3 +69,13 @@ if (ildiz) {
     </StrictMode>,
   );
 }
+
+/** Returns once the root has been handed to React. A page without the root element (a test page) starts nothing. */
+export async function main(): Promise<void> {
+  const joy = document.getElementById('ildiz');
+  if (!joy) return;
+  await _tizimUi(new AndroidTizimUi());
+  await ishgaTushir(createRoot(joy));
+}
+
+main().catch(() => undefined);

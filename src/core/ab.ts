@@ -1,4 +1,8 @@
 /** The A-B daily planner's model. */
+import { asyncValue } from '../konteyner/index.ts';
+import type { JsonObyekt } from './api_client.ts';
+import { tarmoqProvider } from './tarmoq.ts';
+import { keshli, sorovYoli } from './v2.ts';
 
 /** The mark of an entry: "A" (from) or "B" (to). The members' order is their index, which the colour tables follow. */
 export type AbBelgi = 'a' | 'b';
@@ -8,3 +12,17 @@ export const AbBelgi = Object.freeze({
   b: 'b',
   hammasi: Object.freeze(['a', 'b'] as const),
 } as const);
+
+/**
+ * The server's A-B days as answered, through the offline cache. Read again on reconnect, on entering the A-B
+ * section and after the server took queued days; never by itself.
+ */
+export const abServerProvider = asyncValue(
+  (ref): Promise<JsonObyekt> => {
+    ref.listen(tarmoqProvider, (oldingi, keyingi) => {
+      if (oldingi === false && keyingi) ref.invalidateSelf();
+    });
+    return keshli(ref, sorovYoli`/v2/ab`);
+  },
+  { name: 'abServer' },
+);

@@ -527,6 +527,38 @@ describe('shared renewal', () => {
     expect(sorovlar('GET', '/v2/profil')).toHaveLength(1);
   });
 
+  test.each<[string, NosozlikQoidasi]>([
+    [
+      'answered after the switch',
+      { method: 'GET', yol: '/v2/profil', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
+    ],
+    [
+      'whose renewal ends after the switch',
+      { yol: '/auth/refresh', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
+    ],
+  ])("a 401 %s is never sent again under the next user's token", async (_nom, qoida) => {
+    const { api, sessiya } = await kirgan({ ulanishVaqti: 2_000, qabulVaqti: 2_000 });
+    if (qoida.yol === '/auth/refresh') srv.tokenlarniEskirtir();
+    srv.nosozlik({ ...qoida, marta: 1 });
+    const p = api.get('/v2/profil');
+    await new Promise((ok) => setTimeout(ok, 50));
+    // the first user signs out (the server ends the session) and the second one signs in
+    await api.post('/auth/logout', {});
+    await api.clearSession();
+    const j = await api.post(
+      '/auth/login',
+      { login: 'sardor', password: DEMO_OQUVCHI.password, deviceLabel: 'Android planshet' },
+      { skipAuth: true },
+    );
+    const ikkinchi = Sessiya.fromJson(j);
+    await api.setSession(ikkinchi);
+    expect((await apiXatosi(p)).kod).toBe(401);
+    expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
+      `Bearer ${sessiya.accessToken}`,
+    ]);
+    expect(api.sessiya).toBe(ikkinchi);
+  });
+
   test('joined waiters of a failed renewal all fail alike', async () => {
     const { api, sessiya } = await kirgan();
     srv.tokenlarniEskirtir();

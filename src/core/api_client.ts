@@ -77,6 +77,8 @@ export class ApiClient {
   /** Transport failure of the last renewal; read by every waiter of that renewal. */
   private yangilashXatosi: HttpNosozlik | undefined;
   private joriyYangilash: Promise<Yangilash> | undefined;
+  /** Access tokens held for the signed-in user (token to user id), newest last; emptied when the user changes. */
+  private readonly _tokenlar = new Map<string, string>();
 
   constructor(
     private readonly ombor: TokenOmbor,
@@ -161,18 +163,22 @@ export class ApiClient {
 
   async setSession(sessiya: Sessiya): Promise<void> {
     this._sessiya = sessiya;
+    this._tokeniEsla(sessiya);
     await this.ombor.save(sessiya);
     this._xabar();
   }
 
   async clearSession(): Promise<void> {
     this._sessiya = undefined;
+    this._tokenlar.clear();
     await this.ombor.clear();
     this._xabar();
   }
 
   async restore(): Promise<void> {
     this._sessiya = await this.ombor.read();
+    this._tokenlar.clear();
+    if (this._sessiya) this._tokeniEsla(this._sessiya);
     this._xabar();
   }
 
@@ -201,6 +207,10 @@ export class ApiClient {
     )
       return javob;
     const t = _bearer(sorov);
+    const egasi = t === undefined ? undefined : this._tokenlar.get(t);
+    // Signed for a user who has signed out since: sent again with the new user's token, it would do the old
+    // user's work on the new user's account.
+    if (t !== undefined && egasi !== this._sessiya.user.id) return javob;
     // a different token means another renewal already replaced it: only send again
     if (t === undefined || t === this._sessiya.accessToken) {
       const natija = await this._yangilashBirMarta();
@@ -212,7 +222,7 @@ export class ApiClient {
     }
     // read again: the renewal may have cleared the session meanwhile
     const joriy = this.sessiya;
-    if (!joriy) return javob;
+    if (!joriy || (egasi !== undefined && joriy.user.id !== egasi)) return javob;
     _tananiTashla(javob);
     // The retry's own outcome is the request's outcome: passing the first 401 on when the retry got no answer
     // would turn a network failure into a refusal, and a 5xx would hide behind a stale 401.
@@ -294,6 +304,17 @@ export class ApiClient {
     if (!n) return { tur: 'ulanishXatosi', ichki: 'refresh: server javob bermadi' };
     if (n.tur === 'javob') return { tur: 'boshqa', ichki: `refresh: HTTP ${n.javob.holat}` };
     return n;
+  }
+
+  private _tokeniEsla(s: Sessiya): void {
+    const [birinchi] = this._tokenlar.values();
+    if (birinchi !== undefined && birinchi !== s.user.id) this._tokenlar.clear();
+    this._tokenlar.set(s.accessToken, s.user.id);
+    // a few renewals back are enough for requests still in flight
+    for (const eski of this._tokenlar.keys()) {
+      if (this._tokenlar.size <= 8) break;
+      this._tokenlar.delete(eski);
+    }
   }
 
   private _xabar(): void {

@@ -17,6 +17,7 @@ import {
   type LokalOmbor,
 } from './ombor.ts';
 import { Soat } from './sana.ts';
+import { navbatniYubor, type SinxronNavbat } from './sinxron.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 
 export {
@@ -337,9 +338,43 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     return NavbatHolat.bosh(false);
   }
 
-  /** Starts a send of the queue and returns it. */
+  /** Starts a send of the queue and returns it; while one runs, every caller gets that one. */
   yubor(): Promise<void> {
-    return Promise.resolve();
+    if (this._yuborish) return this._yuborish;
+    const ish = navbatniYubor(this._sinxronUchun()).finally(() => {
+      // a rebuild may have started a run of its own meanwhile
+      if (this._yuborish === ish) this._yuborish = undefined;
+    });
+    this._yuborish = ish;
+    return ish;
+  }
+
+  /** The queue's own state as the send run sees it. */
+  private _sinxronUchun(): SinxronNavbat {
+    return {
+      yuklanishiniKut: async () => {
+        let yuklash = this._yuklash;
+        for (;;) {
+          await yuklash;
+          this._joriyKim();
+          if (!this._tirik() || this._yuklash === yuklash) return;
+          yuklash = this._yuklash;
+        }
+      },
+      kim: () => this._joriyKim(),
+      api: () => this._api,
+      tirik: () => this._tirik(),
+      holat: () => this.state,
+      nashr: (h) => {
+        this.state = h;
+      },
+      qosh: (chetlangan, farqlar) => {
+        this._chetlangan = [...this._chetlangan, ...chetlangan];
+        this._farqlar = [...this._farqlar, ...farqlar];
+      },
+      saqla: () => this._saqla(),
+      ref: () => this.ref,
+    };
   }
 
   /** Records a video watched to its end; the view's number is one more than the server's or the last local one. */

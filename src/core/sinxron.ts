@@ -1,0 +1,441 @@
+/**
+ * One send run of the offline queue: the read-all mark first, then batches of at most 500 records per kind to
+ * "/v2/sinxron", each verdict applied by identity (view key or client id) to the queue as it is at that moment,
+ * so records added meanwhile stay for the next cycle.
+ *
+ * Only a refusal by the server counts against a record. No answer, a server failure (5xx) and a session the
+ * server ended all say nothing about the records: the run stops and they go again, uncounted, on the next
+ * trigger. Otherwise a few taps during an outage would set the whole queue aside for good.
+ */
+import type { Ref } from '../konteyner/index.ts';
+import { abServerProvider } from './ab.ts';
+import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
+import { ChatXabar, chatProvider } from './chat.ts';
+import { guruhStatistikaProvider } from './guruh.ts';
+import { ModelXato, obyektmi } from './models_asos.ts';
+import type { NavbatHolat } from './navbat.ts';
+import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
+import type { JsonQiymat } from './ombor.ts';
+import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
+import { oqilmaganProvider } from './xabar.ts';
+
+/** Records of one kind in one request. */
+export const PAKET_HAJMI = 500;
+/** The refusal that sets a record aside for good. */
+export const RAD_CHEGARASI = 5;
+
+/** What a run needs of the queue; the queue lends its own state through it. */
+export interface SinxronNavbat {
+  /** Resolves when the load of the current build (and of any build started meanwhile) has finished. */
+  yuklanishiniKut(): Promise<void>;
+  /** The user of the current build. */
+  kim(): string | undefined;
+  api(): ApiClient | undefined;
+  /** Not disposed. */
+  tirik(): boolean;
+  holat(): NavbatHolat;
+  nashr(h: NavbatHolat): void;
+  /** Appends to the set-aside and the difference lists. */
+  qosh(chetlangan: readonly JsonQiymat[], farqlar: readonly JsonQiymat[]): void;
+  saqla(): Promise<void>;
+  /** The reference of the current build, for reaching other holders. */
+  ref(): Ref;
+}
+
+/** One batch: per kind, records not yet sent in this run. */
+interface _Paket {
+  readonly korishlar: readonly KorishYozuv[];
+  readonly urinishlar: readonly UrinishYozuv[];
+  readonly ab: readonly AbYozuv[];
+  readonly baholar: readonly BahoYozuv[];
+  readonly chat: readonly ChatYozuv[];
+}
+
+/** Refused identities: A-B days, grades, chat messages, views, attempts. */
+type _Radlar = readonly [
+  ReadonlySet<string>,
+  ReadonlySet<string>,
+  ReadonlySet<string>,
+  ReadonlySet<string>,
+  ReadonlySet<string>,
+];
+
+interface _Qabul {
+  readonly qabulA?: ReadonlySet<string>;
+  readonly qabulB?: ReadonlySet<string>;
+  readonly qabulC?: ReadonlySet<string>;
+  readonly qabulK?: ReadonlySet<string>;
+  /** Client id to the server's pass verdict. */
+  readonly qabulU?: ReadonlyMap<string, boolean>;
+}
+
+interface _Hukm {
+  readonly radA: Set<string>;
+  readonly radB: Set<string>;
+  readonly radC: Set<string>;
+  readonly radK: Set<string>;
+  readonly radU: Set<string>;
+  readonly qabulA: Set<string>;
+  readonly qabulB: Set<string>;
+  readonly qabulC: Set<string>;
+  readonly qabulK: Set<string>;
+  readonly qabulU: Map<string, boolean>;
+  readonly xabarlar: ChatXabar[];
+}
+
+/** One run, from the load to the first cycle with nothing new to send. */
+export async function navbatniYubor(n: SinxronNavbat): Promise<void> {
+  await _yubor(n);
+}
+
+async function _yubor(n: SinxronNavbat): Promise<void> {
+  await n.yuklanishiniKut();
+  if (!n.tirik()) return;
+  const kim = n.kim();
+  const api = n.api();
+  if (kim === undefined || api === undefined) return;
+  const jonli = () => n.tirik() && n.kim() === kim;
+
+  await _oqildiYubor(n, api, kim);
+  if (!jonli()) return;
+
+  const yuborilgan = new Set<string>();
+  for (;;) {
+    const paket = _paket(n.holat(), yuborilgan);
+    const jami =
+      paket.korishlar.length +
+      paket.urinishlar.length +
+      paket.ab.length +
+      paket.baholar.length +
+      paket.chat.length;
+    if (jami === 0) return;
+    for (const k of paket.korishlar) yuborilgan.add(k.kalit);
+    for (const r of [...paket.urinishlar, ...paket.ab, ...paket.baholar, ...paket.chat])
+      yuborilgan.add(r.clientId);
+
+    let javob: JsonObyekt;
+    try {
+      javob = await api.post('/v2/sinxron', _sorov(paket));
+    } catch (e) {
+      if (!(e instanceof ApiXato)) throw e;
+      if (!_radmi(e, api)) return;
+      if (!jonli()) return;
+      await _qoll(n, _identlar(paket));
+      return;
+    }
+    if (!jonli()) return;
+
+    const hukm = _hukmOqi(javob, paket);
+    const tegilgan = new Set<number>();
+    for (const k of paket.korishlar) if (hukm.qabulK.has(k.kalit)) tegilgan.add(k.qadam);
+    for (const u of paket.urinishlar) if (hukm.qabulU.has(u.clientId)) tegilgan.add(u.qadam);
+
+    if (hukm.qabulB.size > 0 && n.ref().exists(guruhStatistikaProvider)) {
+      const ref = n.ref();
+      ref.invalidate(guruhStatistikaProvider);
+      try {
+        await ref.future(guruhStatistikaProvider);
+      } catch {
+        // the statistics show their own error; the grades were taken all the same
+      }
+      if (!jonli()) return;
+    }
+    if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
+      await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
+      if (!jonli()) return;
+    }
+    await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
+    if (!n.tirik()) return;
+    if (tegilgan.size > 0) _yangila(n.ref(), tegilgan);
+    if (hukm.qabulA.size > 0) n.ref().invalidate(abServerProvider);
+  }
+}
+
+/**
+ * Whether a failed request refused its records. No answer, a server failure and a 401 that ended the session
+ * (the refresh was refused too) are about the server or the login, not the records.
+ */
+function _radmi(e: ApiXato, api: ApiClient): boolean {
+  if (e.kod === 0 || e.kod >= 500) return false;
+  return !(e.kod === 401 && api.sessiya === undefined);
+}
+
+/** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
+async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
+  const belgi = n.holat().xabarOqildi;
+  if (belgi === undefined) return;
+  try {
+    await api.post('/notifications/read-all', { gacha: belgi });
+  } catch (e) {
+    if (!(e instanceof ApiXato)) throw e;
+    // kept like the records, for the same reasons; any other refusal drops it as if accepted
+    if (!_radmi(e, api)) return;
+  }
+  if (!n.tirik() || n.kim() !== kim) return;
+  const s = n.holat();
+  if (s.xabarOqildi === belgi) {
+    n.nashr(s.copyWith({ xabarOqildi: () => undefined }));
+    await n.saqla();
+  }
+  if (n.tirik()) n.ref().invalidate(oqilmaganProvider);
+}
+
+function _yuborilmagan<T>(royxat: readonly T[], kalit: (r: T) => string, yuborilgan: Set<string>): T[] {
+  const natija: T[] = [];
+  for (const r of royxat) {
+    if (natija.length >= PAKET_HAJMI) break;
+    if (!yuborilgan.has(kalit(r))) natija.push(r);
+  }
+  return natija;
+}
+
+function _paket(s: NavbatHolat, yuborilgan: Set<string>): _Paket {
+  const id = (r: { readonly clientId: string }) => r.clientId;
+  return {
+    korishlar: _yuborilmagan(s.korishlar, (k) => k.kalit, yuborilgan),
+    urinishlar: _yuborilmagan(s.urinishlar, id, yuborilgan),
+    ab: _yuborilmagan(s.ab, id, yuborilgan),
+    baholar: _yuborilmagan(s.baholar, id, yuborilgan),
+    chat: _yuborilmagan(s.chat, id, yuborilgan),
+  };
+}
+
+function _sorov(p: _Paket): JsonObyekt {
+  const tana: JsonObyekt = {
+    korishlar: p.korishlar.map((k) => ({
+      bosqichId: k.bosqichId,
+      korishRaqami: k.raqam,
+      korilganAt: k.vaqt,
+    })),
+    urinishlar: p.urinishlar.map((u) => u.sinxronJson()),
+  };
+  if (p.ab.length > 0) tana['ab'] = p.ab.map((r) => r.sinxronJson());
+  if (p.baholar.length > 0) tana['baholar'] = p.baholar.map((r) => r.sinxronJson());
+  if (p.chat.length > 0) tana['chat'] = p.chat.map((r) => r.sinxronJson());
+  return tana;
+}
+
+/** Every record of the batch refused, in the order `_qoll` takes them. */
+function _identlar(p: _Paket): _Radlar {
+  const id = (r: { readonly clientId: string }) => r.clientId;
+  return [
+    new Set(p.ab.map(id)),
+    new Set(p.baholar.map(id)),
+    new Set(p.chat.map(id)),
+    new Set(p.korishlar.map((k) => k.kalit)),
+    new Set(p.urinishlar.map(id)),
+  ];
+}
+
+// ---- reading the answer ----
+
+function _elementlar(javob: JsonObyekt, kalit: string): readonly JsonObyekt[] {
+  const v = javob[kalit];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new ModelXato('tur', `"${kalit}" ro'yxat emas`);
+  return v.map((e: unknown, i) => {
+    if (!obyektmi(e)) throw new ModelXato('tur', `"${kalit}[${i}]" obyekt emas`);
+    return e;
+  });
+}
+
+function _clientId(e: JsonObyekt, kalit: string): string {
+  const v = e['clientId'];
+  if (typeof v !== 'string') throw new ModelXato('tur', `"${kalit}": "clientId" matn emas`);
+  return v;
+}
+
+/** A view's key from the answer's fields; a field that is neither text nor number names no view. */
+function _korishKaliti(e: JsonObyekt): string | undefined {
+  const matnga = (v: unknown) =>
+    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+  const b = matnga(e['bosqichId']);
+  const r = matnga(e['korishRaqami']);
+  return b === undefined || r === undefined ? undefined : b + '#' + r;
+}
+
+/**
+ * The verdict on the batch. Only records of this batch are judged: an answer naming a record it was not sent
+ * (one added meanwhile, or one sent earlier in the run) cannot confirm it. Fails, applying nothing, when the
+ * answer is not of the expected shape.
+ */
+function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
+  const h: _Hukm = {
+    radA: new Set(),
+    radB: new Set(),
+    radC: new Set(),
+    radK: new Set(),
+    radU: new Set(),
+    qabulA: new Set(),
+    qabulB: new Set(),
+    qabulC: new Set(),
+    qabulK: new Set(),
+    qabulU: new Map(),
+    xabarlar: [],
+  };
+  const korishlar = new Set(p.korishlar.map((k) => k.kalit));
+  const id = (r: { readonly clientId: string }) => r.clientId;
+  const urinishlar = new Set(p.urinishlar.map(id));
+  const ab = new Set(p.ab.map(id));
+  const baholar = new Set(p.baholar.map(id));
+  const chat = new Set(p.chat.map(id));
+  const rad = (e: JsonObyekt) => e['holat'] === 'RAD';
+
+  for (const e of _elementlar(javob, 'korishlar')) {
+    const k = _korishKaliti(e);
+    if (k === undefined || !korishlar.has(k)) continue;
+    (rad(e) ? h.radK : h.qabulK).add(k);
+  }
+  for (const e of _elementlar(javob, 'urinishlar')) {
+    const c = _clientId(e, 'urinishlar');
+    if (!urinishlar.has(c)) continue;
+    if (rad(e)) h.radU.add(c);
+    else h.qabulU.set(c, e['otdi'] === true);
+  }
+  for (const [kalit, bor, radlar, qabullar] of [
+    ['ab', ab, h.radA, h.qabulA],
+    ['baholar', baholar, h.radB, h.qabulB],
+  ] as const) {
+    for (const e of _elementlar(javob, kalit)) {
+      const c = _clientId(e, kalit);
+      if (bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
+    }
+  }
+  for (const e of _elementlar(javob, 'chat')) {
+    const c = _clientId(e, 'chat');
+    if (rad(e)) {
+      if (chat.has(c)) h.radC.add(c);
+      continue;
+    }
+    const xabar = e['xabar'];
+    if (obyektmi(xabar)) {
+      if (p.chat.length === 0) throw new ModelXato('tur', 'chat yuborilmagan paketga chat xabari qaytdi');
+      const o = ChatXabar.fromJson(xabar);
+      if (chat.has(c)) h.xabarlar.push(o);
+    }
+    if (chat.has(c)) h.qabulC.add(c);
+  }
+  return h;
+}
+
+// ---- applying the verdict ----
+
+/**
+ * One pass over the queue as it is now, by identity; records not named stay as they are. An accepted identity
+ * wins over a refused one. Refused records count one refusal; the fifth sets them aside.
+ */
+async function _qoll(
+  n: SinxronNavbat,
+  [radA, radB, radC, radK, radU]: _Radlar,
+  qabul: _Qabul = {},
+): Promise<void> {
+  const bosh = new Set<string>();
+  const qabulA = qabul.qabulA ?? bosh;
+  const qabulB = qabul.qabulB ?? bosh;
+  const qabulC = qabul.qabulC ?? bosh;
+  const qabulK = qabul.qabulK ?? bosh;
+  const qabulU = qabul.qabulU ?? new Map<string, boolean>();
+
+  const s = n.holat();
+  const otgan = new Map(s.otgan);
+  const otganVaqt = new Map(s.otganVaqt);
+  const chetga: { k: JsonQiymat[]; u: JsonQiymat[]; a: JsonQiymat[]; b: JsonQiymat[]; c: JsonQiymat[] } = {
+    k: [],
+    u: [],
+    a: [],
+    b: [],
+    c: [],
+  };
+  const farqlar: JsonQiymat[] = [];
+
+  const korishlar: KorishYozuv[] = [];
+  for (const k of s.korishlar) {
+    if (qabulK.has(k.kalit)) continue;
+    if (!radK.has(k.kalit)) {
+      korishlar.push(k);
+      continue;
+    }
+    const yangi = KorishYozuv.fromJson(_radQosh(k));
+    if (yangi.rad >= RAD_CHEGARASI) chetga.k.push(yangi.toJson());
+    else korishlar.push(yangi);
+  }
+
+  const urinishlar: UrinishYozuv[] = [];
+  for (const u of s.urinishlar) {
+    const hukm = qabulU.get(u.clientId);
+    if (hukm !== undefined) {
+      if (hukm !== u.otdi) farqlar.push({ ...u.toJson(), serverOtdi: hukm });
+      if (!hukm && u.otdi) {
+        otgan.delete(u.bosqichId);
+        otganVaqt.delete(u.bosqichId);
+      }
+      continue;
+    }
+    if (!radU.has(u.clientId)) {
+      urinishlar.push(u);
+      continue;
+    }
+    const yangi = UrinishYozuv.fromJson(_radQosh(u));
+    if (yangi.rad < RAD_CHEGARASI) {
+      urinishlar.push(yangi);
+      continue;
+    }
+    chetga.u.push(yangi.toJson());
+    if (u.otdi) {
+      otgan.delete(u.bosqichId);
+      otganVaqt.delete(u.bosqichId);
+    }
+  }
+
+  const ab = _oddiy(s.ab, qabulA, radA, chetga.a, (r) => AbYozuv.fromJson(_radQosh(r)));
+  const baholar = _oddiy(s.baholar, qabulB, radB, chetga.b, (r) => BahoYozuv.fromJson(_radQosh(r)));
+  const chat = _oddiy(s.chat, qabulC, radC, chetga.c, (r) => ChatYozuv.fromJson(_radQosh(r)));
+
+  n.nashr(s.copyWith({ korishlar, urinishlar, ab, baholar, chat, otgan, otganVaqt }));
+  n.qosh([...chetga.k, ...chetga.u, ...chetga.a, ...chetga.b, ...chetga.c], farqlar);
+  await n.saqla();
+}
+
+/** The record's local form with one refusal more. */
+function _radQosh(r: { readonly rad: number; toJson(): { [kalit: string]: JsonQiymat } }): JsonQiymat {
+  return { ...r.toJson(), rad: r.rad + 1 };
+}
+
+interface _OddiyYozuv {
+  readonly clientId: string;
+  readonly rad: number;
+  toJson(): { [kalit: string]: JsonQiymat };
+}
+
+/** A-B days, grades and chat messages: accepted leave, refused count, the fifth refusal sets aside. */
+function _oddiy<T extends _OddiyYozuv>(
+  royxat: readonly T[],
+  qabul: ReadonlySet<string>,
+  rad: ReadonlySet<string>,
+  chetga: JsonQiymat[],
+  radQosh: (r: T) => T,
+): T[] {
+  const natija: T[] = [];
+  for (const r of royxat) {
+    if (qabul.has(r.clientId)) continue;
+    if (!rad.has(r.clientId)) {
+      natija.push(r);
+      continue;
+    }
+    const yangi = radQosh(r);
+    if (yangi.rad >= RAD_CHEGARASI) chetga.push(yangi.toJson());
+    else natija.push(yangi);
+  }
+  return natija;
+}
+
+/** The steps that accepted views and attempts changed, the step after each, home, courses and course pages. */
+function _yangila(ref: Ref, tegilgan: ReadonlySet<number>): void {
+  for (const q of tegilgan) {
+    ref.invalidate(qadamProvider(q));
+    ref.invalidate(qadamProvider(q + 1));
+  }
+  ref.invalidate(asosiyProvider);
+  ref.invalidate(kurslarProvider);
+  ref.invalidate(kursSahifaProvider);
+}

@@ -1,0 +1,443 @@
+/**
+ * The login screen: a brand area and the form. It checks the login on the tablet and hands it to the login
+ * state; it never navigates itself (a successful login makes the root show the shell).
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { authProvider } from '../core/auth.ts';
+import { ilovaVersiyasi } from '../core/versiya.ts';
+import { kanvasNuqtasi, useEkran } from '../karkas/ekran_masshtabi.tsx';
+import { useKonteyner, useWatch } from '../konteyner/react.tsx';
+import { Bos } from '../sahifa/umumiy/bos.tsx';
+import { Belgi } from '../theme/belgi.tsx';
+import { matnCss, v2Matn } from '../theme/matn.ts';
+import {
+  binafsha,
+  cssRang,
+  kulrangMatn,
+  ochKulrang,
+  oq,
+  sahifaFon,
+  siyoh,
+  xatoFon,
+  xatoRang,
+  type Rang,
+} from '../theme/rang.ts';
+import { soyaCss, V2Soya } from '../theme/soya.ts';
+import { Yozuv } from '../theme/yozuv.tsx';
+import { BrendPanel, IxchamBrend } from './brend.tsx';
+import { kirishKaliti, kirishTekshir, parolTekshir } from './tekshiruv.ts';
+
+/** From this canvas width on, brand and form stand side by side. */
+export const YONMA_ENI = 840;
+
+const _LOGIN_BELGI = 61651;
+const _PAROL_BELGI = 59545;
+const _KOZ_BELGI = 59636;
+
+const _sarlavhaUslubi = v2Matn(800, 30, 1.1, { em: -0.02, rang: siyoh });
+const _versiyaUslubi = v2Matn(600, 12, 1.4, { rang: ochKulrang });
+
+interface _Xatolar {
+  readonly login: string | undefined;
+  readonly parol: string | undefined;
+}
+
+const _XATOSIZ: _Xatolar = { login: undefined, parol: undefined };
+
+export function KirishEkrani() {
+  const auth = useWatch(authProvider);
+  const konteyner = useKonteyner();
+  const ekran = useEkran();
+  const [login, setLogin] = useState('');
+  const [parol, setParol] = useState('');
+  const [yashirin, setYashirin] = useState(true);
+  // Shown from a submit until the next one.
+  const [xatolar, setXatolar] = useState<_Xatolar>(_XATOSIZ);
+  const loginFokus = useRef<HTMLInputElement>(null);
+  const parolFokus = useRef<HTMLInputElement>(null);
+
+  const yubor = () => {
+    if (auth.band) return;
+    // The fields themselves, not the last render's copy: an Enter may arrive with the last keystroke.
+    const l = loginFokus.current?.value ?? login;
+    const p = parolFokus.current?.value ?? parol;
+    const x: _Xatolar = { login: kirishTekshir(l), parol: parolTekshir(p) };
+    setXatolar(x);
+    if (x.login !== undefined || x.parol !== undefined) return;
+    // The on-screen keyboard closes.
+    const faol = document.activeElement;
+    if (faol instanceof HTMLElement) faol.blur();
+    konteyner
+      .read(authProvider.notifier)
+      .kirish(kirishKaliti(l), p)
+      .catch(() => undefined);
+  };
+
+  const formaQur = (versiyaBilan: boolean) => (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        yubor();
+      }}
+      style={{ display: 'flex', flexDirection: 'column', margin: 0, minWidth: 0 }}
+    >
+      <Yozuv matn="Tizimga kirish" uslub={_sarlavhaUslubi} />
+      <div style={{ height: 28 }} />
+      <Yorliq matn="LOGIN" />
+      <Maydon
+        kirishRef={loginFokus}
+        qiymat={login}
+        ozgarganda={setLogin}
+        yoqilgan={!auth.band}
+        ishora="tolmira"
+        xato={xatolar.login}
+        belgi={_LOGIN_BELGI}
+        yashirin={false}
+        avto="username"
+        tugmaAmali="next"
+        enter={() => parolFokus.current?.focus()}
+      />
+      <div style={{ height: 18 }} />
+      <Yorliq matn="PAROL" />
+      <Maydon
+        kirishRef={parolFokus}
+        qiymat={parol}
+        ozgarganda={setParol}
+        yoqilgan={!auth.band}
+        ishora="••••••••"
+        xato={xatolar.parol}
+        belgi={_PAROL_BELGI}
+        yashirin={yashirin}
+        avto="current-password"
+        tugmaAmali="done"
+        enter={yubor}
+        oxiri={<KozTugma korinadi={!yashirin} almashtir={() => setYashirin((y) => !y)} />}
+      />
+      {auth.xato !== undefined && (
+        <>
+          <div style={{ height: 20 }} />
+          <XatoBlok matn={auth.xato} />
+        </>
+      )}
+      <div style={{ height: 24 }} />
+      <AsosiyTugma band={auth.band} bosilganda={auth.band ? undefined : yubor} />
+      {versiyaBilan && (
+        <>
+          <div style={{ height: 22 }} />
+          <Versiya />
+        </>
+      )}
+    </form>
+  );
+
+  // Both layouts share one tree, the form always at the same place in it: turning the tablet between them
+  // keeps the fields mounted, with their text, caret and focus.
+  const yonma = ekran.eni >= YONMA_ENI;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', background: cssRang(sahifaFon) }}>
+      {yonma && (
+        <div style={{ flex: '5 1 0', minWidth: 0 }}>
+          <BrendPanel />
+        </div>
+      )}
+      <div style={{ flex: yonma ? '4 1 0' : '1 1 0', minWidth: 0, position: 'relative' }}>
+        <Skroll klaviatura={ekran.klaviatura} joy={yonma ? 40 : 24}>
+          <div
+            style={{
+              width: '100%',
+              maxWidth: yonma ? 380 : 420,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: yonma ? 28 : 20,
+            }}
+          >
+            {!yonma && <IxchamBrend />}
+            <div style={yonma ? undefined : _KARTA}>{formaQur(!yonma)}</div>
+            {yonma && <Versiya />}
+          </div>
+        </Skroll>
+      </div>
+    </div>
+  );
+}
+
+/** The white card of the narrow layout. */
+const _KARTA: CSSProperties = {
+  padding: '32px 28px',
+  borderRadius: 30,
+  background: cssRang(oq),
+  boxShadow: soyaCss(V2Soya.karta),
+};
+
+/** The show-and-hide button of the password: it keeps the focus in the field, so the keyboard stays open. */
+function KozTugma({ korinadi, almashtir }: { readonly korinadi: boolean; readonly almashtir: () => void }) {
+  return (
+    <div
+      onMouseDown={(e) => {
+        e.preventDefault();
+      }}
+      style={{ display: 'grid' }}
+    >
+      <Bos bosilganda={almashtir} yorliq={korinadi ? 'Parolni yashirish' : "Parolni ko'rsatish"}>
+        <div style={{ width: 52, height: 52, display: 'grid', placeItems: 'center' }}>
+          <Belgi
+            ikon={_KOZ_BELGI}
+            olcham={22}
+            rang={korinadi ? binafsha : ochKulrang}
+            toldirish={korinadi ? 1 : 0}
+          />
+        </div>
+      </Bos>
+    </div>
+  );
+}
+
+/** "Velmox akademiyasi · v2.1.19", followed by the updater's progress once there is an updater. */
+function Versiya() {
+  const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <Yozuv matn={qismlar.join(' · ')} uslub={_versiyaUslubi} tekislash="center" />
+    </div>
+  );
+}
+
+/**
+ * A centred, scrollable column. Its bottom padding grows by the keyboard's height, and when the keyboard opens
+ * over the focused field the field is scrolled into what stays visible.
+ */
+function Skroll({
+  klaviatura,
+  joy,
+  children,
+}: {
+  readonly klaviatura: number;
+  readonly joy: number;
+  readonly children: ReactNode;
+}) {
+  const skroll = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const s = skroll.current;
+    const faol = document.activeElement;
+    if (!s || klaviatura <= 0 || !(faol instanceof HTMLElement) || !s.contains(faol)) return;
+    const r = faol.getBoundingClientRect();
+    const past = kanvasNuqtasi({ clientX: r.left, clientY: r.bottom }, s).y;
+    const korinadi = s.clientHeight - klaviatura - _FOKUS_CHEKKASI;
+    if (past > korinadi) s.scrollTop += past - korinadi;
+  }, [klaviatura]);
+  return (
+    <div
+      ref={skroll}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${joy}px ${joy}px ${joy + klaviatura}px`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+const _FOKUS_CHEKKASI = 24;
+
+const _yorliqUslubi = v2Matn(800, 12, 1.2, { em: 0.08, rang: kulrangMatn });
+const _maydonUslubi = v2Matn(600, 16, 1.25, { rang: siyoh });
+const _maydonXatoUslubi = v2Matn(600, 13, 1.3, { rang: xatoRang });
+const _xatoBlokUslubi = v2Matn(600, 14, 1.35, { rang: xatoRang });
+const _tugmaUslubi = v2Matn(800, 16, 1.0, { rang: oq });
+const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: 0xd1ffffff });
+
+const _MAYDON_FON: Rang = 0xfff8f6fc;
+const _MAYDON_CHEGARA: Rang = 0xffeeeaf5;
+const _BOSILGAN: Rang = 0xff4500a0;
+const _XATO_BELGI = 58949;
+
+/** A small bold label above a field. */
+function Yorliq({ matn }: { readonly matn: string }) {
+  return (
+    <div style={{ paddingBottom: 8 }}>
+      <Yozuv matn={matn} uslub={_yorliqUslubi} />
+    </div>
+  );
+}
+
+const _ISHORA_CSS = `[data-kirish-maydon]::placeholder{color:${cssRang(ochKulrang)};opacity:1;}`;
+
+interface _MaydonProps {
+  readonly kirishRef: RefObject<HTMLInputElement | null>;
+  readonly qiymat: string;
+  readonly ozgarganda: (matn: string) => void;
+  readonly yoqilgan: boolean;
+  readonly ishora: string;
+  /** The check's message, shown under the field. */
+  readonly xato: string | undefined;
+  readonly belgi: number;
+  readonly yashirin: boolean;
+  readonly avto: 'username' | 'current-password';
+  readonly tugmaAmali: 'next' | 'done';
+  readonly enter: () => void;
+  readonly oxiri?: ReactNode;
+}
+
+/** A field of this screen: white and outlined in the brand colour while focused, red while it has a message. */
+function Maydon({
+  kirishRef,
+  qiymat,
+  ozgarganda,
+  yoqilgan,
+  ishora,
+  xato,
+  belgi,
+  yashirin,
+  avto,
+  tugmaAmali,
+  enter,
+  oxiri,
+}: _MaydonProps) {
+  const [fokusda, setFokusda] = useState(false);
+  const chiziq = (rang: Rang) => `1.5px solid ${cssRang(rang)}`;
+  const chegara = xato !== undefined ? xatoRang : fokusda ? binafsha : _MAYDON_CHEGARA;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <style href="velmox-kirish-maydon" precedence="velmox">
+        {_ISHORA_CSS}
+      </style>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          boxSizing: 'border-box',
+          borderRadius: 16,
+          border: chiziq(chegara),
+          background: cssRang(fokusda ? oq : _MAYDON_FON),
+          opacity: yoqilgan ? 1 : 0.7,
+        }}
+      >
+        <div
+          style={{ position: 'absolute', left: 16, top: 0, bottom: 0, display: 'grid', alignItems: 'center' }}
+        >
+          <Belgi ikon={belgi} olcham={22} rang={fokusda ? binafsha : ochKulrang} />
+        </div>
+        <input
+          ref={kirishRef}
+          data-kirish-maydon=""
+          value={qiymat}
+          onChange={(e) => ozgarganda(e.target.value)}
+          onFocus={() => setFokusda(true)}
+          onBlur={() => setFokusda(false)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            enter();
+          }}
+          disabled={!yoqilgan}
+          placeholder={ishora}
+          type={yashirin ? 'password' : 'text'}
+          autoComplete={avto}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint={tugmaAmali}
+          aria-invalid={xato !== undefined}
+          style={{
+            ...matnCss(_maydonUslubi),
+            flex: '1 1 auto',
+            minWidth: 0,
+            height: '100%',
+            boxSizing: 'border-box',
+            margin: 0,
+            padding: `0 ${oxiri === undefined ? 16 : 0}px 0 52px`,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            caretColor: cssRang(binafsha),
+          }}
+        />
+        {oxiri}
+      </div>
+      {xato !== undefined && <Yozuv matn={xato} uslub={_maydonXatoUslubi} />}
+    </div>
+  );
+}
+
+/** The login state's message above the button; screen readers read each new one. */
+function XatoBlok({ matn }: { readonly matn: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 10,
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: cssRang(xatoFon),
+      }}
+    >
+      <Belgi ikon={_XATO_BELGI} olcham={20} rang={xatoRang} toldirish={1} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 1 }}>
+        <Yozuv matn={matn} uslub={_xatoBlokUslubi} />
+      </div>
+    </div>
+  );
+}
+
+/** This screen's own primary button, not the shared one: darker while pressed, "Kirilmoqda…" while the login runs. */
+function AsosiyTugma({
+  band,
+  bosilganda,
+}: {
+  readonly band: boolean;
+  readonly bosilganda: (() => void) | undefined;
+}) {
+  const [bosilgan, setBosilgan] = useState(false);
+  const qoyib = () => setBosilgan(false);
+  return (
+    <div
+      onPointerDown={() => setBosilgan(true)}
+      onPointerUp={qoyib}
+      onPointerCancel={qoyib}
+      onPointerLeave={qoyib}
+      style={{ display: 'grid' }}
+    >
+      <Bos bosilganda={bosilganda} yorliq="Kirish" uslub={{ width: '100%' }}>
+        <div
+          style={{
+            height: 56,
+            borderRadius: 18,
+            background: cssRang(bosilgan && bosilganda ? _BOSILGAN : binafsha),
+            boxShadow: soyaCss(V2Soya.hammasi.get('0 10px 24px rgba(88,1,192,.25)')),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <Yozuv
+            matn={band ? 'Kirilmoqda…' : 'Kirish'}
+            uslub={band ? _bandTugmaUslubi : _tugmaUslubi}
+            maxQator={1}
+            kochirish={false}
+          />
+        </div>
+      </Bos>
+    </div>
+  );
+}
