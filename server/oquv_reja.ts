@@ -3,7 +3,7 @@
  * path. What a student has done is kept per stage; every state the API reports (open, locked, waiting for the
  * exam, passed) is derived from it the way the academy's server does.
  */
-import { createHash } from 'node:crypto';
+import { demoKlipi } from './video.ts';
 
 export const QADAM_SONI = 2000;
 export const KURS_HAJMI = 500;
@@ -219,21 +219,17 @@ const _NAQSHLAR: Readonly<Record<QadamTuriKod, readonly _BosqichNaqsh[]>> = {
   ],
 };
 
-/** Stand-in digest until the video route serves real files. */
-function _sha256(matn: string): string {
-  return createHash('sha256').update(matn).digest('hex');
-}
-
 function _bosqichlar(qadam: number, turi: QadamTuriKod): BosqichReja[] {
   return _NAQSHLAR[turi].map((n, i) => {
     const id = `b${qadam}-${i + 1}`;
     const davomiylik =
       n.turi === 'OLTIN_QOIDA' ? 60 + ((qadam * 7) % 60) : 180 + ((qadam * 37 + i * 53) % 420);
-    const video: VideoReja | null = n.video
+    // The route serves one of the demo clips for every stage, so the digest and size are the clip's own.
+    const klip = n.video ? demoKlipi(id) : undefined;
+    const video: VideoReja | null = klip
       ? {
-          sha256: _sha256('velmox-video/' + id),
-          // about 90 KB a second, so long videos pass 20 MiB
-          hajmBayt: davomiylik * 90_000 + ((qadam * 7919 + i) % 65_536),
+          sha256: klip.sha256(),
+          hajmBayt: klip.hajm,
           // a few golden-rule videos are not uploaded yet
           yuklangan: !(n.turi === 'OLTIN_QOIDA' && qadam % 7 === 0),
           davomiylikSek: davomiylik,
