@@ -10,7 +10,7 @@ import { Controller, computed, controller, type Ref } from '../konteyner/index.t
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { ChatXabar, chatMatni, chatQosh } from './chat_xabar.ts';
-import { ModelXato, obyektmi } from './models_asos.ts';
+import { ModelXato, ixtiyoriyMatn, obyektmi } from './models_asos.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
 import { ChatYozuv, yangiClientId } from './navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider, type Hujjat, type LokalOmbor } from './ombor.ts';
@@ -152,13 +152,6 @@ function _nusxaOqi(h: Hujjat | undefined): ChatHolat | undefined {
   } catch {
     return undefined;
   }
-}
-
-function _guruhIdOqi(javob: JsonObyekt): string | undefined {
-  const g = javob['guruhId'];
-  if (g === undefined || g === null) return undefined;
-  if (typeof g !== 'string') throw new ModelXato('tur', '"guruhId" matn emas');
-  return g;
 }
 
 function _sahifaOqi(javob: JsonObyekt): readonly ChatXabar[] {
@@ -317,7 +310,7 @@ export class Chat extends Controller<ChatHolat> {
       let sahifa: readonly ChatXabar[];
       let yangiG: string | undefined;
       try {
-        yangiG = _guruhIdOqi(javob);
+        yangiG = ixtiyoriyMatn(javob, 'guruhId');
         sahifa = _sahifaOqi(javob);
       } catch {
         return; // a malformed answer changes nothing

@@ -3,7 +3,14 @@
  * badge and the time label. The server's pages, the "xabar" of an accepted queue record and the local copy all
  * carry the same message JSON.
  */
-import { ModelXato, ixtiyoriyMatn, ixtiyoriyVaqt, matn, obyektmi } from './models_asos.ts';
+import {
+  ModelXato,
+  ixtiyoriyMantiqiy,
+  ixtiyoriyMatn,
+  ixtiyoriyVaqt,
+  matn,
+  qiymatObyekt,
+} from './models_asos.ts';
 import type { YozuvJson } from './navbat_yozuv.ts';
 
 /** Messages kept in memory and in the local copy. */
@@ -51,23 +58,21 @@ export class ChatXabar implements ChatXabarMalumot {
 
   /** The server's page items, an accepted queue record's "xabar" and the local copy all use this form. */
   static fromJson(json: unknown): ChatXabar {
-    if (!obyektmi(json)) throw new ModelXato('tur', 'chat xabari obyekt emas');
-    const idMatn = matn(json, 'id');
+    const o = qiymatObyekt(json, 'chat xabari');
+    const idMatn = matn(o, 'id');
     if (!/^\d+$/.test(idMatn) || !Number.isSafeInteger(Number(idMatn)))
       throw new ModelXato('format', `"id" butun son emas: ${idMatn}`);
-    const vaqt = ixtiyoriyVaqt(json, 'vaqt');
+    const vaqt = ixtiyoriyVaqt(o, 'vaqt');
     if (vaqt === undefined) throw new ModelXato('tur', '"vaqt" matn emas');
-    const men = json['men'];
-    if (men !== undefined && men !== null && typeof men !== 'boolean')
-      throw new ModelXato('tur', '"men" mantiqiy qiymat emas');
+    const men = ixtiyoriyMantiqiy(o, 'men');
     return new ChatXabar({
       id: Number(idMatn),
-      clientId: ixtiyoriyMatn(json, 'clientId'),
-      studentId: ixtiyoriyMatn(json, 'studentId'),
-      ism: ixtiyoriyMatn(json, 'ism') ?? '',
-      matn: matn(json, 'matn'),
+      clientId: ixtiyoriyMatn(o, 'clientId'),
+      studentId: ixtiyoriyMatn(o, 'studentId'),
+      ism: ixtiyoriyMatn(o, 'ism') ?? '',
+      matn: matn(o, 'matn'),
       vaqt,
-      men: men === true,
+      men,
       kutilmoqda: false,
     });
   }

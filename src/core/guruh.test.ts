@@ -1,22 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
-import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import { AzoStatistika, guruhStatistikaProvider } from './guruh.ts';
 import { ModelXato } from './models.ts';
-import { muhit, tozala, type Muhit } from './sinxron.sinov.ts';
+import { sinovMuhiti, type Muhit } from './sinxron.sinov.ts';
 
-let s: StandIn;
 let m: Muhit;
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  m = await muhit(s);
-});
-afterEach(() => {
-  m.k.dispose();
+sinovMuhiti((_s, yangiM) => {
+  m = yangiM;
 });
 
 test('group statistics: read through the cache, in server order', async () => {

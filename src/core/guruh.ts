@@ -3,24 +3,17 @@
  * only through the offline queue, which reads the statistics again once the server took a grade.
  */
 import { asyncValue, type Ref } from '../konteyner/index.ts';
-import { ModelXato, butun, ixtiyoriyButun, matn, obyektmi, royxat, type JsonObyekt } from './models_asos.ts';
+import {
+  butun,
+  ixtiyoriyButun,
+  ixtiyoriyHaqiqiy,
+  ixtiyoriyMantiqiy,
+  matn,
+  qiymatObyekt,
+  royxat,
+} from './models_asos.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
-
-/** Missing or null: false; anything else must be true or false. */
-function _ixtiyoriyMantiqiy(o: JsonObyekt, kalit: string): boolean {
-  const v = o[kalit];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new ModelXato('tur', `"${kalit}" mantiqiy qiymat emas`);
-  return v;
-}
-
-function _ixtiyoriyHaqiqiy(o: JsonObyekt, kalit: string): number | undefined {
-  const v = o[kalit];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ModelXato('tur', `"${kalit}" son emas`);
-  return v;
-}
 
 export interface AzoStatistikaMalumot {
   readonly id: string;
@@ -62,16 +55,16 @@ export class AzoStatistika implements AzoStatistikaMalumot {
   }
 
   static fromJson(json: unknown): AzoStatistika {
-    if (!obyektmi(json)) throw new ModelXato('tur', "a'zo statistikasi obyekt emas");
+    const o = qiymatObyekt(json, "a'zo statistikasi");
     return new AzoStatistika({
-      id: matn(json, 'id'),
-      ism: matn(json, 'ism'),
-      men: _ixtiyoriyMantiqiy(json, 'men'),
-      testYiqilish: butun(json, 'testYiqilish'),
-      tayyorlashSoat: _ixtiyoriyHaqiqiy(json, 'tayyorlashSoat'),
-      examYiqilish: butun(json, 'examYiqilish'),
-      examKun: _ixtiyoriyHaqiqiy(json, 'examKun'),
-      baho: ixtiyoriyButun(json, 'baho'),
+      id: matn(o, 'id'),
+      ism: matn(o, 'ism'),
+      men: ixtiyoriyMantiqiy(o, 'men'),
+      testYiqilish: butun(o, 'testYiqilish'),
+      tayyorlashSoat: ixtiyoriyHaqiqiy(o, 'tayyorlashSoat'),
+      examYiqilish: butun(o, 'examYiqilish'),
+      examKun: ixtiyoriyHaqiqiy(o, 'examKun'),
+      baho: ixtiyoriyButun(o, 'baho'),
     });
   }
 }

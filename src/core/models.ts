@@ -9,6 +9,7 @@ import {
   butunSon,
   haqiqiy,
   ixtiyoriyButun,
+  ixtiyoriyMantiqiy,
   ixtiyoriyMatn,
   ixtiyoriyObyekt,
   ixtiyoriyTuri,
@@ -297,13 +298,12 @@ export class Profil implements ProfilMalumot {
   }
 
   static fromJson(o: JsonObyekt): Profil {
-    const teamLead = o['teamLead'];
     return new Profil({
       ism: matn(o, 'ism'),
       kod: ixtiyoriyMatn(o, 'kod'),
       filial: matn(o, 'filial'),
       guruh: ixtiyoriyMatn(o, 'guruh'),
-      teamLead: teamLead === undefined || teamLead === null ? false : mantiqiy(o, 'teamLead'),
+      teamLead: ixtiyoriyMantiqiy(o, 'teamLead'),
       kelganSana: matn(o, 'kelganSana'),
       tolovMuddati: matn(o, 'tolovMuddati'),
     });

@@ -123,8 +123,29 @@ export const OchilishSababi = Object.freeze({
 
 // ---- reading rules ----
 
-function _turXato(kalit: string, kutilgan: string): ModelXato {
-  return new ModelXato('tur', `"${kalit}" ${kutilgan} emas`);
+/**
+ * The field readers, over the error a module reports a missing or mistyped value with: the models fail with a
+ * `ModelXato`, the stored queue records with a `TypeError`, by the same rules and texts.
+ */
+export interface Oquvchi {
+  /** A whole value that must be an object; `nom` names it in the error. */
+  readonly qiymatObyekt: (v: unknown, nom: string) => JsonObyekt;
+  readonly obyekt: (o: JsonObyekt, kalit: string) => JsonObyekt;
+  /** Missing or null: absent; anything else must be an object. */
+  readonly ixtiyoriyObyekt: (o: JsonObyekt, kalit: string) => JsonObyekt | undefined;
+  /** A number, whole or real; a real is cut towards zero. The text "2" is not a number. */
+  readonly butunSon: (v: unknown, kalit: string) => number;
+  readonly butun: (o: JsonObyekt, kalit: string) => number;
+  readonly ixtiyoriyButun: (o: JsonObyekt, kalit: string) => number | undefined;
+  readonly haqiqiy: (o: JsonObyekt, kalit: string) => number;
+  readonly ixtiyoriyHaqiqiy: (o: JsonObyekt, kalit: string) => number | undefined;
+  readonly mantiqiy: (o: JsonObyekt, kalit: string) => boolean;
+  /** Missing or null: false; anything else must be true or false. */
+  readonly ixtiyoriyMantiqiy: (o: JsonObyekt, kalit: string) => boolean;
+  readonly matn: (o: JsonObyekt, kalit: string) => string;
+  readonly ixtiyoriyMatn: (o: JsonObyekt, kalit: string) => string | undefined;
+  /** A list read element by element by `ol`, in its order. */
+  readonly royxat: <T>(o: JsonObyekt, kalit: string, ol: (e: unknown, i: number) => T) => readonly T[];
 }
 
 function _bormi(v: unknown): boolean {
@@ -135,64 +156,77 @@ export function obyektmi(v: unknown): v is JsonObyekt {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function obyekt(o: JsonObyekt, kalit: string): JsonObyekt {
-  const v = o[kalit];
-  if (!obyektmi(v)) throw _turXato(kalit, 'obyekt');
-  return v;
+type _QiymatOquvchi<T> = (v: unknown, kalit: string) => T;
+
+function _kalitdan<T>(ol: _QiymatOquvchi<T>): (o: JsonObyekt, kalit: string) => T {
+  return (o, kalit) => ol(o[kalit], kalit);
 }
 
-/** Missing or null: absent; anything else must be an object. */
-export function ixtiyoriyObyekt(o: JsonObyekt, kalit: string): JsonObyekt | undefined {
-  const v = o[kalit];
-  if (!_bormi(v)) return undefined;
-  if (!obyektmi(v)) throw _turXato(kalit, 'obyekt');
-  return v;
+function _ixtiyoriy<T>(ol: _QiymatOquvchi<T>): (o: JsonObyekt, kalit: string) => T | undefined {
+  return (o, kalit) => {
+    const v = o[kalit];
+    return _bormi(v) ? ol(v, kalit) : undefined;
+  };
 }
 
-/** A number, whole or real; a real is cut towards zero. The text "2" is not a number. */
-export function butunSon(v: unknown, kalit: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw _turXato(kalit, 'son');
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n; // no -0 from -0.5
+export function oquvchi(xato: (xabar: string) => Error): Oquvchi {
+  const turda =
+    <T>(turmi: (v: unknown) => v is T, kutilgan: string): _QiymatOquvchi<T> =>
+    (v, kalit) => {
+      if (!turmi(v)) throw xato(`"${kalit}" ${kutilgan} emas`);
+      return v;
+    };
+  const obyektQ = turda(obyektmi, 'obyekt');
+  const sonQ = turda((v): v is number => typeof v === 'number' && Number.isFinite(v), 'son');
+  const mantiqiyQ = turda((v): v is boolean => typeof v === 'boolean', 'mantiqiy qiymat');
+  const matnQ = turda((v): v is string => typeof v === 'string', 'matn');
+  const royxatQ = turda((v): v is readonly unknown[] => Array.isArray(v), "ro'yxat");
+  const butunSon: _QiymatOquvchi<number> = (v, kalit) => {
+    const n = Math.trunc(sonQ(v, kalit));
+    return n === 0 ? 0 : n; // no -0 from -0.5
+  };
+  const ixtiyoriyMantiqiy = _ixtiyoriy(mantiqiyQ);
+  return Object.freeze({
+    qiymatObyekt: (v: unknown, nom: string): JsonObyekt => {
+      if (!obyektmi(v)) throw xato(`${nom} obyekt emas`);
+      return v;
+    },
+    obyekt: _kalitdan(obyektQ),
+    ixtiyoriyObyekt: _ixtiyoriy(obyektQ),
+    butunSon,
+    butun: _kalitdan(butunSon),
+    ixtiyoriyButun: _ixtiyoriy(butunSon),
+    haqiqiy: _kalitdan(sonQ),
+    ixtiyoriyHaqiqiy: _ixtiyoriy(sonQ),
+    mantiqiy: _kalitdan(mantiqiyQ),
+    ixtiyoriyMantiqiy: (o: JsonObyekt, kalit: string) => ixtiyoriyMantiqiy(o, kalit) ?? false,
+    matn: _kalitdan(matnQ),
+    ixtiyoriyMatn: _ixtiyoriy(matnQ),
+    royxat: <T>(o: JsonObyekt, kalit: string, ol: (e: unknown, i: number) => T): readonly T[] =>
+      Object.freeze(royxatQ(o[kalit], kalit).map((e, i) => ol(e, i))),
+  });
 }
 
-export function butun(o: JsonObyekt, kalit: string): number {
-  return butunSon(o[kalit], kalit);
-}
+const _model = oquvchi((xabar) => new ModelXato('tur', xabar));
 
-export function ixtiyoriyButun(o: JsonObyekt, kalit: string): number | undefined {
-  const v = o[kalit];
-  return _bormi(v) ? butunSon(v, kalit) : undefined;
-}
-
-export function haqiqiy(o: JsonObyekt, kalit: string): number {
-  const v = o[kalit];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw _turXato(kalit, 'son');
-  return v;
-}
-
-export function mantiqiy(o: JsonObyekt, kalit: string): boolean {
-  const v = o[kalit];
-  if (typeof v !== 'boolean') throw _turXato(kalit, 'mantiqiy qiymat');
-  return v;
-}
+export const {
+  qiymatObyekt,
+  obyekt,
+  ixtiyoriyObyekt,
+  butunSon,
+  butun,
+  ixtiyoriyButun,
+  haqiqiy,
+  ixtiyoriyHaqiqiy,
+  mantiqiy,
+  ixtiyoriyMantiqiy,
+  matn,
+  ixtiyoriyMatn,
+} = _model;
 
 /** True only for exactly true; anything else, missing included, is false. */
 export function aniqRost(o: JsonObyekt, kalit: string): boolean {
   return o[kalit] === true;
-}
-
-export function matn(o: JsonObyekt, kalit: string): string {
-  const v = o[kalit];
-  if (typeof v !== 'string') throw _turXato(kalit, 'matn');
-  return v;
-}
-
-export function ixtiyoriyMatn(o: JsonObyekt, kalit: string): string | undefined {
-  const v = o[kalit];
-  if (!_bormi(v)) return undefined;
-  if (typeof v !== 'string') throw _turXato(kalit, 'matn');
-  return v;
 }
 
 export function ixtiyoriyTuri(o: JsonObyekt, kalit: string): QadamTuri | undefined {
@@ -202,23 +236,15 @@ export function ixtiyoriyTuri(o: JsonObyekt, kalit: string): QadamTuri | undefin
 
 /** Every element must be an object; the result keeps the server's order. */
 export function royxat<T>(o: JsonObyekt, kalit: string, ol: (e: JsonObyekt) => T): readonly T[] {
-  const v = o[kalit];
-  if (!Array.isArray(v)) throw _turXato(kalit, "ro'yxat");
-  return Object.freeze(
-    v.map((e: unknown, i) => {
-      if (!obyektmi(e)) throw _turXato(`${kalit}[${i}]`, 'obyekt');
-      return ol(e);
-    }),
-  );
+  return _model.royxat(o, kalit, (e, i) => ol(qiymatObyekt(e, `"${kalit}[${i}]"`)));
 }
 
 const _ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 /** ISO-8601 text; missing or null is absent, any other value that is not a readable date fails. */
 export function ixtiyoriyVaqt(o: JsonObyekt, kalit: string): Date | undefined {
-  const v = o[kalit];
-  if (!_bormi(v)) return undefined;
-  if (typeof v !== 'string') throw _turXato(kalit, 'matn');
+  const v = ixtiyoriyMatn(o, kalit);
+  if (v === undefined) return undefined;
   const t = _ISO.test(v) ? Date.parse(v.replace(',', '.')) : Number.NaN;
   if (Number.isNaN(t)) throw new ModelXato('format', `"${kalit}" sana emas: ${v}`);
   return new Date(t);

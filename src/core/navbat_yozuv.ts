@@ -4,6 +4,7 @@
  */
 import { hex, tasodifiyBaytlar } from '../platforma/tasodif.ts';
 import { AbBelgi } from './ab.ts';
+import { oquvchi, type JsonObyekt } from './models_asos.ts';
 import type { JsonQiymat } from './ombor.ts';
 
 export type YozuvJson = { [kalit: string]: JsonQiymat };
@@ -15,57 +16,19 @@ export function yangiClientId(): string {
 
 // ---- strict reading of a stored record ----
 
-type _Obyekt = Record<string, unknown>;
-
-function _obyekt(v: unknown, nom: string): _Obyekt {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`${nom} obyekt emas`);
-  return v as _Obyekt;
-}
-
-function _matn(o: _Obyekt, kalit: string): string {
-  const v = o[kalit];
-  if (typeof v !== 'string') throw new TypeError(`"${kalit}" matn emas`);
-  return v;
-}
-
-/** Whole or fractional; a fraction is cut towards zero. */
-function _sonQiymat(v: unknown, kalit: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${kalit}" son emas`);
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n;
-}
-
-function _son(o: _Obyekt, kalit: string): number {
-  return _sonQiymat(o[kalit], kalit);
-}
-
-function _ixtiyoriySon(o: _Obyekt, kalit: string): number | undefined {
-  const v = o[kalit];
-  return v === undefined || v === null ? undefined : _sonQiymat(v, kalit);
-}
-
-function _ixtiyoriyMatn(o: _Obyekt, kalit: string): string | undefined {
-  const v = o[kalit];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${kalit}" matn emas`);
-  return v;
-}
-
-function _mantiqiy(o: _Obyekt, kalit: string): boolean {
-  const v = o[kalit];
-  if (typeof v !== 'boolean') throw new TypeError(`"${kalit}" mantiqiy qiymat emas`);
-  return v;
-}
+const {
+  qiymatObyekt: _obyekt,
+  matn: _matn,
+  butun: _son,
+  ixtiyoriyButun: _ixtiyoriySon,
+  ixtiyoriyMatn: _ixtiyoriyMatn,
+  mantiqiy: _mantiqiy,
+  royxat: _royxat,
+} = oquvchi((xabar) => new TypeError(xabar));
 
 /** Records written before refusals were counted carry none. */
-function _rad(o: _Obyekt): number {
+function _rad(o: JsonObyekt): number {
   return _ixtiyoriySon(o, 'rad') ?? 0;
-}
-
-function _royxat<T>(o: _Obyekt, kalit: string, ol: (e: unknown) => T): readonly T[] {
-  const v = o[kalit];
-  if (!Array.isArray(v)) throw new TypeError(`"${kalit}" ro'yxat emas`);
-  return Object.freeze(v.map(ol));
 }
 
 // ---- records ----

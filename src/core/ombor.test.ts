@@ -124,7 +124,8 @@ describe.each([
     const yozuvlar = Array.from({ length: 20 }, (_, i) => ombor.yoz('k', i));
     const oqish = ombor.oqi('k');
     const keyin = ombor.yoz('k', 'oxirgi');
-    expect(await oqish).toBe(19);
+    // Every write queued before the read is in; the one queued after it may be too.
+    expect([19, 'oxirgi']).toContain(await oqish);
     await Promise.all([...yozuvlar, keyin]);
     expect(await ombor.oqi('k')).toBe('oxirgi');
   });

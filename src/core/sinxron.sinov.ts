@@ -1,7 +1,8 @@
 // The queue, the chat and the login in a container of their own against the stand-in server, for the Node tests
 // of the send run and the chat.
-import type { StandIn } from '../../server/standin.ts';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { sinxronSinov } from '../../server/sinxron.ts';
+import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
 import { ApiClient } from './api_client.ts';
@@ -165,4 +166,25 @@ export async function muhit(s: StandIn, sozlama: MuhitSozlama = {}): Promise<Muh
     sorovlar: (yol) => s.sorovlar.filter((r) => r.yol === yol).map((r) => r.tana),
   };
   return m;
+}
+
+/**
+ * The hooks of a test file: one stand-in for the file, a fresh environment for every test, disposed after it.
+ * `qoy` receives both before each test.
+ */
+export function sinovMuhiti(qoy: (s: StandIn, m: Muhit) => void): void {
+  let s: StandIn;
+  let m: Muhit;
+  beforeAll(async () => {
+    s = await standInBoshla();
+  });
+  afterAll(() => s.yopish());
+  beforeEach(async () => {
+    tozala(s);
+    m = await muhit(s);
+    qoy(s, m);
+  });
+  afterEach(() => {
+    m.k.dispose();
+  });
 }

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI as SARDOR, DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
 import { sinxronSinov } from '../../server/sinxron.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import type { NosozlikQoidasi, StandIn } from '../../server/standin.ts';
 import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
 import { ModelXato } from './models.ts';
-import { VAQT, abKun, baho, chat, korish, muhit, tozala, urinish, type Muhit } from './sinxron.sinov.ts';
+import { VAQT, abKun, baho, chat, korish, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
@@ -16,16 +16,9 @@ const OQILDI = '/notifications/read-all';
 
 let s: StandIn;
 let m: Muhit;
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  m = await muhit(s);
-});
-afterEach(() => {
-  m.k.dispose();
+sinovMuhiti((yangiS, yangiM) => {
+  s = yangiS;
+  m = yangiM;
 });
 
 /** A stored queue for the user, as left by an earlier run of the application. */

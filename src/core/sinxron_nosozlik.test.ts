@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI as SARDOR, DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
 import { sinxronSinov, type SinxronKeyin } from '../../server/sinxron.ts';
-import { standInBoshla, type StandIn } from '../../server/standin.ts';
+import type { StandIn } from '../../server/standin.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
-import { VAQT, abKun, baho, chat, muhit, tick, tozala, urinish, type Muhit } from './sinxron.sinov.ts';
+import { VAQT, abKun, baho, chat, sinovMuhiti, tick, urinish, type Muhit } from './sinxron.sinov.ts';
 
 const SINXRON = '/v2/sinxron';
 const OQILDI = '/notifications/read-all';
 
 let s: StandIn;
 let m: Muhit;
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  m = await muhit(s);
-});
-afterEach(() => {
-  m.k.dispose();
+sinovMuhiti((yangiS, yangiM) => {
+  s = yangiS;
+  m = yangiM;
 });
 
 const navbatHujjati = (id: string) => m.ombor.json('navbat/' + id) as Record<string, unknown>;

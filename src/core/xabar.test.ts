@@ -1,21 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
-import { standInBoshla, type Nosozlik, type StandIn } from '../../server/standin.ts';
-import { muhit, tozala, type Muhit } from './sinxron.sinov.ts';
+import type { Nosozlik, StandIn } from '../../server/standin.ts';
+import { sinovMuhiti, type Muhit } from './sinxron.sinov.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
 let s: StandIn;
 let m: Muhit;
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  m = await muhit(s);
-});
-afterEach(() => {
-  m.k.dispose();
+sinovMuhiti((yangiS, yangiM) => {
+  s = yangiS;
+  m = yangiM;
 });
 
 const sanoq = () => s.sorovlar.filter((r) => r.yol === '/notifications/unread-count').length;

@@ -75,6 +75,21 @@ async function _hammasiniYoz(fh: FileHandle, baytlar: Uint8Array): Promise<void>
   }
 }
 
+/** To the disk, then closed; a failed sync still closes the file. */
+async function _saqlabYop(fh: FileHandle, yol: string): Promise<void> {
+  try {
+    await fh.sync();
+  } catch (xato) {
+    await fh.close().catch(() => undefined);
+    throw _xatoniOgir(xato, yol, false);
+  }
+  try {
+    await fh.close();
+  } catch (xato) {
+    throw _xatoniOgir(xato, yol, false);
+  }
+}
+
 /** The file system under one folder of the machine, over node:fs. */
 export class NodeFaylTizimi implements FaylTizimi {
   constructor(private readonly _ildiz: string) {}
@@ -90,16 +105,11 @@ export class NodeFaylTizimi implements FaylTizimi {
     }
     try {
       await _hammasiniYoz(fh, baytlar);
-      await fh.sync();
     } catch (xato) {
       await fh.close().catch(() => undefined);
       throw _xatoniOgir(xato, yol, false);
     }
-    try {
-      await fh.close();
-    } catch (xato) {
-      throw _xatoniOgir(xato, yol, false);
-    }
+    await _saqlabYop(fh, yol);
   }
 
   async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
@@ -118,19 +128,7 @@ export class NodeFaylTizimi implements FaylTizimi {
           throw _xatoniOgir(xato, yol, false);
         }
       },
-      yop: async () => {
-        try {
-          await fh.sync();
-        } catch (xato) {
-          await fh.close().catch(() => undefined);
-          throw _xatoniOgir(xato, yol, false);
-        }
-        try {
-          await fh.close();
-        } catch (xato) {
-          throw _xatoniOgir(xato, yol, false);
-        }
-      },
+      yop: () => _saqlabYop(fh, yol),
       bekor: () => fh.close(),
     });
   }

@@ -17,6 +17,19 @@ const _yuklanmoqdaUslubi = v2Matn(700, 15, 1.4, { rang: kulrangMatn });
 /** The replay icon of the "Qaytadan" button. */
 const _QAYTADAN_BELGI = 0xe042;
 
+function _QaytadanTugma({ bosilganda }: { readonly bosilganda: () => void }) {
+  return (
+    <AsosiyTugma
+      matn="Qaytadan"
+      ikon={_QAYTADAN_BELGI}
+      ikonOldin
+      ikonOlcham={22}
+      ikonToldirish={0}
+      bosilganda={bosilganda}
+    />
+  );
+}
+
 function _HolatKarta({ children }: { readonly children: ReactNode }) {
   return (
     <Karta radius={30} ichkiJoy={{ chap: 22, yuqori: 42, ong: 22, past: 38 }}>
@@ -116,14 +129,7 @@ export function XatoHolat({ xato, ism, qaytadan }: XatoHolatProps) {
       <_Ustun poza={x.poza} ism={ism} sarlavha={x.sarlavha} matn={x.matn}>
         <div style={{ height: 22 }} />
         <div style={{ width: 220 }}>
-          <AsosiyTugma
-            matn="Qaytadan"
-            ikon={_QAYTADAN_BELGI}
-            ikonOldin
-            ikonOlcham={22}
-            ikonToldirish={0}
-            bosilganda={qaytadan}
-          />
+          <_QaytadanTugma bosilganda={qaytadan} />
         </div>
       </_Ustun>
     </_HolatKarta>
@@ -140,14 +146,7 @@ export function XatoIchi({ xato, qaytadan }: XatoIchiProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', gap: 16 }}>
       <Yozuv matn={xatoMatni(xato).matn} uslub={_ichkiXabarUslubi} />
-      <AsosiyTugma
-        matn="Qaytadan"
-        ikon={_QAYTADAN_BELGI}
-        ikonOldin
-        ikonOlcham={22}
-        ikonToldirish={0}
-        bosilganda={qaytadan}
-      />
+      <_QaytadanTugma bosilganda={qaytadan} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // The downloader in a container of its own against the stand-in server, for the Node tests of this folder.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
 import { naqshVideo, videoKatalogi, type VideoManbasi } from '../../server/video.ts';
@@ -86,6 +87,36 @@ export interface MuhitTanlov {
   readonly ft?: FaylTizimi;
   readonly om?: LokalOmbor;
   readonly fetch?: typeof fetch;
+}
+
+export interface SinovHolati {
+  readonly s: StandIn;
+  readonly sessiya: Sessiya;
+  readonly ft: XotiraFaylTizimi;
+  readonly m: Muhit;
+}
+
+/**
+ * The hooks of a test file: one stand-in for the file; before every test a fresh session and an environment over
+ * a memory file system, disposed after it. `qoy` receives them before each test.
+ */
+export function sinovMuhiti(qoy: (h: SinovHolati) => void): void {
+  let s: StandIn;
+  let m: Muhit;
+  beforeAll(async () => {
+    s = await standInBoshla();
+  });
+  afterAll(() => s.yopish());
+  beforeEach(async () => {
+    tozala(s);
+    const sessiya = await kir(s);
+    const ft = new XotiraFaylTizimi();
+    m = await muhit({ apiUrl: s.apiUrl, sessiya, ft });
+    qoy({ s, sessiya, ft, m });
+  });
+  afterEach(() => {
+    m.k.dispose();
+  });
 }
 
 export async function muhit(t: MuhitTanlov): Promise<Muhit> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
 import type { Sessiya } from '../core/sessiya.ts';
@@ -9,12 +9,10 @@ import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {
   MiB,
   baytlari,
-  kir,
   muhit,
   qadam,
   rangelar,
-  standInBoshla,
-  tozala,
+  sinovMuhiti,
   video,
   type Muhit,
   type SinovVideo,
@@ -26,18 +24,8 @@ let sessiya: Sessiya;
 let m: Muhit;
 let ft: XotiraFaylTizimi;
 
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  sessiya = await kir(s);
-  ft = new XotiraFaylTizimi();
-  m = await muhit({ apiUrl: s.apiUrl, sessiya, ft });
-});
-afterEach(() => {
-  m.k.dispose();
+sinovMuhiti((h) => {
+  ({ s, sessiya, ft, m } = h);
 });
 
 const mp4 = (v: SinovVideo) => `videolar/${v.sha256}.mp4`;

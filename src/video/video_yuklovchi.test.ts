@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
 import type { Sessiya } from '../core/sessiya.ts';
@@ -6,13 +6,11 @@ import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {
   MiB,
-  kir,
   muhit,
   oynaVideosi,
   qadam,
   rangelar,
-  standInBoshla,
-  tozala,
+  sinovMuhiti,
   video,
   type Muhit,
   type SinovVideo,
@@ -24,18 +22,12 @@ let s: StandIn;
 let sessiya: Sessiya;
 let m: Muhit;
 
-beforeAll(async () => {
-  s = await standInBoshla();
-});
-afterAll(() => s.yopish());
-beforeEach(async () => {
-  tozala(s);
-  sessiya = await kir(s);
-  m = await muhit({ apiUrl: s.apiUrl, sessiya, ft: new XotiraFaylTizimi() });
-});
+// registered first, so it runs after the environment is disposed
 afterEach(() => {
-  m.k.dispose();
   vi.useRealTimers();
+});
+sinovMuhiti((h) => {
+  ({ s, sessiya, m } = h);
 });
 
 /** The body of this video stalls after `bayt` bytes until the client lets go (first request only). */
