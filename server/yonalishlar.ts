@@ -2,7 +2,9 @@ import { abYonalishlari } from './ab.ts';
 import { authYonalishlari } from './auth.ts';
 import { chatYonalishlari } from './chat.ts';
 import { guruhYonalishlari } from './guruh.ts';
+import { oldindanYonalishlari } from './oldindan.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
+import { ovozYonalishlari } from './ovoz.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
 import { xabarnomaYonalishlari } from './xabarnomalar.ts';
@@ -14,6 +16,8 @@ export const yonalishlar: readonly Yonalish[] = [
   ...authYonalishlari,
   ...oquvYonalishlari,
   ...videoYonalishlari,
+  ...oldindanYonalishlari,
+  ...ovozYonalishlari,
   ...sinxronYonalishlari,
   ...chatYonalishlari,
   ...guruhYonalishlari,
