@@ -45,6 +45,8 @@ export class OvozKesh {
   private _yuklanmoqda: Promise<Map<string, _Yozuv>> | undefined;
   /** Files being played or written, by name, with how many hold each. */
   private readonly _band = new Map<string, number>();
+  /** Temporary files being written now, by name. */
+  private readonly _yozilmoqda = new Set<string>();
   private _saqlanmoqda = false;
   private _yanaSaqla = false;
 
@@ -88,8 +90,10 @@ export class OvozKesh {
   async saqla(nom: string, baytlar: Uint8Array): Promise<void> {
     const ft = this.papka.ft;
     const yol = this.faylYoli(nom);
-    const vaqtincha = `${yol}.${mikrosekund()}.tmp`;
+    const vaqtinchaNom = `${nom}.${mikrosekund()}.tmp`;
+    const vaqtincha = this.faylYoli(vaqtinchaNom);
     const boshat = this.bandQil(nom);
+    this._yozilmoqda.add(vaqtinchaNom);
     try {
       await ft.papkaYarat(this.papka.yol);
       try {
@@ -102,6 +106,7 @@ export class OvozKesh {
       await this._ishlatildi(nom, baytlar.byteLength);
       await this._qisqart();
     } finally {
+      this._yozilmoqda.delete(vaqtinchaNom);
       boshat();
     }
   }
@@ -168,7 +173,7 @@ export class OvozKesh {
     const indeks = new Map<string, _Yozuv>();
     for (const nom of await ft.royxat(this.papka.yol)) {
       if (_VAQTINCHA.test(nom)) {
-        if (!this._band.has(nom.slice(0, 68))) await ft.ochir(this.faylYoli(nom)).catch(() => undefined);
+        if (!this._yozilmoqda.has(nom)) await ft.ochir(this.faylYoli(nom)).catch(() => undefined);
         continue;
       }
       if (!_NOM.test(nom)) continue;
