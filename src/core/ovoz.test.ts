@@ -25,6 +25,17 @@ const KANAL = 'uz.velmox.planshet/ovoz';
 // Computed apart from the code: printf 'sado-v2\nHello world' | openssl dgst -sha256
 const HELLO_WORLD = 'fdc7958e456fee0cb5dc24ee2d2989168999953627b948d0691c73583b887f12.mp3';
 
+// One stand-in for the file, seeded and without switches before every test.
+let s: StandIn;
+beforeAll(async () => {
+  s = await standInBoshla();
+});
+afterAll(() => s.yopish());
+beforeEach(() => {
+  s.tozala();
+  ovozSinov.tozala();
+});
+
 describe('the voice file name and the MP3 test', () => {
   test('the digest of "sado-v2", a line feed and the text; runs of blanks name the same file', async () => {
     expect(await ovozFayliNomi('Hello world')).toBe(HELLO_WORLD);
@@ -49,16 +60,6 @@ describe('the voice file name and the MP3 test', () => {
 });
 
 describe('serverYuklovchi against the stand-in', () => {
-  let s: StandIn;
-  beforeAll(async () => {
-    s = await standInBoshla();
-  });
-  afterAll(() => s.yopish());
-  beforeEach(() => {
-    s.tozala();
-    ovozSinov.tozala();
-  });
-
   test('a known text gives its clip; the request carries the text and the bearer token', async () => {
     const sessiya = await kir(s);
     const yukla = serverYuklovchi(() => sessiya.accessToken, { asosiyManzil: s.apiUrl });
@@ -254,16 +255,6 @@ describe('ServerOvoz', () => {
 });
 
 describe('ServerOvoz with the stand-in and the preloader', () => {
-  let s: StandIn;
-  beforeAll(async () => {
-    s = await standInBoshla();
-  });
-  afterAll(() => s.yopish());
-  beforeEach(() => {
-    s.tozala();
-    ovozSinov.tozala();
-  });
-
   test('a 404 makes the device speak, later calls skip the server, and a file the preloader stores plays', async () => {
     const sessiya = await kir(s);
     const yuklovchi = serverYuklovchi(() => sessiya.accessToken, { asosiyManzil: s.apiUrl });
