@@ -111,6 +111,8 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
       .sort(),
   );
   const ovozSorovlari = server.sorovlar.filter((r) => r.yol === '/ovoz');
+  expect(ovozSorovlari.length).toBeGreaterThan(0);
+  await expect.poll(async () => Object.keys(await fayllar(p, 'ovoz')).length).toBe(ovozSorovlari.length);
   const ovozlar = await fayllar(p, 'ovoz');
   expect(Object.keys(ovozlar).every((n) => /^[0-9a-f]{64}\.mp3$/.test(n))).toBe(true);
   expect(Object.keys(ovozlar)).toHaveLength(ovozSorovlari.length);

@@ -243,6 +243,7 @@ describe('ServerOvoz', () => {
       () => Promise.resolve(MP3),
       () => Promise.resolve(kesh),
     );
+    await kesh.tinch();
     expect(await ft.royxat('ovoz')).toEqual([qolgan, HELLO_WORLD].sort());
     ijrochi.tugat();
     await ovozKeshla(
@@ -250,6 +251,7 @@ describe('ServerOvoz', () => {
       () => Promise.resolve(MP3),
       () => Promise.resolve(kesh),
     );
+    await kesh.tinch();
     expect(await ft.royxat('ovoz')).toEqual([await ovozFayliNomi('Thank you very much')]);
   });
 });

@@ -28,10 +28,12 @@ describe('OvozKesh', () => {
     expect(await kesh.bormi(A)).toBe(true);
     vi.advanceTimersByTime(1000);
     await kesh.saqla(D, bayt(10));
+    await kesh.tinch();
     expect(await ft.royxat('ovoz')).toEqual([A, C, D]);
     // one large file pushes out as many as the byte bound needs
     vi.advanceTimersByTime(1000);
     await kesh.saqla(B, bayt(25));
+    await kesh.tinch();
     expect(await ft.royxat('ovoz')).toEqual([B]);
   });
 
@@ -56,6 +58,7 @@ describe('OvozKesh', () => {
     vi.advanceTimersByTime(1000);
     const ikkinchi = new OvozKesh({ ft, yol: 'ovoz' }, om, { bayt: 1000, soni: 3 });
     await ikkinchi.saqla(D, bayt(4));
+    await ikkinchi.tinch();
     expect(await ft.royxat('ovoz')).toEqual([A, B, D]);
   });
 

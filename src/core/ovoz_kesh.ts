@@ -49,6 +49,8 @@ export class OvozKesh {
   private readonly _yozilmoqda = new Set<string>();
   private _saqlanmoqda = false;
   private _yanaSaqla = false;
+  /** The bookkeeping, one step at a time, behind the reads and writes that it never holds up. */
+  private _hisob: Promise<void> = Promise.resolve();
 
   constructor(
     readonly papka: OvozPapka,
@@ -65,8 +67,14 @@ export class OvozKesh {
   async bormi(nom: string): Promise<boolean> {
     const hajm = await this.papka.ft.hajm(this.faylYoli(nom));
     if (hajm === null || hajm <= 0) return false;
-    await this._ishlatildi(nom, hajm);
+    const vaqt = this._hozir();
+    void this._hisobla(() => this._ishlatildi(nom, hajm, vaqt));
     return true;
+  }
+
+  /** Resolves once the bookkeeping queued so far is done. */
+  tinch(): Promise<void> {
+    return this._hisob;
   }
 
   /** Keeps the file from being pruned until the returned function is called. */
@@ -86,7 +94,10 @@ export class OvozKesh {
     return this.papka.ft.oqiBaytlar(this.faylYoli(nom));
   }
 
-  /** Writes the bytes under a temporary name, flushed, moves them onto the name, then prunes the folder. */
+  /**
+   * Writes the bytes under a temporary name, flushed, and moves them onto the name; the folder is pruned
+   * after that, without holding the caller.
+   */
   async saqla(nom: string, baytlar: Uint8Array): Promise<void> {
     const ft = this.papka.ft;
     const yol = this.faylYoli(nom);
@@ -103,17 +114,29 @@ export class OvozKesh {
         await ft.ochir(vaqtincha).catch(() => undefined);
         throw e;
       }
-      await this._ishlatildi(nom, baytlar.byteLength);
-      await this._qisqart();
+    } catch (e) {
+      boshat();
+      throw e;
     } finally {
       this._yozilmoqda.delete(vaqtinchaNom);
-      boshat();
     }
+    // the new file stays held until its own pruning is over
+    const vaqt = this._hozir();
+    void this._hisobla(async () => {
+      await this._ishlatildi(nom, baytlar.byteLength, vaqt);
+      await this._qisqart();
+    }).finally(boshat);
   }
 
-  private async _ishlatildi(nom: string, hajm: number): Promise<void> {
+  /** A failed step costs only its bookkeeping: the record is laid over the folder again at the next start. */
+  private _hisobla(ish: () => Promise<void>): Promise<void> {
+    this._hisob = this._hisob.then(ish).catch(() => undefined);
+    return this._hisob;
+  }
+
+  private async _ishlatildi(nom: string, hajm: number, oxirgi: number): Promise<void> {
     const indeks = await this._indeksOl();
-    indeks.set(nom, { hajm, oxirgi: this._hozir() });
+    indeks.set(nom, { hajm, oxirgi });
     this._saqla();
   }
 
