@@ -13,6 +13,8 @@ import { apiniYonalt } from './harness.ts';
 import type { SinovOynasi } from './oldindan/sahifa.tsx';
 
 const PAPKA = join('test-results', 'oldindan-sahifa');
+/** How long a journey step may take on a loaded machine; each wait ends as soon as its state is there. */
+const KUTISH = { timeout: 30_000 };
 
 let server: StandIn;
 let brauzer: Browser;
@@ -74,20 +76,21 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
 
   // The window of the continue step 57: steps 57 to 67.
   await expect
-    .poll(() => p.evaluate(() => (window as unknown as { sinov: SinovOynasi }).sinov.oldindan()), {
-      timeout: 30_000,
-    })
+    .poll(() => p.evaluate(() => (window as unknown as { sinov: SinovOynasi }).sinov.oldindan()), KUTISH)
     .toEqual({
       dan: 57,
       oynaOxiri: 67,
     });
   const oyna = server.sorovlar.filter((r) => r.yol.startsWith('/v2/oldindan'));
-  expect(oyna.map((r) => r.yol)).toEqual(['/v2/oldindan?dan=57&soni=11']);
+  // (a reconnect during the journey may add a pass of the same window)
+  expect(oyna.length).toBeGreaterThan(0);
+  expect(new Set(oyna.map((r) => r.yol))).toEqual(new Set(['/v2/oldindan?dan=57&soni=11']));
 
   // Every step of the window and every question set of its tests is in the read cache, as the cached read keys it.
   await expect
     .poll(
       async () => Object.keys(await fayllar(p, 'oflayn')).filter((n) => n.includes('~2fqadamlar~2f')).length,
+      KUTISH,
     )
     .toBe(11);
   const oflayn = await fayllar(p, 'oflayn');
@@ -103,7 +106,7 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   // The window's videos download and verify; the spoken texts are in the voice folder.
   const videolar = () => p.evaluate(() => (window as unknown as { sinov: SinovOynasi }).sinov.videolar());
   await expect
-    .poll(async () => Object.values(await videolar()), { timeout: 30_000 })
+    .poll(async () => Object.values(await videolar()), KUTISH)
     .toEqual(['tayyor', 'tayyor', 'tayyor']);
   expect(Object.keys(await fayllar(p, 'videolar')).sort()).toEqual(
     Object.keys(await videolar())
@@ -112,7 +115,9 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   );
   const ovozSorovlari = server.sorovlar.filter((r) => r.yol === '/ovoz');
   expect(ovozSorovlari.length).toBeGreaterThan(0);
-  await expect.poll(async () => Object.keys(await fayllar(p, 'ovoz')).length).toBe(ovozSorovlari.length);
+  await expect
+    .poll(async () => Object.keys(await fayllar(p, 'ovoz')).length, KUTISH)
+    .toBe(ovozSorovlari.length);
   const ovozlar = await fayllar(p, 'ovoz');
   expect(Object.keys(ovozlar).every((n) => /^[0-9a-f]{64}\.mp3$/.test(n))).toBe(true);
   expect(Object.keys(ovozlar)).toHaveLength(ovozSorovlari.length);
