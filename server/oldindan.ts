@@ -4,7 +4,8 @@
  * of its test stages, the uploaded videos to download and the texts its questions read aloud.
  *
  * Written in the forms the documents allow: sizes and the window's end as "N.0", unknown keys, nulls for
- * the optional question fields, several apostrophe code points in the Uzbek texts.
+ * the optional question fields, every apostrophe code point in the Uzbek texts (U+0027, U+2018, U+2019, U+02BB,
+ * U+02BC, U+0060, U+00B4, U+2032).
  */
 import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
@@ -51,7 +52,7 @@ function _savol(bosqichId: string, qadam: number, i: number): _Savol {
         togriJavob: g?.soz,
         tarjima: null,
         variantlar: g?.variantlar,
-        shart: null,
+        shart: i % 8 === 0 ? null : 'Bo´sh joyni to´ldiring',
       };
     }
     case 1: {
@@ -78,7 +79,7 @@ function _savol(bosqichId: string, qadam: number, i: number): _Savol {
         matn: _TARJIMALAR[k],
         togriJavob: javob,
         variantlar: javob.split(' ').reverse(),
-        shart: 'Kartochkalardan gap tuzing',
+        shart: i % 8 === 2 ? "So'zlarni to'g'ri tartibda qo'ying" : 'Soʼzlardan gap tuzing',
       };
     }
     default: {
@@ -88,6 +89,7 @@ function _savol(bosqichId: string, qadam: number, i: number): _Savol {
         tartib: i + 1,
         turi: 'AYTING',
         matn: _TARJIMALAR[k],
+        shart: i % 8 === 3 ? 'Ovoz chiqarib o`qing' : 'Inglizcha ayting, so′ng tekshiring',
         togriJavob: OVOZ_MATNLARI[k],
         tarjima: null,
         oqilishi: null,
