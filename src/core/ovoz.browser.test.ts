@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
 import { BrauzerOvozIjrochi } from '../platforma/ovoz_ijro.ts';
 import { XotiraLokalOmbor } from './ombor.ts';
-import { ServerOvoz, ovozFayliNomi, serverYuklovchi, type Ovoz } from './ovoz.ts';
+import { AndroidOvoz, ServerOvoz, ovozFayliNomi, serverYuklovchi, type Ovoz } from './ovoz.ts';
 import { OvozKesh } from './ovoz_kesh.ts';
 
 const { apiUrl, sessiya } = inject('standIn');
@@ -75,4 +75,12 @@ test('the player: true once playing, its end reported once; bytes that do not pl
   ijrochi.toxtat();
   expect(await boshlanmadi).toBe(false);
   expect(toxtadi).toBe(1);
+});
+
+test('device speech in a plain browser: no native handler, so the browser speaks if it has a voice', async () => {
+  const natija = await new AndroidOvoz().ayt('Hello world');
+  // headless chromium has no voices: the synthesis reports an error at once
+  if (speechSynthesis.getVoices().length === 0) expect(natija).toBe(false);
+  else expect(typeof natija).toBe('boolean');
+  await new AndroidOvoz().toxtat();
 });
