@@ -1,35 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiXato } from '../core/api_client.ts';
-import { Asosiy, Bosqich, Kurslar } from '../core/models.ts';
+import { Asosiy, Kurslar } from '../core/models.ts';
 import { asosiyProvider, kurslarProvider } from '../core/v2.ts';
 import { Bolim, bolimProvider } from '../karkas/bolim.ts';
 import { yolProvider } from '../karkas/yol.ts';
 import { Konteyner, asyncValue, overrideWith } from '../konteyner/index.ts';
 import { OynaXabar, malumBlok, oynaProvider, qadamgaKir } from './oyna.ts';
+import { sinovBosqich } from './testlar.sinov.ts';
 
-function bosqich(id: string, nomi: string, turi = 'GAP_TUZISH'): Bosqich {
-  return new Bosqich({
-    id,
-    tartib: 1,
-    turi,
-    nomi,
-    videoBor: false,
-    sha256: undefined,
-    hajmBayt: undefined,
-    yuklangan: false,
-    davomiylikSek: undefined,
-    kerakliKorish: undefined,
-    korishSoni: 0,
-    urinishSoni: 0,
-    savolSoni: 3,
-    majburiy: true,
-    ochilishSharti: false,
-    bajarildi: false,
-    ochiq: true,
-    joriy: true,
-    qayta: false,
-  });
-}
+const bosqich = (id: string, nomi: string, turi = 'GAP_TUZISH') => sinovBosqich(id, { nomi, turi });
 
 const ASOSIY = Asosiy.fromJson({
   foiz: 0,

@@ -3,8 +3,10 @@ import type { Hisob } from '../../server/demo.ts';
 import type { StandIn } from '../../server/standin.ts';
 import { ApiClient } from '../core/api_client.ts';
 import { apiProvider, authProvider, type AuthState } from '../core/auth.ts';
-import { XotiraLokalOmbor, lokalOmborProvider } from '../core/ombor.ts';
+import { Bosqich, type BosqichMalumot } from '../core/models.ts';
+import { XotiraLokalOmbor, lokalOmborProvider, type LokalOmbor } from '../core/ombor.ts';
 import { Sessiya } from '../core/sessiya.ts';
+import { tarmoqProvider } from '../core/tarmoq.ts';
 import { XotiraTokenOmbor } from '../core/token_ombor.ts';
 import {
   Controller,
@@ -28,27 +30,67 @@ export class SinovAuth extends Controller<AuthState> {
   }
 }
 
+/** A test stage, open and current, unless told otherwise. */
+export function sinovBosqich(id: string, o: Partial<BosqichMalumot> = {}): Bosqich {
+  return new Bosqich({
+    id,
+    tartib: 1,
+    turi: 'GAP_TUZISH',
+    nomi: 'Mashq ' + id,
+    videoBor: false,
+    sha256: undefined,
+    hajmBayt: undefined,
+    yuklangan: false,
+    davomiylikSek: undefined,
+    kerakliKorish: undefined,
+    korishSoni: 0,
+    urinishSoni: 0,
+    savolSoni: 3,
+    majburiy: true,
+    ochilishSharti: false,
+    bajarildi: false,
+    ochiq: true,
+    joriy: true,
+    qayta: false,
+    ...o,
+  });
+}
+
+/** Always online, and never probing. */
+class SinovTarmoq extends Controller<boolean> {
+  build(): boolean {
+    return true;
+  }
+}
+
 export interface SinovMuhit {
   readonly k: Konteyner;
   readonly api: ApiClient;
-  readonly ombor: XotiraLokalOmbor;
+  readonly ombor: LokalOmbor;
   readonly auth: SinovAuth;
   /** Signs the account in on the stand-in and publishes the login. */
   kir(h: Hisob): Promise<void>;
 }
 
-export function sinovMuhiti(server: StandIn, qoshimcha: readonly Override[] = []): SinovMuhit {
+export function sinovMuhiti(
+  server: StandIn,
+  qoshimcha: readonly Override[] = [],
+  ombor: LokalOmbor = new XotiraLokalOmbor(),
+): SinovMuhit {
   const api = new ApiClient(new XotiraTokenOmbor(), {
     asosiyManzil: server.apiUrl,
     ulanishVaqti: 2000,
     qabulVaqti: 5000,
   });
-  const ombor = new XotiraLokalOmbor();
   const auth = new SinovAuth();
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
       overrideWithValue(lokalOmborProvider, ombor),
+      overrideWith(
+        tarmoqProvider,
+        controller(() => new SinovTarmoq()),
+      ),
       overrideWith(
         authProvider,
         controller(() => auth),
