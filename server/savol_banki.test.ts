@@ -53,6 +53,18 @@ function toplam(id: string): readonly BankSavol[] {
   return t;
 }
 
+const bankSavoli = (turi: BankSavol['turi'], togriJavob: string): BankSavol => ({
+  id: '1',
+  tartib: 1,
+  turi,
+  matn: '',
+  togriJavob,
+  tarjima: null,
+  oqilishi: null,
+  variantlar: null,
+  shart: null,
+});
+
 const urinish = (clientId: string, javoblar: { savolId: string; javob: string }[], bosqichId = 'b57-4') => ({
   clientId,
   bosqichId,
@@ -138,18 +150,7 @@ describe('judging an attempt against the bank', () => {
     [';', ';', false],
     ['a', 'a', true],
   ])('spoken: right answer "%s", heard "%s"', (togri, javob, kutilgan) => {
-    const q: BankSavol = {
-      id: '1',
-      tartib: 1,
-      turi: 'AYTING',
-      matn: '',
-      togriJavob: togri,
-      tarjima: null,
-      oqilishi: null,
-      variantlar: null,
-      shart: null,
-    };
-    expect(bankJavobTogrimi(q, javob)).toBe(kutilgan);
+    expect(bankJavobTogrimi(bankSavoli('AYTING', togri), javob)).toBe(kutilgan);
   });
 
   test.each<[string, string, boolean]>([
@@ -160,17 +161,6 @@ describe('judging an attempt against the bank', () => {
     ['well-known', 'well known', true],
     ['do not go', 'dont go', false],
   ])('typed: right answer "%s", answer "%s"', (togri, javob, kutilgan) => {
-    const q: BankSavol = {
-      id: '1',
-      tartib: 1,
-      turi: 'SOZ_KARTOCHKA',
-      matn: '',
-      togriJavob: togri,
-      tarjima: null,
-      oqilishi: null,
-      variantlar: [],
-      shart: null,
-    };
-    expect(bankJavobTogrimi(q, javob)).toBe(kutilgan);
+    expect(bankJavobTogrimi(bankSavoli('SOZ_KARTOCHKA', togri), javob)).toBe(kutilgan);
   });
 });

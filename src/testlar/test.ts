@@ -18,7 +18,7 @@ import { javobTogrimi } from './javob.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { savollarProvider, type Savol } from './savol.ts';
 import { aralash, tasodifProvider, type Tasodif } from './tasodif.ts';
-import { TestHolat } from './test_holat.ts';
+import { TestHolat, type TestOzgarish } from './test_holat.ts';
 
 export { Natija, TestHolat, TestMuammo, type TestHolatMalumot, type UrinishJavobi } from './test_holat.ts';
 
@@ -186,13 +186,7 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
     if (savol.turi !== 'boshJoy' && savol.turi !== 'tarjimaTanlash') return;
     const javob = savol.variantlar[i];
     if (!Number.isInteger(i) || javob === undefined) return;
-    const togri = javobTogrimi(savol, javob);
-    this.state = s.copyWith({
-      tanlangan: i,
-      natija: togri ? 'togri' : 'xato',
-      javoblar: [...s.javoblar, { javob, savolId: savol.id }],
-    });
-    this._keyin(togri ? HUKM_MS.tanla.togri : HUKM_MS.tanla.xato, togri);
+    this._hukm(s, savol, javob, HUKM_MS.tanla, { tanlangan: i });
   }
 
   /** Adds word card `i`. */
@@ -218,12 +212,7 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
     const savol = s?.savol;
     if (!s || savol?.turi !== 'sozKartochka' || s.natija !== undefined || s.yigilgan.length === 0) return;
     const javob = s.yigilgan.map((k) => savol.variantlar[k] ?? '').join(' ');
-    const togri = javobTogrimi(savol, javob);
-    this.state = s.copyWith({
-      natija: togri ? 'togri' : 'xato',
-      javoblar: [...s.javoblar, { javob, savolId: savol.id }],
-    });
-    this._keyin(togri ? HUKM_MS.tekshir.togri : HUKM_MS.tekshir.xato, togri);
+    this._hukm(s, savol, javob, HUKM_MS.tekshir);
   }
 
   /** Listens to a spoken answer and judges it; a recognition failure leaves the question open. */
@@ -247,13 +236,24 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
       return;
     }
     const javob = r.ehtimollar.find((m) => javobTogrimi(savol, m)) ?? r.matn;
+    this._hukm(c, savol, javob, HUKM_MS.mikrofon, { tinglayapti: false });
+  }
+
+  /** Judges the answer, locks the question with the verdict, records the answer and schedules the next step. */
+  private _hukm(
+    s: TestHolat,
+    savol: Savol,
+    javob: string,
+    ms: { readonly togri: number; readonly xato: number },
+    qoshimcha: TestOzgarish = {},
+  ): void {
     const togri = javobTogrimi(savol, javob);
-    this.state = c.copyWith({
-      tinglayapti: false,
+    this.state = s.copyWith({
+      ...qoshimcha,
       natija: togri ? 'togri' : 'xato',
-      javoblar: [...c.javoblar, { javob, savolId: savol.id }],
+      javoblar: [...s.javoblar, { javob, savolId: savol.id }],
     });
-    this._keyin(togri ? HUKM_MS.mikrofon.togri : HUKM_MS.mikrofon.xato, togri);
+    this._keyin(togri ? ms.togri : ms.xato, togri);
   }
 
   /** The state as it is now; read after a wait, where the state seen before it says nothing. */
