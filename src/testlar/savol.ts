@@ -41,7 +41,7 @@ export const SavolTuri = Object.freeze({
   kod: (t: SavolTuri): string => _TURI_KOD[t],
   ol(v: unknown): SavolTuri {
     const t = SavolTuri.hammasi.find((x) => _TURI_KOD[x] === v);
-    if (t === undefined) throw new ModelXato('element', "noma'lum savol turi: " + _matnKorinishi(v));
+    if (t === undefined) throw new ModelXato('format', "noma'lum savol turi: " + _matnKorinishi(v));
     return t;
   },
 } as const);
