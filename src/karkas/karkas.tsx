@@ -97,8 +97,6 @@ function _SahifaSkroll({ chapJoy, children }: { readonly chapJoy: number; readon
         overscrollBehavior: 'none',
         boxSizing: 'border-box',
         padding: `0 32px 32px ${chapJoy}px`,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       {children}
