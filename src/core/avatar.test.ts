@@ -26,7 +26,7 @@ test("the face is the default one for the signed-in student's name, and follows 
   });
   const yuzlar: string[] = [];
   k.listen(yuzProvider, (_, y) => yuzlar.push(y), { fireImmediately: true });
-  const auth = k.read(authProvider.notifier) as SinovAuth;
+  const auth = k.read(authProvider.notifier) as unknown as SinovAuth;
   auth.kir('Aliyeva Malika');
   k.flush();
   auth.kir('Karimov Sardor');

@@ -135,8 +135,8 @@ class YoqilganKiosk extends KioskFaol {
   }
 }
 
-/** The step read of step 17 never answers; every other step is one without content. */
-let qadam17: Promise<QadamTafsilot> = new Promise(() => undefined);
+/** The read of step 17 never answers; every other step is one without content. */
+const qadam17: Promise<QadamTafsilot> = new Promise(() => undefined);
 
 let s: Sahna | undefined;
 afterEach(async () => {
@@ -333,7 +333,8 @@ describe('the frame', () => {
 
   test('the update button shows while a package is ready or installing', async () => {
     const k = await shell(1280, 800);
-    const y = k.read(yangilovchiProvider.notifier) as SinovYangilovchi;
+    const y = k.read(yangilovchiProvider.notifier);
+    if (!(y instanceof SinovYangilovchi)) throw new Error('the updater is not the stand-in');
     expect(page.getByRole('button', { name: /^Yangilash/ }).elements()).toHaveLength(0);
     act(() => y.qoy({ turi: 'tayyor', manifest: { versionName: '2.2.0' }, xabar: undefined }));
     const tugma = page.getByRole('button', { name: 'Yangilash, v2.2.0' });
@@ -357,7 +358,8 @@ describe('the frame', () => {
 describe('kiosk mode', () => {
   test('the header offers the companion applications and the two dialogs, inside the canvas', async () => {
     const k = await shell(1024, 600, true);
-    const kiosk = k.read(kioskProvider) as SinovKiosk;
+    const kiosk = k.read(kioskProvider);
+    if (!(kiosk instanceof SinovKiosk)) throw new Error('the kiosk service is not the stand-in');
     const yorliqlar = () =>
       [...document.querySelectorAll('header [role="button"]')].map((e) => e.getAttribute('aria-label'));
     await expect
