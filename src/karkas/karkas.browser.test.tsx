@@ -19,8 +19,9 @@ import {
 } from '../konteyner/index.ts';
 import { AndroidKiosk, KioskFaol, kioskFaolProvider, kioskProvider } from '../core/kiosk.ts';
 import { toastProvider } from '../sahifa/toast.tsx';
-import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
-import { Bolim, bolimProvider, menyuBadge, menyuBadgeProvider } from './bolim.ts';
+import { piksel, piksellar, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { Bolim, bolimProvider, guruhOstiProvider, menyuBadge, menyuBadgeProvider } from './bolim.ts';
+import { KonteynerProvider } from '../konteyner/react.tsx';
 import { EkranMasshtabi } from './ekran_masshtabi.tsx';
 import { Karkas } from './karkas.tsx';
 import { yolProvider } from './yol.ts';
@@ -62,6 +63,18 @@ vi.mock('./qatlam_joylari.tsx', async () => {
 /** Tall stand-in pages, so that the page scroller has somewhere to go. */
 vi.mock('./sahifa_joylari.tsx', async () => {
   const { createElement } = await import('react');
+  const { Karta, usePastkiMenyuJoyi } = await import('../sahifa/umumiy/karta.tsx');
+  /** A card in the middle of a tall page, and what the menu carrier tells the page. */
+  function KartaliSahifa() {
+    const joy = usePastkiMenyuJoyi();
+    return createElement(
+      'div',
+      { 'data-menyu': joy ? JSON.stringify(joy.tortburchak) : '' },
+      createElement('div', { style: { height: 1000 } }),
+      createElement(Karta, null, createElement('div', { 'data-karta': '', style: { height: 600 } })),
+      createElement('div', { style: { height: 2000 } }),
+    );
+  }
   const sahifa = (nom: string) =>
     function Sahifa(p: { qadam?: number }) {
       return createElement(
@@ -74,7 +87,7 @@ vi.mock('./sahifa_joylari.tsx', async () => {
     AsosiySahifaJoyi: sahifa('asosiy'),
     KurslarSahifaJoyi: sahifa('kurslar'),
     QadamSahifaJoyi: sahifa('qadam'),
-    AbSahifaJoyi: sahifa('ab'),
+    AbSahifaJoyi: KartaliSahifa,
     GuruhSahifaJoyi: sahifa('guruh'),
     ReytingSahifaJoyi: sahifa('reyting'),
     ProfilSahifaJoyi: sahifa('profil'),
@@ -300,6 +313,84 @@ describe('the frame', () => {
     await page.getByRole('button', { name: 'Orqaga' }).click();
     expect(k.read(yolProvider).ochiq).toBeUndefined();
     expect(sarlavha()).toBe('Kurslar');
+  });
+
+  test('the bottom menu is drawn above the page: its own shadow falls on a card beneath', async () => {
+    await shell(800, 1280);
+    await page.getByRole('button', { name: 'A-B' }).click();
+    const pill = document.querySelector('nav')?.firstElementChild as HTMLElement;
+    const p = pill.getBoundingClientRect();
+    // The carrier still tells the page where the pill is, in canvas pixels.
+    expect(JSON.parse(document.querySelector('[data-menyu]')?.getAttribute('data-menyu') ?? '')).toEqual({
+      chap: 20,
+      yuqori: 1280 - 92 + 1,
+      ong: 780,
+      past: 1280 - 92 + 1 + 76,
+      radius: 26,
+    });
+    expect([p.left, p.top, p.right, p.bottom]).toEqual([20, 1280 - 92 + 1, 780, 1280 - 92 + 1 + 76]);
+    // The card reaches down under the page column's bottom edge, right above the menu strip.
+    const sk = skroll();
+    if (!sk) throw new Error('no page scroller');
+    sk.scrollTop = 1000 + 600 - (1280 - 88 - 92) - 40;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const karta = document.querySelector('[data-karta]')?.parentElement as HTMLElement;
+    expect(karta.getBoundingClientRect().bottom).toBeGreaterThan(p.top);
+    expect(karta.querySelector('[data-menyu-soyasi]')).toBeNull();
+    const px = await piksellar(kanvas());
+    // The test page may show a tall viewport scaled down.
+    const f = px.width / 800;
+    const [r, g, b] = piksel(px, 400 * f, (p.top - 4) * f);
+    expect(r + g + b).toBeLessThan(3 * 252);
+    expect(Math.min(r, g, b)).toBeGreaterThan(200);
+    // Well above the menu the card is plain white.
+    expect(piksel(px, 400 * f, (p.top - 120) * f).slice(0, 3)).toEqual([255, 255, 255]);
+  });
+
+  test('a long group line ends in an ellipsis on one line; an empty second line keeps its height', async () => {
+    const k = await shell(1280, 800);
+    k.dispose();
+    const k2 = new Konteyner({
+      overrides: [
+        overrideWith(
+          authProvider,
+          controller(() => new KirganAuth()),
+        ),
+        overrideWith(
+          menyuBadgeProvider,
+          computed(() => menyuBadge(undefined, false)),
+        ),
+        overrideWith(
+          guruhOstiProvider,
+          computed(() => '\u00abB1-07 (kechki)\u00bb \u00b7 14 kishi'.repeat(12)),
+        ),
+        overrideFamily(qadamProvider, () =>
+          asyncValue(() =>
+            Promise.resolve({ kontentBor: true, mavzu: undefined } as unknown as QadamTafsilot),
+          ),
+        ),
+      ],
+    });
+    await s?.chiz(
+      <KonteynerProvider konteyner={k2}>
+        <EkranMasshtabi>
+          <Karkas />
+        </EkranMasshtabi>
+      </KonteynerProvider>,
+    );
+    await page.getByRole('button', { name: 'Guruh' }).click();
+    const izoh = document.querySelector('header h1')?.nextElementSibling?.firstElementChild as HTMLElement;
+    expect(izoh.scrollWidth).toBeGreaterThan(izoh.clientWidth);
+    expect(getComputedStyle(izoh).textOverflow).toBe('ellipsis');
+    expect(izoh.getBoundingClientRect().height).toBeCloseTo(14.5 * 1.2, 0);
+
+    act(() => k2.read(bolimProvider.notifier).qadamniOch(5));
+    await expect.poll(() => document.querySelector('header h1')?.nextElementSibling).not.toBeNull();
+    const bosh = document.querySelector('header h1')?.nextElementSibling as HTMLElement;
+    expect(matn(bosh)).toBe('');
+    expect(bosh.getBoundingClientRect().height).toBeCloseTo(14.5 * 1.2, 0);
+    const h1 = document.querySelector('header h1') as HTMLElement;
+    expect(bosh.getBoundingClientRect().top - h1.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
   });
 
   test('in the profile no menu entry is selected and the avatar is', async () => {
