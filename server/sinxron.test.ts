@@ -5,6 +5,7 @@ import {
   DEMO_OQUVCHI as DEMO,
   type Hisob,
 } from './demo.ts';
+import { namunaJavob, savollarToplami } from './savol_banki.ts';
 import { sinxronSinov } from './sinxron.ts';
 import { standInBoshla, type StandIn } from './standin.ts';
 
@@ -57,7 +58,11 @@ const korish = (bosqichId: string, korishRaqami: number) => ({ bosqichId, korish
 const urinish = (clientId: string, bosqichId: string, javoblar: number) => ({
   clientId,
   bosqichId,
-  javoblar: Array.from({ length: javoblar }, (_, i) => ({ savolId: 's' + String(i), javob: 'a' })),
+  // right answers to the first questions of the stage's bank
+  javoblar: Array.from({ length: javoblar }, (_, i) => {
+    const q = savollarToplami(bosqichId)?.[i];
+    return q ? { savolId: q.id, javob: namunaJavob(q) } : { savolId: 's' + String(i), javob: 'a' };
+  }),
   boshlanganAt: VAQT,
   tugaganAt: VAQT,
 });
@@ -92,7 +97,7 @@ describe('views and attempts', () => {
     expect(sinxronSinov.jurnal).toEqual([]);
   });
 
-  test('an attempt that answers every question passes and finishes the step; its verdict stays on resend', async () => {
+  test('an attempt that answers every question of the bank right passes and finishes the step; its verdict stays on resend', async () => {
     const otmadi = await sinxron({ urinishlar: [urinish('u1', 'b57-4', 19)] });
     expect(otmadi.tana['urinishlar']).toEqual([{ clientId: 'u1', holat: 'QABUL', otdi: false }]);
     const otdi = await sinxron({ urinishlar: [urinish('u2', 'b57-4', 20), urinish('u1', 'b57-4', 20)] });

@@ -5,6 +5,7 @@ import { guruhYonalishlari } from './guruh.ts';
 import { oldindanYonalishlari } from './oldindan.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
 import { ovozYonalishlari } from './ovoz.ts';
+import { savolYonalishlari } from './savol_banki.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
 import { xabarnomaYonalishlari } from './xabarnomalar.ts';
@@ -16,6 +17,7 @@ export const yonalishlar: readonly Yonalish[] = [
   ...authYonalishlari,
   ...oquvYonalishlari,
   ...videoYonalishlari,
+  ...savolYonalishlari,
   ...oldindanYonalishlari,
   ...ovozYonalishlari,
   ...sinxronYonalishlari,
