@@ -72,7 +72,7 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   await p.getByPlaceholder('tolmira').fill('demo');
   await p.getByPlaceholder('••••••••').fill(DEMO_PAROL);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByText('Aliyeva Malika').waitFor();
+  await p.getByText('Salom, Malika!').waitFor();
 
   // The window of the continue step 57: steps 57 to 67.
   await expect
@@ -124,11 +124,17 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   expect(ovozSorovlari.every((r) => OVOZ_MATNLARI.includes((r.tana as { matn: string }).matn))).toBe(true);
   await p.screenshot({ path: join('test-results', 'suratlar', 'oldindan-kirgan.png') });
 
-  // The stand-in stops; the page stays as it was.
+  // The stand-in stops; the page stays as it was, and a step of the window opens with its cached detail.
   await server.yopish();
-  expect(await p.evaluate(() => (window as unknown as { sinov: SinovOynasi }).sinov.qadam(63))).toBe(
-    (JSON.parse(await matn(p, 'oflayn/' + keshFayli('/v2/qadamlar/63'))) as { mavzu: string }).mavzu,
-  );
+  const mavzu = (JSON.parse(await matn(p, 'oflayn/' + keshFayli('/v2/qadamlar/63'))) as { mavzu: string })
+    .mavzu;
+  await p.evaluate(() => {
+    (window as unknown as { sinov: SinovOynasi }).sinov.qadamniOch(63);
+  });
+  await p.locator('header h1', { hasText: '63-qadam' }).waitFor();
+  await p.locator('header', { hasText: mavzu }).waitFor();
+  await p.evaluate(() => document.fonts.ready.then(() => undefined));
+  await p.screenshot({ path: join('test-results', 'suratlar', 'oldindan-oflayn-qadam.png') });
   expect(await p.evaluate(() => (window as unknown as { sinov: SinovOynasi }).sinov.savollar('b58-3'))).toBe(
     8,
   );

@@ -53,6 +53,11 @@ describe('GET /v2/oldindan', () => {
     const q57 = o.qadamlar[0];
     expect(q57?.savollar.map((x) => x.bosqichId)).toEqual(['b57-2', 'b57-3', 'b57-4']);
     expect(q57?.savollar.map((x) => x.savollar.length)).toEqual([15, 10, 20]);
+    // the very set the question route sends
+    const toplam = await fetch(`${s.apiUrl}/v2/bosqichlar/b57-3/savollar`, {
+      headers: { authorization: `Bearer ${t}` },
+    });
+    expect(q57?.savollar[1]).toEqual(await toplam.json());
     expect(o.videolar.every((v) => /^[0-9a-f]{64}$/.test(v.sha256) && v.hajmBayt > 0)).toBe(true);
     expect(o.videolar.some((v) => v.bosqichId === 'b57-1' && v.qadam === 57)).toBe(true);
     // every spoken text has a clip

@@ -10,6 +10,7 @@ import { Foydalanuvchi, Sessiya } from '../core/sessiya.ts';
 import { SinovOmbor } from '../core/sinxron.sinov.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
 import { XotiraTokenOmbor } from '../core/token_ombor.ts';
+import { Yangilovchi, yangilovchiProvider, type YangilanishTuri } from '../core/yangilanish.ts';
 import {
   Controller,
   Konteyner,
@@ -19,13 +20,7 @@ import {
   overrideWithValue,
 } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
-import {
-  oldindanProvider,
-  ovozKeshla,
-  ovozKeshlovchiProvider,
-  yangilanishTuriProvider,
-  type OldindanRejalovchi,
-} from './oldindan.ts';
+import { oldindanProvider, ovozKeshla, ovozKeshlovchiProvider, type OldindanRejalovchi } from './oldindan.ts';
 import { VideoYuklovchi, videoYuklovchiProvider, type YuklashHolatlari } from './video_yuklovchi.ts';
 import type { OldindanVideo } from './yuklash_holati.ts';
 
@@ -100,6 +95,12 @@ class SoxtaYuklovchi extends VideoYuklovchi {
   }
 }
 
+class SoxtaYangilovchi extends Yangilovchi {
+  qoy(turi: YangilanishTuri): void {
+    this.state = { turi, manifest: undefined, xabar: undefined };
+  }
+}
+
 const davom = controller(() => new SoxtaDavom());
 
 function muhit() {
@@ -107,17 +108,6 @@ function muhit() {
   const ombor = new SinovOmbor();
   const aytilgan: string[] = [];
   const keshla = { fn: (_t: string) => Promise.resolve(true) };
-  const yangilanish = controller(
-    () =>
-      new (class extends Controller<string | undefined> {
-        build(): string | undefined {
-          return 'yoq';
-        }
-        qoy(v: string): void {
-          this.state = v;
-        }
-      })(),
-  );
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
@@ -143,12 +133,11 @@ function muhit() {
         return keshla.fn(t);
       }),
       overrideWith(
-        yangilanishTuriProvider,
-        computed((ref) => ref.watch(yangilanish)),
+        yangilovchiProvider,
+        controller(() => new SoxtaYangilovchi()),
       ),
     ],
   });
-  const ozgartir = k.read(yangilanish.notifier) as unknown as { qoy(v: string): void };
   return {
     k,
     api,
@@ -160,8 +149,8 @@ function muhit() {
     davom: () => k.read(davom.notifier),
     yuklovchi: () => k.read(videoYuklovchiProvider.notifier) as unknown as SoxtaYuklovchi,
     rejalovchi: (): OldindanRejalovchi => k.read(oldindanProvider.notifier),
-    yangilanish: (v: string) => {
-      ozgartir.qoy(v);
+    yangilanish: (turi: YangilanishTuri) => {
+      (k.read(yangilovchiProvider.notifier) as unknown as SoxtaYangilovchi).qoy(turi);
     },
     /** As the shell does: listens with a listener that does nothing. */
     tirik: () => k.listen(oldindanProvider, () => undefined),

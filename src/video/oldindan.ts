@@ -20,6 +20,7 @@ import {
 import { ovozKeshProvider } from '../core/ovoz_kesh.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
 import { sorovYoli } from '../core/v2.ts';
+import { yangilovchiProvider } from '../core/yangilanish.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { oldindanJavobOqi } from './oldindan_javob.ts';
 import { videoYuklovchiProvider } from './video_yuklovchi.ts';
@@ -85,16 +86,9 @@ export const ovozKeshlovchiProvider = computed<(matn: string) => Promise<boolean
   { name: 'ovozKeshlovchi' },
 );
 
-/**
- * The state kind of the self-updater, the one source of "an update is downloading". It stays none until the
- * updater supplies it.
- */
-export const yangilanishTuriProvider = computed<string | undefined>(() => undefined, {
-  name: 'yangilanishTuri',
-});
-
+/** "An update is downloading": the window's downloads wait for it. */
 export const yangilanishYuklanmoqdaProvider = computed<boolean>(
-  (ref) => ref.watch(yangilanishTuriProvider, (t) => t === 'yuklanmoqda'),
+  (ref) => ref.watch(yangilovchiProvider, (h) => h.turi === 'yuklanmoqda'),
   { name: 'yangilanishYuklanmoqda' },
 );
 
