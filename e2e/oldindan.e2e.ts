@@ -36,7 +36,7 @@ afterAll(async () => {
   await server.yopish();
 });
 
-/** Names and sizes of the files of one folder of the page's private file system. */
+/** Names and sizes of the files of one folder of the page's private file system, as the app writes on. */
 function fayllar(p: Page, papka: string): Promise<Record<string, number>> {
   return p.evaluate(async (papka) => {
     const natija: Record<string, number> = {};
@@ -48,7 +48,12 @@ function fayllar(p: Page, papka: string): Promise<Record<string, number>> {
       return natija;
     }
     for await (const [nom, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (h.kind === 'file') natija[nom] = (await (h as FileSystemFileHandle).getFile()).size;
+      if (h.kind !== 'file') continue;
+      try {
+        natija[nom] = (await (h as FileSystemFileHandle).getFile()).size;
+      } catch {
+        // a temporary file renamed away between the listing and the look
+      }
     }
     return natija;
   }, papka);
