@@ -127,9 +127,15 @@ function _holati(ref: Ref, qadam: number): V2Holat | undefined {
   return ref.watch(qadamKorinishProvider(qadam), (v) => (v.kind === 'data' ? v.value.holat : undefined));
 }
 
+/** The overlaid state of a step, current or held over while it reloads: for the chain of `qadamKorinishProvider`. */
+function _holatiYokiOldingi(ref: Ref, qadam: number): V2Holat | undefined {
+  return ref.watch(qadamKorinishProvider(qadam), (v) => valueOf(v)?.holat);
+}
+
 /**
- * The step read with the local progress over its data. Loading and failure carry no step value, even when the
- * read still holds its previous one: a stale step would open or lock the wrong stages.
+ * The step read with the local progress over its data. The data a reload or a failure holds over is overlaid
+ * too, so an accepted sync or a reconnect keeps the open step on screen; the read holds data over only for the
+ * same user.
  */
 export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<QadamTafsilot>>> = family(
   (q: number) =>
@@ -139,15 +145,8 @@ export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<Qad
         const raqamlar = ref.watch(oflaynNavbatProvider, (s) => s.raqamlar);
         const otgan = ref.watch(oflaynNavbatProvider, (s) => s.otgan);
         const otganVaqt = ref.watch(oflaynNavbatProvider, (s) => s.otganVaqt);
-        if (oqish.kind === 'loading') {
-          return oqish.previous === undefined ? oqish : { kind: 'loading', previous: undefined };
-        }
-        if (oqish.kind === 'error') {
-          return oqish.previous === undefined
-            ? oqish
-            : { kind: 'error', error: oqish.error, previous: undefined };
-        }
-        const d = oqish.value;
+        const d = valueOf(oqish);
+        if (d === undefined) return oqish;
         let oldingiOtdi = false;
         if (
           d.holat === V2Holat.qulf &&
@@ -155,11 +154,18 @@ export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<Qad
           q > 1 &&
           _kutilmoqda(ref, q - 1)
         ) {
-          const oldingi = _holati(ref, q - 1);
+          const oldingi = _holatiYokiOldingi(ref, q - 1);
           oldingiOtdi = oldingi !== undefined && _tugagan(oldingi);
         }
         const korinish = oflaynKorinish(d, raqamlar, otgan, oldingiOtdi, otganVaqt);
-        return korinish === d ? oqish : { kind: 'data', value: korinish };
+        switch (oqish.kind) {
+          case 'data':
+            return korinish === d ? oqish : { kind: 'data', value: korinish };
+          case 'loading':
+            return { kind: 'loading', previous: { value: korinish } };
+          case 'error':
+            return { kind: 'error', error: oqish.error, previous: { value: korinish } };
+        }
       },
       { name: 'qadamKorinish' },
     ),

@@ -8,6 +8,7 @@ import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
 import { SinxronJavobXato } from './sinxron.ts';
 import { VAQT, abKun, baho, chat, korish, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
+import { qadamKorinishProvider } from './oflayn.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
@@ -365,6 +366,20 @@ async function kut(shart: () => boolean): Promise<void> {
 }
 
 describe('after an accepted answer', () => {
+  test('the open step keeps its content on screen while the accepted sync reloads it', async () => {
+    await kirDemo();
+    const holatlar: unknown[] = [];
+    m.k.listen(qadamKorinishProvider(57), (_p, n) => holatlar.push(n.kind === 'data' ? n.kind : valueOf(n)));
+    await m.k.future(qadamProvider(57));
+    await m.navbat().urinishQosh(urinish('u1', true));
+    await m.tinch();
+    await m.k.future(qadamProvider(57));
+    expect(m.holat().urinishlar).toEqual([]);
+    expect(holatlar.length).toBeGreaterThan(2);
+    expect(holatlar.slice(1).every((h) => h !== undefined)).toBe(true); // never blank after the first value
+    expect(holatlar).toContainEqual(expect.objectContaining({ qadam: 57 })); // held over while reloading
+  });
+
   test('an accepted attempt of step 57 reloads steps 57 and 58, home, courses and every course page', async () => {
     await kirDemo();
     const holderlar: AsyncHolder<unknown>[] = [
