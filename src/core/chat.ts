@@ -14,7 +14,7 @@ import { ModelXato, ixtiyoriyMatn, obyektmi } from './models_asos.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
 import { ChatYozuv, yangiClientId } from './navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider, type Hujjat, type LokalOmbor } from './ombor.ts';
-import { Soat } from './sana.ts';
+import { Soat, isoSana } from './sana.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { sorovYoli } from './v2.ts';
 
@@ -442,7 +442,7 @@ export const chatKorinishProvider = computed(
           studentId: undefined,
           ism,
           matn: r.matn,
-          vaqt: new Date(r.yozilganAt),
+          vaqt: isoSana(r.yozilganAt) ?? Soat.hozir(),
           men: true,
           kutilmoqda: true,
         }),

@@ -16,28 +16,21 @@ import {
 } from '../konteyner/index.ts';
 import { Bosqich, DavomEtish, OchilishSababi, QadamTuri, V2Holat, type QadamTafsilot } from './models.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
+import { isoKeyinmi, isoVaqtOqi } from './sana.ts';
 import { asosiyProvider, qadamProvider } from './v2.ts';
 
 /** The last step of the path. */
 const _OXIRGI_QADAM = 2000;
 
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,](\d+))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * Whether a passing attempt that finished at `tugagan` re-solves a stage after the exam failed at `yiqilganAt`:
- * always without a failure time; otherwise only a readable finish strictly after it.
+ * always without a failure time; otherwise only a readable finish strictly after it (to the microsecond).
  */
 export function qaytaYechildimi(yiqilganAt: Date | undefined, tugagan: string | undefined): boolean {
   if (yiqilganAt === undefined) return true;
   if (tugagan === undefined) return false;
-  const m = _ISO.exec(tugagan);
-  if (!m) return false;
-  const ms = Date.parse(tugagan.replace(',', '.'));
-  if (Number.isNaN(ms)) return false;
-  const t = yiqilganAt.getTime();
-  if (ms !== t) return ms > t;
-  // a time is read to the millisecond; microseconds past it still make it later
-  return /[1-9]/.test((m[1] ?? '').slice(3));
+  const t = isoVaqtOqi(tugagan);
+  return t !== undefined && isoKeyinmi(t, { ms: yiqilganAt.getTime(), ns: 0 });
 }
 
 function _tugagan(h: V2Holat): boolean {

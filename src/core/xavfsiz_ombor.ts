@@ -1,4 +1,4 @@
-import { Soat } from './sana.ts';
+import { Soat, isoSana } from './sana.ts';
 import { Foydalanuvchi, Sessiya } from './sessiya.ts';
 import type { TokenOmbor } from './token_ombor.ts';
 import type { XavfsizKV } from './xavfsiz_kv.ts';
@@ -50,7 +50,7 @@ export class XavfsizOmbor implements TokenOmbor {
     const role = await this._kv.get(_K.role);
     if (!role) return undefined;
     // a lost expiry must not lock the student out: the server decides at the next renewal
-    const muddat = _isoVaqt((await this._kv.get(_K.refreshExpiresAt)) ?? '') ?? Soat.hozir();
+    const muddat = isoSana((await this._kv.get(_K.refreshExpiresAt)) ?? '') ?? Soat.hozir();
     const branchId = await this._kv.get(_K.branchId);
     const fullName = (await this._kv.get(_K.fullName)) ?? '';
     const isTeamLead = (await this._kv.get(_K.isTeamLead)) === 'true';
@@ -87,12 +87,4 @@ export class XavfsizOmbor implements TokenOmbor {
       }
     }
   }
-}
-
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/i;
-
-function _isoVaqt(matn: string): Date | undefined {
-  if (!_ISO.test(matn)) return undefined;
-  const vaqt = Date.parse(matn);
-  return Number.isNaN(vaqt) ? undefined : new Date(vaqt);
 }
