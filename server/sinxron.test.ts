@@ -148,7 +148,12 @@ describe('the other records', () => {
     expect(j.tana['chat']).toMatchObject([{ clientId: 'c1', holat: 'TAKROR', xabar }]);
     expect((await soro('GET', '/v2/ab', undefined, SARDOR)).tana).toEqual({
       kunlar: [
-        { sana: '2026-03-02', yozuvlar: [{ ...ab('a1').qatorlar[0], clientId: 'a1', yozilganAt: VAQT }] },
+        {
+          sana: '2026-03-02',
+          yozuvlar: [
+            { ...ab('a1').qatorlar[0], clientId: 'a1', yozilganAt: '2026-03-02T14:15:00.000+05:00' },
+          ],
+        },
       ],
     });
     const statistika = (await soro('GET', '/v2/guruh/statistika')).tana['azolar'] as Record<
@@ -157,7 +162,7 @@ describe('the other records', () => {
     >[];
     expect(statistika.map((a) => [a['id'], a['men'], a['baho']])).toEqual([
       ['42', true, 4],
-      ['43', false, null],
+      ['43', null, null],
     ]);
     const sahifa = (await soro('GET', '/v2/guruh/chat?limit=100')).tana;
     expect((sahifa['xabarlar'] as { clientId: unknown }[]).filter((x) => x.clientId === 'c1')).toHaveLength(
