@@ -125,6 +125,16 @@ describe('qaytaYechildimi', () => {
   ])('%s', (_nom, yiqilgan, tugagan, kutilgan) => {
     expect(qaytaYechildimi(yiqilgan, tugagan)).toBe(kutilgan);
   });
+
+  test('a failure time with microseconds is compared to the microsecond', () => {
+    const exam = QadamExam.fromJson({ yiqilganAt: '2026-03-01T17:00:00.000500+05:00' });
+    expect([exam.yiqilganAt, exam.yiqilganNs]).toEqual([T, 500_000]);
+    const qayta = (tugagan: string) => qaytaYechildimi(exam.yiqilganAt, tugagan, exam.yiqilganNs);
+    expect([qayta('2026-03-01T12:00:00.000200Z'), qayta('2026-03-01T12:00:00.000501Z')]).toEqual([
+      false,
+      true,
+    ]);
+  });
 });
 
 describe('oflaynKorinish', () => {

@@ -26,11 +26,15 @@ const _OXIRGI_QADAM = 2000;
  * Whether a passing attempt that finished at `tugagan` re-solves a stage after the exam failed at `yiqilganAt`:
  * always without a failure time; otherwise only a readable finish strictly after it (to the microsecond).
  */
-export function qaytaYechildimi(yiqilganAt: Date | undefined, tugagan: string | undefined): boolean {
+export function qaytaYechildimi(
+  yiqilganAt: Date | undefined,
+  tugagan: string | undefined,
+  yiqilganNs = 0,
+): boolean {
   if (yiqilganAt === undefined) return true;
   if (tugagan === undefined) return false;
   const t = isoVaqtOqi(tugagan);
-  return t !== undefined && isoKeyinmi(t, { ms: yiqilganAt.getTime(), ns: 0 });
+  return t !== undefined && isoKeyinmi(t, { ms: yiqilganAt.getTime(), ns: yiqilganNs });
 }
 
 function _tugagan(h: V2Holat): boolean {
@@ -78,8 +82,9 @@ export function oflaynKorinish(
   const ochildi =
     oldingiOtdi && d.holat === V2Holat.qulf && d.ochilishSababi === OchilishSababi.qulfOldingiQadam;
   const yiqilganAt = d.exam?.yiqilganAt;
+  const yiqilganNs = d.exam?.yiqilganNs ?? 0;
   const otdi = (b: Bosqich): boolean =>
-    b.qayta ? qaytaYechildimi(yiqilganAt, otganVaqt.get(b.id)) : otgan.has(b.id);
+    b.qayta ? qaytaYechildimi(yiqilganAt, otganVaqt.get(b.id), yiqilganNs) : otgan.has(b.id);
   const mahalliyBor = (b: Bosqich): boolean =>
     b.videoBor ? b.korishSoni < (raqamlar.get(b.id) ?? 0) : !b.bajarildi && otdi(b);
   if (!ochildi && !d.bosqichlar.some(mahalliyBor)) return d;
