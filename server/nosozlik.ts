@@ -2,10 +2,13 @@ import { bosh, type Javob } from './yonalish.ts';
 
 /** A fault injected into answers of the stand-in. */
 export type Nosozlik =
-  | { tur: 'holat'; holat: number; tana?: unknown; matn?: string }
+  /** `sarlavhalar` are added to the answer, e.g. "location" for a redirect. */
+  | { tur: 'holat'; holat: number; tana?: unknown; matn?: string; sarlavhalar?: Record<string, string> }
   | { tur: 'sarlavhaKechikishi'; ms: number }
   | { tur: 'tanaKechikishi'; ms: number }
   | { tur: 'tanaToxtaydi' }
+  /** The headers, then the body one byte every `ms`: never a stall long enough for a receive time-out. */
+  | { tur: 'tomchilab'; ms: number }
   | { tur: 'uzish' }
   | { tur: 'osilib' };
 
@@ -59,8 +62,17 @@ export function nosozlikJavobi(n: Extract<Nosozlik, { tur: 'holat' }>): Javob {
     return {
       tur: 'xom',
       holat: n.holat,
-      sarlavhalar: { 'content-type': 'text/plain; charset=utf-8' },
+      sarlavhalar: { 'content-type': 'text/plain; charset=utf-8', ...n.sarlavhalar },
       tana: n.matn,
+    };
+  }
+  if (n.sarlavhalar !== undefined) {
+    const json = n.tana !== undefined;
+    return {
+      tur: 'xom',
+      holat: n.holat,
+      sarlavhalar: { ...(json ? { 'content-type': 'application/json; charset=utf-8' } : {}), ...n.sarlavhalar },
+      tana: json ? JSON.stringify(n.tana) : '',
     };
   }
   return n.tana !== undefined ? { tur: 'json', holat: n.holat, tana: n.tana } : bosh(n.holat);

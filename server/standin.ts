@@ -180,6 +180,9 @@ class _StandIn implements StandIn {
       case 'tanaToxtaydi':
         await this._bolibYoz(res, await javobOl(), undefined);
         return;
+      case 'tomchilab':
+        await this._tomchilab(res, await javobOl(), nosozlik.ms);
+        return;
       case 'uzish':
         req.socket.destroy();
         return;
@@ -219,6 +222,23 @@ class _StandIn implements StandIn {
     } catch {
       return false;
     }
+  }
+
+  /** Headers now, then one byte of the body every `ms` until it is all sent or the answer closes. */
+  private async _tomchilab(res: ServerResponse, javob: Javob, ms: number): Promise<void> {
+    if (javob.tur === 'oqim') {
+      _yoz(res, javob);
+      return;
+    }
+    if (!_tirik(res)) return;
+    const { holat, sarlavhalar, tana } = _kodla(javob);
+    res.writeHead(holat, sarlavhalar);
+    res.flushHeaders();
+    for (let i = 0; i < tana.length; i++) {
+      if (!(await this._kut(ms)) || !_tirik(res)) return;
+      res.write(tana.subarray(i, i + 1));
+    }
+    res.end();
   }
 
   /** Headers and the first half of the body now; the rest after `ms`, or never without it. */

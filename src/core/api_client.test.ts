@@ -724,3 +724,80 @@ describe('session and listeners', () => {
     expect(chaqiruvlar).toEqual(['a', 'b', 'c']);
   });
 });
+
+describe('hostile answers', () => {
+  test('a 307 to another origin is not followed: no body re-sent, no foreign answer taken', async () => {
+    const begona = await standInBoshla();
+    try {
+      const { api, aloqa, sessiya } = await kirgan();
+      srv.nosozlik({
+        yol: '/v2/sinxron',
+        nosozlik: {
+          tur: 'holat',
+          holat: 307,
+          tana: { korishlar: [{ bosqichId: 'b1', korishRaqami: 1 }] },
+          sarlavhalar: { location: begona.apiUrl + '/v2/sinxron' },
+        },
+      });
+      const x = await apiXatosi(api.post('/v2/sinxron', { korishlar: [], urinishlar: [] }));
+      expect({ kod: x.kod, xabar: x.xabar, apiJavobi: x.apiJavobi }).toEqual({
+        kod: 307,
+        xabar: SERVER_XATOSI,
+        apiJavobi: false,
+      });
+      expect(begona.sorovlar).toEqual([]);
+      expect(sorovlar('POST', '/v2/sinxron')).toHaveLength(1);
+      // a redirect says nothing about whether the API can be reached
+      expect(aloqa).toEqual([]);
+      expect(api.sessiya).toBe(sessiya);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('a redirected login sends the password nowhere else', async () => {
+    const begona = await standInBoshla();
+    try {
+      const { api } = yangi();
+      srv.nosozlik({
+        yol: '/auth/login',
+        nosozlik: { tur: 'holat', holat: 302, sarlavhalar: { location: begona.apiUrl + '/auth/login' } },
+      });
+      const x = await apiXatosi(
+        api.post('/auth/login', { login: 'demo', password: DEMO_OQUVCHI.password }, { skipAuth: true }),
+      );
+      expect(x.kod).toBe(302);
+      expect(begona.sorovlar).toEqual([]);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('a body trickling in under the stall time-out ends at the deadline with a clear text', async () => {
+    const { api } = await kirgan({ qabulVaqti: VAQT, muddat: 2 * VAQT });
+    srv.nosozlik({ yol: '/v2/profil', nosozlik: { tur: 'tomchilab', ms: 20 } });
+    const x = await apiXatosi(api.get('/v2/profil'));
+    expect({ kod: x.kod, xabar: x.xabar }).toEqual({ kod: 0, xabar: JAVOB_BERMADI });
+  });
+
+  test('a JSON answer over the cap is a clear error', async () => {
+    const { api } = yangi({ jsonChegara: 64 });
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'holat', holat: 200, tana: { x: 'a'.repeat(64) } } });
+    const x = await apiXatosi(api.get('/health'));
+    expect({ kod: x.kod, xabar: x.xabar }).toEqual({ kod: 200, xabar: 'Server javobi juda katta' });
+  });
+
+  test.each([
+    { nom: 'a JSON error', nosozlik: { tur: 'holat', holat: 422, tana: { message: 'yomon' } }, api: true },
+    { nom: 'a JSON list', nosozlik: { tur: 'holat', holat: 400, tana: ['x'] }, api: false },
+    { nom: 'an HTML page', nosozlik: { tur: 'holat', holat: 404, matn: '<html>portal</html>' }, api: false },
+    { nom: 'an empty body', nosozlik: { tur: 'holat', holat: 429 }, api: false },
+  ] satisfies { nom: string; nosozlik: NosozlikQoidasi['nosozlik']; api: boolean }[])(
+    '$nom is told apart from the API form: $api',
+    async ({ nosozlik, api: kutilgan }) => {
+      const { api } = await kirgan();
+      srv.nosozlik({ yol: '/v2/profil', nosozlik });
+      expect((await apiXatosi(api.get('/v2/profil'))).apiJavobi).toBe(kutilgan);
+    },
+  );
+});
