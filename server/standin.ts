@@ -13,6 +13,7 @@ import { yonalishlar } from './yonalishlar.ts';
 export const API_PREFIKS = '/test/api';
 
 export type { Nosozlik, NosozlikQoidasi } from './nosozlik.ts';
+export { eshik } from './nosozlik.ts';
 
 /** One recorded request. */
 export interface YozilganSorov {
@@ -180,6 +181,10 @@ class _StandIn implements StandIn {
       case 'tanaToxtaydi':
         await this._bolibYoz(res, await javobOl(), undefined);
         return;
+      case 'ushlab':
+        if (nosozlik.joyi === 'tana') await this._bolibYoz(res, await javobOl(), nosozlik.ozod);
+        else if (await this._kut(nosozlik.ozod)) _yoz(res, await javobOl());
+        return;
       case 'tomchilab':
         await this._tomchilab(res, await javobOl(), nosozlik.ms);
         return;
@@ -214,13 +219,32 @@ class _StandIn implements StandIn {
     }
   }
 
-  /** False when the server closed meanwhile. */
-  private async _kut(ms: number): Promise<boolean> {
+  /** Waits `ms`, or until the promise settles. False when the server closed meanwhile. */
+  private async _kut(ms: number | Promise<unknown>): Promise<boolean> {
+    const signal = this._yopilish.signal;
+    if (typeof ms === 'number') {
+      try {
+        await kutish(ms, undefined, { signal });
+        return true;
+      } catch {
+        return false;
+      }
+    }
+    if (signal.aborted) return false;
+    let tashla = (): void => undefined;
+    const yopildi = new Promise<false>((ok) => {
+      const f = (): void => ok(false);
+      signal.addEventListener('abort', f, { once: true });
+      tashla = () => signal.removeEventListener('abort', f);
+    });
+    const ozod = ms.then(
+      () => true,
+      () => true,
+    );
     try {
-      await kutish(ms, undefined, { signal: this._yopilish.signal });
-      return true;
-    } catch {
-      return false;
+      return await Promise.race([ozod, yopildi]);
+    } finally {
+      tashla();
     }
   }
 
@@ -241,8 +265,12 @@ class _StandIn implements StandIn {
     res.end();
   }
 
-  /** Headers and the first half of the body now; the rest after `ms`, or never without it. */
-  private async _bolibYoz(res: ServerResponse, javob: Javob, ms: number | undefined): Promise<void> {
+  /** Headers and the first half of the body now; the rest after `ms` (or once it settles), or never without it. */
+  private async _bolibYoz(
+    res: ServerResponse,
+    javob: Javob,
+    ms: number | Promise<unknown> | undefined,
+  ): Promise<void> {
     if (!_tirik(res)) return;
     if (javob.tur === 'oqim') {
       // A streamed body stalls after its first block instead.

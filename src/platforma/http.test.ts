@@ -377,7 +377,7 @@ describe('limits', () => {
     expect(j.holat()).toBe('bajarildi');
   });
 
-  test.each([
+  test.each<{ nom: string; sarlavhalar: Record<string, string> }>([
     { nom: 'announced by its length', sarlavhalar: { 'content-length': '11' } },
     { nom: 'found while reading', sarlavhalar: {} },
   ])('a JSON body over the cap fails as "katta" ($nom); the rest is not read', async ({ sarlavhalar }) => {
