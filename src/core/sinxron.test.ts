@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI as SARDOR, DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
 import { sinxronSinov } from '../../server/sinxron.ts';
-import { eshik, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { eshik, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
 import { ModelXato } from './models.ts';
 import { Sessiya } from './sessiya.ts';
-import { VAQT, abKun, baho, chat, korish, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
+import { VAQT, abKun, baho, chat, korish, muhit, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
@@ -357,6 +357,48 @@ describe('a whole batch answered with an error', () => {
     expect(m.holat().korishlar.map((r) => [r.kalit, r.rad])).toEqual([['b1-1#1', 0]]);
     await m.navbat().yubor();
     expect(m.holat().korishlar).toEqual([]);
+  });
+});
+
+describe('hostile answers to a batch', () => {
+  test('a 307 to another origin is not followed: nothing re-sent there, its body not used', async () => {
+    const begona = await standInBoshla();
+    try {
+      ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
+      s.nosozlik({
+        yol: SINXRON,
+        nosozlik: {
+          tur: 'holat',
+          holat: 307,
+          tana: { korishlar: [{ bosqichId: 'b58-1', korishRaqami: 1, holat: 'OK' }] },
+          sarlavhalar: { location: begona.apiUrl + SINXRON },
+        },
+      });
+      await kirDemo();
+      await m.navbat().yubor();
+      expect(begona.sorovlar).toEqual([]);
+      expect(m.sorovlar(SINXRON)).toHaveLength(2);
+      expect(m.holat().korishlar.map((r) => [r.kalit, r.rad])).toEqual([['b58-1#1', 0]]);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('an answer trickling in ends at the deadline; the queue stays and a later trigger sends afresh', async () => {
+    m.k.dispose();
+    m = await muhit(s, { muddat: 300 });
+    try {
+      ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
+      s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'tomchilab', ms: 20 } });
+      await kirDemo();
+      expect(m.navbat().yuborish).toBeUndefined();
+      expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1)]);
+      await m.navbat().yubor();
+      expect(m.sorovlar(SINXRON)).toHaveLength(2);
+      expect(m.holat().korishlar).toEqual([]);
+    } finally {
+      m.k.dispose();
+    }
   });
 });
 
