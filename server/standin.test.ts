@@ -77,9 +77,9 @@ function _xomGet(url: string, yol: string): Promise<{ holat: number; tana: strin
   });
 }
 
+/** Polls until the condition holds; the test's own time-out ends a wait that never does. */
 async function _kutGuncha(shart: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !shart(); i++) await _kut(10);
-  expect(shart()).toBe(true);
+  while (!shart()) await _kut(10);
 }
 
 describe('login', () => {
@@ -276,23 +276,25 @@ describe('faults', () => {
     expect(await uchinchi.text()).toBe('');
   });
 
+  // The clocks start before the request: the server's wait begins later, so load can only lengthen what is
+  // measured. The 1 ms is the event loop's whole-millisecond timer clock.
   test('sarlavhaKechikishi holds the headers back, then answers normally', async () => {
     s.nosozlik({ yol: '/health', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } });
     const boshi = performance.now();
     const res = await fetch(s.apiUrl + '/health');
-    expect(performance.now() - boshi).toBeGreaterThanOrEqual(190);
+    expect(performance.now() - boshi).toBeGreaterThanOrEqual(200 - 1);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ holat: 'ok' });
   });
 
   test('tanaKechikishi sends the headers, stalls inside the body, then completes it', async () => {
     s.nosozlik({ yol: '/auth/login', nosozlik: { tur: 'tanaKechikishi', ms: 200 } });
+    const boshi = performance.now();
     const res = await _post('/auth/login', { login: 'demo', password: DEMO_PAROL });
-    const sarlavhaKeldi = performance.now();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const sessiya = (await res.json()) as Sessiya;
-    expect(performance.now() - sarlavhaKeldi).toBeGreaterThanOrEqual(190);
+    expect(performance.now() - boshi).toBeGreaterThanOrEqual(200 - 1);
     expect(sessiya.user).toEqual(DEMO_OQUVCHI.foydalanuvchi);
     // The session the slow answer carried is real.
     expect(await _holat(_profil(sessiya.accessToken))).toBe(200);

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { eshik, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { bekorQilindimi, HttpXato } from '../platforma/http.ts';
 import { ApiClient, ApiXato, type ApiSozlama } from './api_client.ts';
 import { Foydalanuvchi, Sessiya } from './sessiya.ts';
@@ -67,6 +67,11 @@ async function apiXatosi(p: Promise<unknown>): Promise<ApiXato> {
   const e = await xatosi(p);
   if (e instanceof ApiXato) return e;
   throw new Error(`ApiXato kutilgan edi: ${String(e)}`);
+}
+
+/** Polls until the condition holds; the test's own time-out ends a wait that never does. */
+async function kelguncha(shart: () => boolean): Promise<void> {
+  while (!shart()) await new Promise((ok) => setTimeout(ok, 5));
 }
 
 function sorovlar(method: string, yol: string) {
@@ -145,8 +150,9 @@ describe('GET outcomes with a held session', () => {
       sessiya: 'osha',
     },
     {
-      nom: 'body arriving in two parts within the time-out',
-      qoidalar: [profil({ tur: 'tanaKechikishi', ms: VAQT / 3 })],
+      // pauses against the time-out are timed under fake timers in the HTTP client's tests
+      nom: 'body arriving in two parts',
+      qoidalar: [profil({ tur: 'tanaKechikishi', ms: 0 })],
       kutilgan: { natija: PROFIL },
       aloqa: [true],
       yangilashlar: 0,
@@ -482,15 +488,12 @@ describe('shared renewal', () => {
     const { api, sessiya } = await kirgan({ ulanishVaqti: 2_000 });
     srv.tokenlarniEskirtir();
     // the first request to arrive waits, so its 401 comes after the other request's renewal
-    srv.nosozlik({
-      method: 'GET',
-      yol: '/v2/profil',
-      marta: 1,
-      nosozlik: { tur: 'sarlavhaKechikishi', ms: 400 },
-    });
+    const e = eshik();
+    srv.nosozlik({ method: 'GET', yol: '/v2/profil', marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const kechikkan = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => sorovlar('GET', '/v2/profil').length === 1);
     expect(await api.get('/v2/profil')).toMatchObject(PROFIL);
+    e.och();
     expect(await kechikkan).toMatchObject(PROFIL);
     expect(sorovlar('POST', '/auth/refresh')).toHaveLength(1);
     const yangiToken = api.sessiya?.accessToken ?? '';
@@ -515,10 +518,12 @@ describe('shared renewal', () => {
   test('a sign-out during the renewal is not undone by its answer', async () => {
     const { api, eshitilgan } = await kirgan();
     srv.tokenlarniEskirtir();
-    srv.nosozlik({ method: 'POST', yol: '/auth/refresh', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } });
+    const e = eshik();
+    srv.nosozlik({ method: 'POST', yol: '/auth/refresh', nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const p = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => sorovlar('POST', '/auth/refresh').length === 1);
     await api.clearSession();
+    e.och();
     const x = await apiXatosi(p);
     expect(x.kod).toBe(401);
     expect(api.sessiya).toBeUndefined();
@@ -527,21 +532,16 @@ describe('shared renewal', () => {
     expect(sorovlar('GET', '/v2/profil')).toHaveLength(1);
   });
 
-  test.each<[string, NosozlikQoidasi]>([
-    [
-      'answered after the switch',
-      { method: 'GET', yol: '/v2/profil', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
-    ],
-    [
-      'whose renewal ends after the switch',
-      { yol: '/auth/refresh', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
-    ],
+  test.each<[string, { method?: string; yol: string }]>([
+    ['answered after the switch', { method: 'GET', yol: '/v2/profil' }],
+    ['whose renewal ends after the switch', { yol: '/auth/refresh' }],
   ])("a 401 %s is never sent again under the next user's token", async (_nom, qoida) => {
     const { api, sessiya } = await kirgan({ ulanishVaqti: 2_000, qabulVaqti: 2_000 });
     if (qoida.yol === '/auth/refresh') srv.tokenlarniEskirtir();
-    srv.nosozlik({ ...qoida, marta: 1 });
+    const e = eshik();
+    srv.nosozlik({ ...qoida, marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const p = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => srv.sorovlar.some((r) => r.yol === qoida.yol));
     // the first user signs out (the server ends the session) and the second one signs in
     await api.post('/auth/logout', {});
     await api.clearSession();
@@ -552,6 +552,7 @@ describe('shared renewal', () => {
     );
     const ikkinchi = Sessiya.fromJson(j);
     await api.setSession(ikkinchi);
+    e.och();
     expect((await apiXatosi(p)).kod).toBe(401);
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
       `Bearer ${sessiya.accessToken}`,
@@ -638,9 +639,8 @@ describe('oqim', () => {
     srv.nosozlik({ yol: '/health', nosozlik: { tur: 'osilib' } });
     const ac = new AbortController();
     const p = api.oqim('/health', ac.signal);
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
+    await kelguncha(() => srv.sorovlar.length === 1);
+    ac.abort();
     const x = await xatosi(p);
     expect(x).not.toBeInstanceOf(ApiXato);
     expect(bekorQilindimi(x)).toBe(true);
@@ -652,10 +652,9 @@ describe('oqim', () => {
     srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaToxtaydi' } });
     const ac = new AbortController();
     const j = await api.oqim('/health', ac.signal);
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
-    expect(bekorQilindimi(await xatosi(new Response(j.tana).text()))).toBe(true);
+    const oqish = xatosi(new Response(j.tana).text());
+    ac.abort();
+    expect(bekorQilindimi(await oqish)).toBe(true);
   });
 
   test('a stalled body fails the read with a receive time-out', async () => {
@@ -668,11 +667,17 @@ describe('oqim', () => {
   });
 
   test('the stream has its own receive time-out', async () => {
-    const { api } = await kirgan({ qabulVaqti: 200, oqimQabulVaqti: 2_000 });
-    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaKechikishi', ms: 500 } });
+    const { api } = await kirgan({ qabulVaqti: 200, oqimQabulVaqti: 60_000 });
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaToxtaydi' }, marta: 1 });
     expect((await apiXatosi(api.get('/health'))).xabar).toBe(JAVOB_BERMADI);
+    const e = eshik();
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'ushlab', ozod: e.ozod, joyi: 'tana' }, marta: 1 });
     const j = await api.oqim('/health');
-    expect(await new Response(j.tana).text()).toBe('{"holat":"ok"}');
+    const matn = new Response(j.tana).text();
+    // a real wait, but load only makes it longer: past the JSON receive time-out for certain
+    await new Promise((ok) => setTimeout(ok, 300));
+    e.och();
+    expect(await matn).toBe('{"holat":"ok"}');
   });
 });
 

@@ -133,9 +133,8 @@ describe('cancellation', () => {
     srv.nosozlik({ yol: '/health', nosozlik: { tur: 'osilib' } });
     const ac = new AbortController();
     const p = mijoz({ ulanishVaqti: 5_000 }).yubor({ method: 'GET', yol: '/health', signal: ac.signal });
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
+    while (srv.sorovlar.length === 0) await new Promise((r) => setTimeout(r, 5));
+    ac.abort();
     const x = await xatosi(p);
     expect(bekorQilindimi(x)).toBe(true);
   });
@@ -150,10 +149,9 @@ describe('cancellation', () => {
       signal: ac.signal,
     });
     if (j.tur !== 'oqim') throw new Error('oqim kutilgan');
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
-    const x = await xatosi(matnOqi(j.tana));
+    const oqish = xatosi(matnOqi(j.tana));
+    ac.abort();
+    const x = await oqish;
     expect(bekorQilindimi(x)).toBe(true);
   });
 
