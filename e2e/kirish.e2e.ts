@@ -40,8 +40,8 @@ async function surat(p: Page, nom: string): Promise<void> {
   await p.screenshot({ path: join('test-results', 'suratlar', nom + '.png') });
 }
 
-const loginMaydoni = (p: Page) => p.getByPlaceholder('tolmira');
-const parolMaydoni = (p: Page) => p.getByPlaceholder('••••••••');
+const loginMaydoni = (p: Page) => p.getByLabel('LOGIN', { exact: true });
+const parolMaydoni = (p: Page) => p.getByLabel('PAROL', { exact: true });
 const kirishTugmasi = (p: Page) => p.getByRole('button', { name: 'Kirish' });
 
 function kanvasOlchami(p: Page): Promise<[number, number]> {
