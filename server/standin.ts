@@ -5,6 +5,7 @@ import { isIP, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as kutish } from 'node:timers/promises';
 import { Baza } from './baza.ts';
+import { JURNAL_HAJMI, jurnalgaQosh, jurnalSarlavhalari, jurnalTanasi } from './jurnal.ts';
 import { NosozlikQoidalari, nosozlikJavobi, type NosozlikQoidasi } from './nosozlik.ts';
 import { statikYubor } from './statik.ts';
 import { bearer, bosh, xabar, yonalishJadvali, type Javob, type Kontekst } from './yonalish.ts';
@@ -14,8 +15,15 @@ export const API_PREFIKS = '/test/api';
 
 export type { Nosozlik, NosozlikQoidasi } from './nosozlik.ts';
 export { eshik } from './nosozlik.ts';
+export { izi, JURNAL_HAJMI } from './jurnal.ts';
 
-/** One recorded request. */
+/** Bytes of a request body the stand-in reads; a larger one is refused with 413. */
+export const TANA_CHEGARASI = 4 * 1024 * 1024;
+
+/**
+ * One recorded request, as the log keeps it: passwords and tokens only by their fingerprint (`izi`), a body
+ * over the log's limit by its length. The log keeps the last `JURNAL_HAJMI` requests.
+ */
 export interface YozilganSorov {
   method: string;
   /** Path after the API prefix, with the query. */
@@ -33,6 +41,8 @@ export interface StandIn {
   nosozlik(q: NosozlikQoidasi): void;
   tozala(): void;
   tokenlarniEskirtir(): void;
+  /** Sessions of the user the server holds open; the log keeps no tokens to ask with. */
+  ochiqSessiyalar(foydalanuvchiId: string): number;
   yopish(): Promise<void>;
 }
 
@@ -42,6 +52,8 @@ export interface StandInSozlamalari {
   host?: string;
   /** Folder of a built app, served at "/". */
   statik?: string;
+  /** Requests the log keeps; `JURNAL_HAJMI` by default. */
+  jurnalHajmi?: number;
 }
 
 export async function standInBoshla(opts: StandInSozlamalari = {}): Promise<StandIn> {
@@ -53,7 +65,7 @@ export async function standInBoshla(opts: StandInSozlamalari = {}): Promise<Stan
     const s = await stat(statik).catch(() => undefined);
     if (!s?.isDirectory()) throw new Error(`Statik papka topilmadi: ${statik}`);
   }
-  const standIn = new _StandIn(host, statik);
+  const standIn = new _StandIn(host, statik, opts.jurnalHajmi ?? JURNAL_HAJMI);
   await standIn.tingla(opts.port ?? 0);
   return standIn;
 }
@@ -79,6 +91,7 @@ class _StandIn implements StandIn {
   constructor(
     private readonly _host: string,
     private readonly _statik: string | undefined,
+    private readonly _jurnalHajmi: number,
   ) {
     this._server = createServer((req, res) => {
       this._qabul(req, res).catch(() => res.destroy());
@@ -125,6 +138,10 @@ class _StandIn implements StandIn {
     this._baza.sessiyalar.eskirtir();
   }
 
+  ochiqSessiyalar(foydalanuvchiId: string): number {
+    return this._baza.sessiyalar.ochiqSoni(foydalanuvchiId);
+  }
+
   yopish(): Promise<void> {
     this._yopilgan ??= new Promise<void>((ok) => {
       this._yopilish.abort();
@@ -152,16 +169,28 @@ class _StandIn implements StandIn {
     }
 
     // Recorded on arrival, so the list keeps arrival order even when bodies take different times.
-    const yozuv: YozilganSorov = { method, yol: apiYol, sarlavhalar: _sarlavhalar(req), tana: undefined };
-    this.sorovlar.push(yozuv);
+    const sarlavhalar = _sarlavhalar(req);
+    const yozuv: YozilganSorov = {
+      method,
+      yol: apiYol,
+      sarlavhalar: jurnalSarlavhalari(sarlavhalar),
+      tana: undefined,
+    };
+    jurnalgaQosh(this.sorovlar, yozuv, this._jurnalHajmi);
     const tana = await _tanaOqi(req);
-    if (!tana) return;
-    yozuv.tana = tana.qiymat;
+    if (tana === undefined) return;
+    if (tana === 'katta') {
+      yozuv.tana = `<${TANA_CHEGARASI} baytdan ortiq>`;
+      res.setHeader('connection', 'close');
+      _yoz(res, xabar(413, "So'rov juda katta"));
+      return;
+    }
+    yozuv.tana = jurnalTanasi(tana.qiymat, tana.uzunlik);
 
     const soroqBelgisi = apiYol.indexOf('?');
     const yol = soroqBelgisi < 0 ? apiYol : apiYol.slice(0, soroqBelgisi);
     const sorov = new URLSearchParams(soroqBelgisi < 0 ? '' : apiYol.slice(soroqBelgisi + 1));
-    const javobOl = () => this._javob({ ...yozuv, yol, sorov });
+    const javobOl = () => this._javob({ method, sarlavhalar, tana: tana.qiymat, yol, sorov });
 
     const nosozlik = this._qoidalar.top(method, yol, apiYol);
     if (!nosozlik) {
@@ -317,19 +346,27 @@ function _sarlavhalar(req: IncomingMessage): Record<string, string> {
   return natija;
 }
 
-async function _tanaOqi(req: IncomingMessage): Promise<{ qiymat: unknown } | undefined> {
+/** The body read whole, up to `TANA_CHEGARASI` bytes; undefined when the connection broke. */
+async function _tanaOqi(
+  req: IncomingMessage,
+): Promise<{ qiymat: unknown; uzunlik: number } | 'katta' | undefined> {
   const bolaklar: Buffer[] = [];
+  let hajm = 0;
   try {
-    for await (const bolak of req as AsyncIterable<Buffer>) bolaklar.push(bolak);
+    for await (const bolak of req as AsyncIterable<Buffer>) {
+      hajm += bolak.length;
+      if (hajm > TANA_CHEGARASI) return 'katta';
+      bolaklar.push(bolak);
+    }
   } catch {
     return undefined;
   }
   const matn = Buffer.concat(bolaklar).toString('utf8');
-  if (matn === '') return { qiymat: undefined };
+  if (matn === '') return { qiymat: undefined, uzunlik: 0 };
   try {
-    return { qiymat: JSON.parse(matn) as unknown };
+    return { qiymat: JSON.parse(matn) as unknown, uzunlik: matn.length };
   } catch {
-    return { qiymat: matn };
+    return { qiymat: matn, uzunlik: matn.length };
   }
 }
 

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
-import { eshik, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { eshik, izi, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { bekorQilindimi, HttpXato } from '../platforma/http.ts';
 import { ApiClient, ApiXato, type ApiSozlama } from './api_client.ts';
 import { Foydalanuvchi, Sessiya } from './sessiya.ts';
@@ -73,6 +73,9 @@ async function apiXatosi(p: Promise<unknown>): Promise<ApiXato> {
 async function kelguncha(shart: () => boolean): Promise<void> {
   while (!shart()) await new Promise((ok) => setTimeout(ok, 5));
 }
+
+/** A bearer header as the stand-in's log keeps it. */
+const bearerIzi = (token: string) => 'Bearer ' + izi(token);
 
 function sorovlar(method: string, yol: string) {
   return srv.sorovlar.filter((s) => s.method === method && s.yol === yol);
@@ -366,7 +369,7 @@ describe('GET outcomes with a held session', () => {
     expect(aloqa).toEqual(h.aloqa);
     expect(sorovlar('POST', '/auth/refresh')).toHaveLength(h.yangilashlar);
     for (const r of sorovlar('POST', '/auth/refresh')) {
-      expect(r.tana).toEqual({ refreshToken: sessiya.refreshToken, deviceLabel: 'Android planshet' });
+      expect(r.tana).toEqual({ refreshToken: izi(sessiya.refreshToken), deviceLabel: 'Android planshet' });
       expect(r.sarlavhalar['authorization']).toBeUndefined();
     }
     switch (h.sessiya) {
@@ -383,8 +386,8 @@ describe('GET outcomes with a held session', () => {
         expect(eshitilgan).toEqual([s]);
         // the retry carries the new token
         expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-          `Bearer ${sessiya.accessToken}`,
-          `Bearer ${s?.accessToken ?? ''}`,
+          bearerIzi(sessiya.accessToken),
+          bearerIzi(s?.accessToken ?? ''),
         ]);
         break;
       }
@@ -432,9 +435,9 @@ describe('bearer token', () => {
     expect(
       srv.sorovlar.map((r) => [r.method, r.sarlavhalar['authorization'], r.sarlavhalar['content-type']]),
     ).toEqual([
-      ['GET', `Bearer ${sessiya.accessToken}`, 'application/json'],
+      ['GET', bearerIzi(sessiya.accessToken), 'application/json'],
       ['POST', undefined, 'application/json'],
-      ['POST', 'Bearer boshqa-token', 'application/json'],
+      ['POST', bearerIzi('boshqa-token'), 'application/json'],
       ['GET', undefined, 'application/json'],
     ]);
     expect(srv.sorovlar[1]?.tana).toEqual({ a: 1 });
@@ -442,7 +445,7 @@ describe('bearer token', () => {
 
   test.each([
     { nom: 'skipAuth', tanlov: { skipAuth: true }, bearer: undefined },
-    { nom: 'explicit token', tanlov: { token: 'ozga' }, bearer: 'Bearer ozga' },
+    { nom: 'explicit token', tanlov: { token: 'ozga' }, bearer: bearerIzi('ozga') },
   ])('$nom answered 401 is not renewed', async ({ tanlov, bearer }) => {
     const { api, sessiya, aloqa } = await kirgan();
     srv.nosozlik({
@@ -477,10 +480,10 @@ describe('shared renewal', () => {
     const yangiToken = api.sessiya?.accessToken;
     expect(yangiToken).not.toBe(sessiya.accessToken);
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${yangiToken ?? ''}`,
-      `Bearer ${yangiToken ?? ''}`,
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(yangiToken ?? ''),
+      bearerIzi(yangiToken ?? ''),
     ]);
   });
 
@@ -498,10 +501,10 @@ describe('shared renewal', () => {
     expect(sorovlar('POST', '/auth/refresh')).toHaveLength(1);
     const yangiToken = api.sessiya?.accessToken ?? '';
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${yangiToken}`,
-      `Bearer ${yangiToken}`,
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(yangiToken),
+      bearerIzi(yangiToken),
     ]);
   });
 
@@ -555,7 +558,7 @@ describe('shared renewal', () => {
     e.och();
     expect((await apiXatosi(p)).kod).toBe(401);
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
+      bearerIzi(sessiya.accessToken),
     ]);
     expect(api.sessiya).toBe(ikkinchi);
   });
@@ -584,7 +587,7 @@ describe('oqim', () => {
     expect(await new Response(j.tana).text()).toBe('{"holat":"ok"}');
     expect(srv.sorovlar[0]?.sarlavhalar).toMatchObject({
       range: 'bytes=0-',
-      authorization: `Bearer ${sessiya.accessToken}`,
+      authorization: bearerIzi(sessiya.accessToken),
     });
     expect(aloqa).toEqual([true]);
   });
