@@ -98,6 +98,8 @@ export class ApiClient {
     this._asosiyManzil = sozlama.asosiyManzil ?? Env.apiManzil;
     this.mijoz = new HttpMijoz({
       asosiyManzil: this._asosiyManzil,
+      // A browser cannot show when the connection stands: headers still missing after 15 s are waited for up
+      // to 15 + 20 s, and only then count as a connection time-out (kod 0, offline).
       ulanishVaqti: sozlama.ulanishVaqti ?? 15_000,
       qabulVaqti: sozlama.qabulVaqti ?? 20_000,
       muddat: sozlama.muddat ?? 60_000,
