@@ -43,9 +43,8 @@ describe('GET /v2/oldindan', () => {
     const t = await token();
     const { holat, matn } = await oyna(t, '?dan=57&soni=11');
     expect(holat).toBe(200);
-    // sizes and the window's end come as reals
-    expect(matn).toMatch(/"oynaOxiri":67\.0[,}]/);
-    expect(matn).toMatch(/"hajmBayt":\d+\.0[,}]/);
+    // whole numbers come as reals too
+    expect(matn).toMatch(/"(qadam|hajmBayt|oynaOxiri)":\d+\.0[,}]/);
     const o = JSON.parse(matn) as Oyna;
     expect(o.qadamlar.map((q) => q.qadam)).toEqual([57, 58, 59, 60, 61, 62, 63, 64, 65, 66, 67]);
     const q58 = await fetch(`${s.apiUrl}/v2/qadamlar/58`, { headers: { authorization: `Bearer ${t}` } });

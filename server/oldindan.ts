@@ -4,13 +4,15 @@
  * of its test stages, the uploaded videos to download and the texts its questions read aloud.
  *
  * The question sets are the stand-in's question bank, byte for byte what "/v2/bosqichlar/" + id + "/savollar"
- * sends, so a set preloaded and a set read agree. Sizes and the window's end come as "N.0", with unknown keys.
+ * sends, so a set preloaded and a set read agree. Whole numbers come as "N.0" now and then, with an unknown key
+ * and a "+05:00" time.
  */
 import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
 import { QADAM_SONI, qadamlarKorinishi, type BosqichReja, type QadamKorinish } from './oquv_reja.ts';
 import { qadamJson } from './oquv_yonalishlar.ts';
 import { bosqichSavollari, toplamMatni } from './savol_banki.ts';
+import { jsonMatni, toshkentVaqti } from './shakl.ts';
 import { json, xabar, type Javob, type KirganKontekst, type Yonalish } from './yonalish.ts';
 
 const _STANDART_SONI = 11;
@@ -68,13 +70,14 @@ function _oyna(baza: Baza, u: Foydalanuvchi, sorov: URLSearchParams): Javob {
     videolar: qadamlar.flatMap(_videolar),
     ovozlar,
     oynaOxiri: oxiri,
-    yaratilgan: new Date(Date.now() + 5 * 3600_000).toISOString().replace('Z', '+05:00'),
+    yaratilgan: toshkentVaqti(new Date().toISOString()),
   };
-  // Whole numbers as reals, as a server on another stack may send them; the question sets exactly as their
-  // own route sends them.
-  const matn = JSON.stringify(tana)
-    .replace(/"(hajmBayt|oynaOxiri)":(\d+)([,}])/g, '"$1":$2.0$3')
-    .replace(/"\\u0000toplam:([^"]+)"/g, (_m, id: string) => toplamlar.get(id) ?? 'null');
+  // Every second whole number as a real, as the documents allow; the question sets exactly as their own
+  // route sends them.
+  const matn = jsonMatni(tana).replace(
+    /"\\u0000toplam:([^"]+)"/g,
+    (_m, id: string) => toplamlar.get(id) ?? 'null',
+  );
   return {
     tur: 'xom',
     holat: 200,

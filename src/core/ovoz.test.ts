@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer } from 'node:http';
 import { OVOZ_MATNLARI, ovozKlipi, ovozSinov } from '../../server/ovoz.ts';
-import { standInBoshla, type StandIn } from '../../server/standin.ts';
+import { izi, standInBoshla, type StandIn } from '../../server/standin.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
 import type { NutqSintezi } from '../platforma/ovoz_ijro.ts';
@@ -67,7 +67,7 @@ describe('serverYuklovchi against the stand-in', () => {
     const sorov = s.sorovlar.find((r) => r.yol === '/ovoz');
     expect(sorov?.method).toBe('POST');
     expect(sorov?.tana).toEqual({ matn: 'Hello world' });
-    expect(sorov?.sarlavhalar['authorization']).toBe(`Bearer ${sessiya.accessToken}`);
+    expect(sorov?.sarlavhalar['authorization']).toBe('Bearer ' + izi(sessiya.accessToken));
     expect(sorov?.sarlavhalar['content-type']).toBe('application/json');
   });
 
