@@ -74,8 +74,8 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   await apiniYonalt(kontekst, server);
   const p = await kontekst.newPage();
   await p.goto(server.url + '/index.html');
-  await p.getByPlaceholder('tolmira').fill('demo');
-  await p.getByPlaceholder('••••••••').fill(DEMO_PAROL);
+  await p.getByLabel('LOGIN', { exact: true }).fill('demo');
+  await p.getByLabel('PAROL', { exact: true }).fill(DEMO_PAROL);
   await p.getByRole('button', { name: 'Kirish' }).click();
   await p.getByText('Salom, Malika!').waitFor();
 
