@@ -61,7 +61,7 @@ const _SKROLL = `async (ms) => {
 
 /** Sweeps the page scroller down and up twice for `ms`, one position per frame, recording every frame. */
 function skrollOlch(p: Page, ms: number): Promise<Olchov> {
-  return p.evaluate(`(${_SKROLL})(${String(ms)})`) as Promise<Olchov>;
+  return p.evaluate<Olchov>(`(${_SKROLL})(${String(ms)})`);
 }
 
 function fps(o: Olchov): number {

@@ -222,7 +222,7 @@ describe('opening the page', () => {
 
 describe('tabs, the locked course and the focus', () => {
   test('landscape: the tabs stacked in a 290 column, the step card 20 below them', async () => {
-    const sahna = await och(konteyner(sozlama(), hisob()));
+    await och(konteyner(sozlama(), hisob()));
     const tablar = [1, 2, 3, 4].map((n) => tugma(`${n}-kurs`) as HTMLElement);
     const birinchi = quti(tablar[0] as Element);
     expect(birinchi.eni).toBe(290);
@@ -237,7 +237,7 @@ describe('tabs, the locked course and the focus', () => {
   });
 
   test('portrait: the tabs in a row of equal widths, the path card 94 from the top', async () => {
-    const sahna = await och(konteyner(sozlama(), hisob()), 800, 1280);
+    await och(konteyner(sozlama(), hisob()), 800, 1280);
     const tablar = [1, 2, 3, 4].map((n) => quti(tugma(`${n}-kurs`) as Element));
     expect(new Set(tablar.map((t) => t.eni)).size).toBe(1);
     expect(new Set(tablar.map((t) => t.y)).size).toBe(1);
@@ -356,7 +356,7 @@ describe('the path', () => {
 
   test('a short page fills the first cells; the road is painted for every row', async () => {
     const z = sozlama({ sahifadagi: 13 });
-    const sahna = await och(konteyner(z, hisob()));
+    await och(konteyner(z, hisob()));
     expect(document.querySelectorAll('[data-yol] [role="button"]')).toHaveLength(13);
     const yol = document.querySelector('[data-yol]') as HTMLElement;
     const W = yol.getBoundingClientRect().width;
