@@ -66,7 +66,7 @@ function SalomPufagi({ ism }: { readonly ism: string }) {
       bosilganda={() => {
         k.read(iqtibosProvider.notifier).keyingi();
       }}
-      yorliq={'Salom, ' + qisqaIsm(ism) + '!'}
+      yorliq={'Salom, ' + qisqaIsm(ism) + '! ' + iqtibos(indeks)}
       uslub={{ position: 'absolute', top: 16, right: 18, maxWidth: 150 }}
     >
       <div aria-live="polite">
