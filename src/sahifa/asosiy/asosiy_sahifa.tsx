@@ -2,7 +2,7 @@
  * The home page: a warning banner when there is one, the hero with the step to continue, the percentage card,
  * the course cards and the step counters. It has no requests of its own; every tap opens a section or a step.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApiXato } from '../../core/api_client.ts';
 import { authProvider } from '../../core/auth.ts';
 import { bloklanganmi, type KursXulosa } from '../../core/models.ts';
@@ -10,7 +10,7 @@ import { davomEtishProvider } from '../../core/oflayn.ts';
 import { asosiyProvider } from '../../core/v2.ts';
 import { Bolim, bolimProvider } from '../../karkas/bolim.ts';
 import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
-import { hasValue, valueOf } from '../../konteyner/index.ts';
+import { valueOf, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -32,6 +32,7 @@ import { XatoHolat, Yuklanish } from '../holatlar.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { birXona, ikonka } from '../umumiy/funksiyalar.ts';
 import { Karta } from '../umumiy/karta.tsx';
+import { useOchilishdaYangila } from '../umumiy/ochilish.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira, Iz } from '../umumiy/shakllar.tsx';
 import { blokMatni, foizUlushi, korinadiganFoiz, kursUlushi, qizilRoyxatMatni } from './asosiy_hisob.ts';
@@ -287,23 +288,16 @@ function _Qadamlarim({
 }
 
 /** Opening the page reloads the summary while the old one stays on screen. */
-function useOchilishYangilash(): void {
-  const k = useKonteyner();
-  const [bor] = useState(() => k.exists(asosiyProvider) && hasValue(k.read(asosiyProvider)));
-  useEffect(() => {
-    if (!bor) return;
-    let tirik = true;
-    setTimeout(() => {
-      if (tirik) k.invalidate(asosiyProvider);
-    }, 0);
-    return () => {
-      tirik = false;
-    };
-  }, [k, bor]);
+function _yangila(k: Konteyner): void {
+  k.invalidate(asosiyProvider);
+}
+
+function _keyin(ish: () => void): void {
+  setTimeout(ish, 0);
 }
 
 export function AsosiySahifa() {
-  useOchilishYangilash();
+  useOchilishdaYangila(asosiyProvider, _keyin, _yangila);
   const k = useKonteyner();
   const av = useWatch(asosiyProvider);
   const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');

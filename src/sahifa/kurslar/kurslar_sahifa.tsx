@@ -2,7 +2,6 @@
  * The courses page: a tab per course, the open course's path of steps or the locked-course box, and the card
  * of the focused step. What is shown (course, page, selection) lives in the path position; the page follows.
  */
-import { useEffect, useState } from 'react';
 import { authProvider } from '../../core/auth.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import type { KursXulosa } from '../../core/models.ts';
@@ -11,7 +10,7 @@ import { kursSahifaProvider, kurslarProvider, qadamProvider } from '../../core/v
 import { bolimProvider } from '../../karkas/bolim.ts';
 import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
 import { yolProvider } from '../../karkas/yol.ts';
-import { hasValue, valueOf } from '../../konteyner/index.ts';
+import { valueOf, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, binafshaFon, cssRang, kulrangFon, kulrangMatn, oq, siyoh } from '../../theme/rang.ts';
@@ -22,6 +21,7 @@ import { Poza } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { birXona, ikonka } from '../umumiy/funksiyalar.ts';
 import { Karta } from '../umumiy/karta.tsx';
+import { useOchilishdaYangila } from '../umumiy/ochilish.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Pufak } from '../umumiy/shakllar.tsx';
 import { QadamKarta } from './qadam_karta.tsx';
@@ -129,26 +129,14 @@ function _QulfKurs({ a, ism }: { readonly a: number; readonly ism: string }) {
 }
 
 /** Opening the page reloads what it shows; holders nobody watches reload only when read again. */
-function useOchilishYangilash(): void {
-  const k = useKonteyner();
-  const [bor] = useState(() => k.exists(kurslarProvider) && hasValue(k.read(kurslarProvider)));
-  useEffect(() => {
-    if (!bor) return;
-    let tirik = true;
-    queueMicrotask(() => {
-      if (!tirik) return;
-      k.invalidate(kurslarProvider);
-      k.invalidate(kursSahifaProvider);
-      k.invalidate(qadamProvider);
-    });
-    return () => {
-      tirik = false;
-    };
-  }, [k, bor]);
+function _yangila(k: Konteyner): void {
+  k.invalidate(kurslarProvider);
+  k.invalidate(kursSahifaProvider);
+  k.invalidate(qadamProvider);
 }
 
 export function KurslarSahifa() {
-  useOchilishYangilash();
+  useOchilishdaYangila(kurslarProvider, queueMicrotask, _yangila);
   const k = useKonteyner();
   const av = useWatch(kurslarProvider);
   const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
