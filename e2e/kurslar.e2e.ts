@@ -20,14 +20,15 @@ afterEach(async () => {
   for (const k of kontekstlar.splice(0)) await k.close();
 });
 
+/** A fresh profile signed in as that account; the two fields are found by their place, whatever their hints say. */
 async function kirgan(eni: number, boyi: number, hisob: { login: string; password: string }): Promise<Page> {
   const kontekst = await m.brauzer.newContext({ viewport: { width: eni, height: boyi } });
   kontekstlar.push(kontekst);
   await apiniYonalt(kontekst, m.server);
   const p = await kontekst.newPage();
   await p.goto(m.server.url + '/');
-  await p.getByPlaceholder('tolmira').fill(hisob.login);
-  await p.getByPlaceholder('••••••••').fill(hisob.password);
+  await p.locator('input[data-kirish-maydon]').nth(0).fill(hisob.login);
+  await p.locator('input[data-kirish-maydon]').nth(1).fill(hisob.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
   return p;
 }
