@@ -92,8 +92,8 @@ async function olch(server: StandIn, eni: number, boyi: number): Promise<void> {
     await apiniYonalt(kontekst, server);
     const p = kontekst.pages()[0] ?? (await kontekst.newPage());
     await p.goto(server.url + '/');
-    await p.locator('input[data-kirish-maydon]').nth(0).fill(DEMO_OQUVCHI.login);
-    await p.locator('input[data-kirish-maydon]').nth(1).fill(DEMO_OQUVCHI.password);
+    await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+    await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
     await p.getByRole('button', { name: 'Kirish' }).click();
     await p.getByText('57-qadam').first().waitFor();
     await p.getByRole('button', { name: 'Kurslar', exact: true }).click();

@@ -27,8 +27,8 @@ async function kirgan(eni: number, boyi: number, hisob: { login: string; passwor
   await apiniYonalt(kontekst, m.server);
   const p = await kontekst.newPage();
   await p.goto(m.server.url + '/');
-  await p.locator('input[data-kirish-maydon]').nth(0).fill(hisob.login);
-  await p.locator('input[data-kirish-maydon]').nth(1).fill(hisob.password);
+  await p.getByLabel('LOGIN', { exact: true }).fill(hisob.login);
+  await p.getByLabel('PAROL', { exact: true }).fill(hisob.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
   return p;
 }
