@@ -32,7 +32,8 @@ export function videoSw(): Plugin {
             if (!natija) throw new Error(`${_MANBA} o‘girilmadi`);
             res.setHeader('content-type', 'text/javascript; charset=utf-8');
             res.setHeader('cache-control', 'no-cache');
-            res.end(natija.code);
+            // A classic worker script: the empty export that the erased type imports leave behind would not parse.
+            res.end(natija.code.replace(/^export \{\s*\};?\s*$/m, ''));
           })
           .catch(next);
       });

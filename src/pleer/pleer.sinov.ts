@@ -145,7 +145,7 @@ class SoxtaYuklovchi extends VideoYuklovchi {
   }
 }
 
-class SoxtaNavbat extends OflaynNavbat {
+export class SoxtaNavbat extends OflaynNavbat {
   readonly korishlar: [string, number, number][] = [];
   /** Rejections to give, one per call, before calls succeed. */
   radlar = 0;
