@@ -151,4 +151,14 @@ describe('a real clip of the stand-in', () => {
     expect(navbat?.korishlar).toEqual([[klip.bosqichId, 1, 0]]);
     pleer.yop();
   });
+
+  test('a token the server refuses shows ochilmadi, not a broken picture', { timeout: 30_000 }, async () => {
+    const { k: kk, api } = await muhit();
+    await api.setSession(Sessiya.fromJson({ ...(sessiya as object), accessToken: 'eskirgan' }));
+    const pleer = kk.read(pleerProvider.notifier);
+    // Another clip: the media stack keeps what it loaded of an address and would not ask the server again.
+    await pleer.och(1, bosqich('b1-2', { sha256: undefined, hajmBayt: undefined }));
+    expect(kk.read(pleerProvider)).toMatchObject({ muammo: 'ochilmadi', kutilmoqda: false });
+    pleer.yop();
+  });
 });

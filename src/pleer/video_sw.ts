@@ -53,8 +53,9 @@ async function _javob(mijozId: string, so: Request): Promise<Response> {
     headers: sarlavhalar,
     mode: 'cors',
     credentials: 'omit',
-    // one CORS preflight for the whole video instead of one per range
-    cache: 'default',
+    // Never from or into the HTTP cache: every request is checked by the server against its token, and the
+    // downloader already keeps the video on the tablet. It costs a CORS preflight per range.
+    cache: 'no-store',
     signal: so.signal,
   });
   if (res.status >= 400 && mijoz) {
