@@ -71,6 +71,16 @@ export class Pleer extends Controller<PleerHolat | undefined> {
         if (korinish.yashirinmi()) this._yashirindi().catch(() => undefined);
       }),
     );
+    if (typeof document !== 'undefined') {
+      // The browser's own way out of full screen (Esc, a system gesture) leaves the full-screen window too.
+      const chiqdi = (): void => {
+        if (document.fullscreenElement === null && this.state?.toliqEkran === true) this.toliqEkran(false);
+      };
+      document.addEventListener('fullscreenchange', chiqdi);
+      ref.onDispose(() => {
+        document.removeEventListener('fullscreenchange', chiqdi);
+      });
+    }
     return undefined;
   }
 
@@ -243,7 +253,8 @@ export class Pleer extends Controller<PleerHolat | undefined> {
     }
     if (!this._amalda(ref, manba)) return;
     this._ekran(true);
-    await manba.ijro();
+    // A refused start leaves the video paused, as the state then shows; the student starts it with a tap.
+    await manba.ijro().catch(() => undefined);
     if (this._amalda(ref, manba)) this._tingla();
   }
 

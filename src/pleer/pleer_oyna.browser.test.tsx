@@ -186,6 +186,13 @@ describe('full screen', () => {
     expect(opaklik()).toBe('0');
   });
 
+  test('leaving the browser full screen leaves the full-screen window', async () => {
+    const { m } = await ochiq(1280, 800);
+    m.pleer.toliqEkran(true);
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(m.k.read(pleerProvider)?.toliqEkran).toBe(false);
+  });
+
   test('system back leaves full screen, then closes the player', async () => {
     const { m } = await ochiq(1280, 800);
     m.pleer.toliqEkran(true);
