@@ -157,7 +157,7 @@ describe('signing in', () => {
     await loginMaydoni(p).fill('90 123 45 67');
     await parolMaydoni(p).fill(DEMO_PAROL);
     await kirishTugmasi(p).click();
-    await p.getByText('Aliyeva Malika').waitFor();
+    await p.getByText('Salom, Malika!').waitFor();
     expect(loginSorovlari().map((s) => s.tana)).toEqual([
       { phone: '+998901234567', password: DEMO_PAROL, deviceLabel: 'Android planshet' },
     ]);
@@ -173,18 +173,23 @@ describe('signing in', () => {
     });
     m.server.sorovlar.length = 0;
     await p.reload();
-    await p.getByText('Aliyeva Malika').waitFor();
+    await p.getByText('Salom, Malika!').waitFor();
     await p.waitForTimeout(300);
-    expect(m.server.sorovlar).toEqual([]);
+    // The restore itself asks nothing; only the shell's own reads follow it.
+    expect(m.server.sorovlar.filter((s) => s.yol.startsWith('/auth/'))).toEqual([]);
     expect(await p.evaluate(() => (window as unknown as { kirishKorindi?: boolean }).kirishKorindi)).toBe(
       false,
     );
 
     await p.setViewportSize({ width: 800, height: 1280 });
     await surat(p, 'kirgan-800x1280');
+    await p.getByRole('button', { name: 'Profil' }).click();
+    m.server.sorovlar.length = 0;
     await p.getByRole('button', { name: 'Chiqish' }).click();
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
-    expect(m.server.sorovlar.map((s) => `${s.method} ${s.yol}`)).toEqual(['POST /auth/logout']);
+    expect(m.server.sorovlar.filter((s) => s.method === 'POST').map((s) => `${s.method} ${s.yol}`)).toEqual([
+      'POST /auth/logout',
+    ]);
   });
 
   test('a teacher is refused with the reason, and nothing is kept for the next start', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { toshkentVaqti } from './shakl.ts';
 import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
 import { bearer, isObyekt, json, xabar, type Javob, type Yonalish } from './yonalish.ts';
@@ -80,7 +81,8 @@ export class Sessiyalar {
     return {
       accessToken: s.accessToken,
       refreshToken: s.refreshToken,
-      refreshExpiresAt: new Date(s.refreshTugaydi).toISOString(),
+      // the same moment in Tashkent time: a documented form the tablet must read
+      refreshExpiresAt: toshkentVaqti(new Date(s.refreshTugaydi).toISOString()),
     };
   }
 

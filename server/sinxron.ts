@@ -15,6 +15,7 @@ import type { Foydalanuvchi } from './demo.ts';
 import { bahoQabul } from './guruh.ts';
 import { OQUV_REJA, type BosqichReja } from './oquv_reja.ts';
 import { isoVaqtmi, type QabulNatija } from './qabul.ts';
+import { urinishOtdimi } from './savol_banki.ts';
 import { isObyekt, json, xabar, type Javob, type KirganKontekst, type Yonalish } from './yonalish.ts';
 
 /** Records of one kind a batch may carry. */
@@ -161,12 +162,6 @@ function _korish(baza: Baza, u: Foydalanuvchi, e: Record<string, unknown>, kalit
   return 'QABUL';
 }
 
-/** Without a forced verdict an attempt passes when every question of the stage got a non-empty answer. */
-function _otdimi(b: BosqichReja, javoblar: readonly { savolId: string; javob: string }[]): boolean {
-  const savollar = new Set(javoblar.filter((j) => j.javob.trim() !== '').map((j) => j.savolId));
-  return javoblar.length > 0 && savollar.size >= b.savolSoni;
-}
-
 function _javoblar(v: unknown): { savolId: string; javob: string }[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const natija: { savolId: string; javob: string }[] = [];
@@ -190,7 +185,8 @@ function _urinish(
   const javoblar = _javoblar(e['javoblar']);
   if (!b || b.video || !javoblar || !isoVaqtmi(e['boshlanganAt']) || !isoVaqtmi(e['tugaganAt']))
     return { holat: 'RAD', otdi: false };
-  const otdi = sinxronSinov._hukm(clientId) ?? _otdimi(b, javoblar);
+  // without a forced verdict the answers are judged against the stage's question bank
+  const otdi = sinxronSinov._hukm(clientId) ?? urinishOtdimi(b, javoblar);
   berilgan.set(clientId, otdi);
   const n = _natija(baza, u.id, b.id);
   n.urinishSoni++;

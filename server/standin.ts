@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { setTimeout as kutish } from 'node:timers/promises';
 import { Baza } from './baza.ts';
 import { NosozlikQoidalari, nosozlikJavobi, type NosozlikQoidasi } from './nosozlik.ts';
+import { jsonMatni } from './shakl.ts';
 import { statikYubor } from './statik.ts';
 import { bearer, bosh, xabar, yonalishJadvali, type Javob, type Kontekst } from './yonalish.ts';
 import { yonalishlar } from './yonalishlar.ts';
@@ -296,7 +297,7 @@ function _kodla(javob: Exclude<Javob, { tur: 'oqim' }>): {
   return {
     holat: javob.holat,
     sarlavhalar: { 'content-type': 'application/json; charset=utf-8' },
-    tana: javob.tana === undefined ? Buffer.alloc(0) : Buffer.from(JSON.stringify(javob.tana), 'utf8'),
+    tana: javob.tana === undefined ? Buffer.alloc(0) : Buffer.from(jsonMatni(javob.tana), 'utf8'),
   };
 }
 

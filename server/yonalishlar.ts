@@ -3,6 +3,7 @@ import { authYonalishlari } from './auth.ts';
 import { chatYonalishlari } from './chat.ts';
 import { guruhYonalishlari } from './guruh.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
+import { savolYonalishlari } from './savol_banki.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
 import { xabarnomaYonalishlari } from './xabarnomalar.ts';
@@ -14,6 +15,7 @@ export const yonalishlar: readonly Yonalish[] = [
   ...authYonalishlari,
   ...oquvYonalishlari,
   ...videoYonalishlari,
+  ...savolYonalishlari,
   ...sinxronYonalishlari,
   ...chatYonalishlari,
   ...guruhYonalishlari,

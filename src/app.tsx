@@ -4,7 +4,9 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { authProvider } from './core/auth.ts';
+import { yangilovchiProvider } from './core/yangilanish.ts';
 import { EkranMasshtabi } from './karkas/ekran_masshtabi.tsx';
+import { Karkas } from './karkas/karkas.tsx';
 import { KirishEkrani } from './kirish/kirish_ekrani.tsx';
 import { useKonteyner, useWatch } from './konteyner/react.tsx';
 import { AsosiyTugma } from './sahifa/umumiy/bos.tsx';
@@ -52,7 +54,9 @@ export function IlovaRamkasi({ children }: { readonly children?: ReactNode }) {
 /** The root element; it re-renders only when the login phase changes, not on every token renewal. */
 export function PlanshetIlova() {
   const holat = useWatch(authProvider, (s) => s.holat);
-  // The self-updater joins here: listened to from the first frame so that it runs on the login screen too.
+  const k = useKonteyner();
+  // The self-updater is created with the root and lives as long as the application, on the login screen too.
+  useEffect(() => k.listen(yangilovchiProvider, () => undefined), [k]);
   let ekran: ReactNode;
   switch (holat) {
     case 'boshlanmoqda':
@@ -63,7 +67,7 @@ export function PlanshetIlova() {
       ekran = <KirishEkrani />;
       break;
     case 'kirgan':
-      ekran = <KirganHolat />;
+      ekran = <Karkas />;
       break;
   }
   return <IlovaRamkasi>{ekran}</IlovaRamkasi>;
@@ -71,32 +75,6 @@ export function PlanshetIlova() {
 
 const _ismUslubi = v2Matn(800, 28, 1.15, { em: -0.02, rang: siyoh });
 const _izohUslubi = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
-const _CHIQISH_BELGI = 0xe9ba;
-
-/** Until the shell is built: who is signed in, and the way out. */
-function KirganHolat() {
-  const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
-  const band = useWatch(authProvider, (s) => s.band);
-  const k = useKonteyner();
-  const chiq = () => {
-    k.read(authProvider.notifier)
-      .chiqish()
-      .catch(() => undefined);
-  };
-  return (
-    <Markazda>
-      <Karta ichkiJoy={32}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 20, width: 360 }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <Yozuv matn="Tizimga kirdingiz" uslub={_izohUslubi} />
-            <Yozuv matn={ism} uslub={_ismUslubi} />
-          </div>
-          <AsosiyTugma matn="Chiqish" ikon={_CHIQISH_BELGI} bosilganda={band ? undefined : chiq} />
-        </div>
-      </Karta>
-    </Markazda>
-  );
-}
 
 function Markazda({ children }: { readonly children: ReactNode }) {
   return (

@@ -34,7 +34,7 @@ beforeEach(() => {
   srv.tozala();
 });
 
-type Amal = 'get' | 'set' | 'delete';
+type Amal = 'get' | 'set' | 'delete' | 'deleteMany';
 
 /** The in-memory store, with operations that can be made to fail. */
 class SinovKV extends XotiraXavfsizKV {
@@ -47,6 +47,14 @@ class SinovKV extends XotiraXavfsizKV {
   }
   override delete(kalit: string) {
     return this.buzuq.has('delete') ? Promise.reject(new Error('ombor buzuq')) : super.delete(kalit);
+  }
+  override setMany(yozuvlar: readonly (readonly [string, string])[]) {
+    return this.buzuq.has('set') ? Promise.reject(new Error('ombor buzuq')) : super.setMany(yozuvlar);
+  }
+  override deleteMany(kalitlar: readonly string[]) {
+    return this.buzuq.has('delete') || this.buzuq.has('deleteMany')
+      ? Promise.reject(new Error('ombor buzuq'))
+      : super.deleteMany(kalitlar);
   }
 }
 
@@ -186,15 +194,16 @@ describe('restore at start', () => {
     expect(Object.isFrozen(oxiri)).toBe(true);
   });
 
-  test('a failing secure store ends the restore on the login screen', async () => {
-    const m = await muhit((kv) => {
+  test('a stored session that cannot be read ends on the login screen, once: its entries are deleted', async () => {
+    const m = await muhit(async (kv, ombor) => {
+      await ombor.save(saqlangan(DEMO_OQUVCHI.foydalanuvchi));
       kv.buzuq.add('get');
-      return Promise.resolve();
     });
     const oxiri = await tiklanish(m.k);
     expect(oxiri).toEqual({ holat: 'chiqilgan', sessiya: undefined, xato: SESSIYA_OQILMADI, band: false });
     expect(srv.sorovlar).toEqual([]);
     expect(m.kiosk()).toEqual([]);
+    expect(m.kv.kalitlar).toEqual([]);
   });
 
   test('a stored teacher whose entries cannot be deleted still ends signed out', async () => {
@@ -409,9 +418,12 @@ describe('chiqish', () => {
     expect(m.k.read(kioskFaolProvider)).toBe(true);
   });
 
-  test('a store that cannot delete does not keep the user signed in', async () => {
+  test.each<[string, readonly Amal[]]>([
+    ['cannot delete the entries together', ['deleteMany']],
+    ['cannot delete at all', ['delete']],
+  ])('a store that %s does not sign the user back in at the next start', async (_nom, buzuq) => {
     const m = await kirganOquvchi();
-    m.kv.buzuq.add('delete');
+    for (const b of buzuq) m.kv.buzuq.add(b);
     await m.auth().chiqish();
     expect(m.k.read(authProvider)).toEqual({
       holat: 'chiqilgan',
@@ -420,5 +432,7 @@ describe('chiqish', () => {
       band: false,
     });
     expect(m.api.sessiya).toBeUndefined();
+    m.kv.buzuq.clear();
+    await expect(m.ombor.read()).resolves.toBeUndefined();
   });
 });

@@ -6,8 +6,9 @@ import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
-import { ModelXato } from './models.ts';
+import { SinxronJavobXato } from './sinxron.ts';
 import { VAQT, abKun, baho, chat, korish, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
+import { qadamKorinishProvider } from './oflayn.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
@@ -273,12 +274,46 @@ describe('the verdict', () => {
     expect(m.navbat().farqlar).toHaveLength(mahalliy === server ? 0 : 1);
   });
 
-  test.each<[string, unknown]>([
-    ['a result key that is not a list', { korishlar: {} }],
-    ['an element that is not an object', { urinishlar: [7] }],
-    ['a client id that is not a text', { ab: [{ clientId: 5, holat: 'QABUL' }] }],
-    ['a chat message that cannot be read', { chat: [{ clientId: 'c1', holat: 'QABUL', xabar: { id: 9 } }] }],
-  ])('%s applies nothing; the records go again and take effect once', async (_nom, tana) => {
+  test('an accepted chat message with a 64-bit id leaves the queue with the views and attempts of its batch', async () => {
+    ekish(DEMO.foydalanuvchi.id, {
+      korishlar: [korish('b58-1', 58, 1)],
+      urinishlar: [urinish('u1', true).toJson()],
+      chat: [chat('c1').toJson()],
+    });
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
+    await kirDemo();
+    m.k.listen(chatProvider, () => undefined);
+    await m.navbat().yubor();
+    expect(radlar()).toEqual([]);
+    expect(m.holat().chat).toEqual([]);
+    const xabar = m.k.read(chatProvider).xabarlar.find((x) => x.clientId === 'c1');
+    expect(xabar?.id).toBe(2n ** 53n + 4n);
+    await m.navbat().yubor();
+    expect(m.sorovlar(SINXRON)).toHaveLength(2); // the 503, then one batch: nothing went twice
+  });
+
+  const QABUL_KORISH = { bosqichId: 'b58-1', korishRaqami: 1, holat: 'QABUL' };
+  const QABUL_AB = { clientId: 'a1', holat: 'QABUL' };
+  const QABUL_CHAT = { clientId: 'c1', holat: 'QABUL' };
+  test.each<[string, Record<string, unknown>, readonly string[]]>([
+    ['a result key that is not a list', { korishlar: {}, ab: [QABUL_AB], chat: [QABUL_CHAT] }, ['b58-1#1']],
+    ['an element that is not an object', { korishlar: [7], ab: [QABUL_AB], chat: [QABUL_CHAT] }, ['b58-1#1']],
+    [
+      'a view whose number cannot be read',
+      { korishlar: [{ ...QABUL_KORISH, korishRaqami: null }], ab: [QABUL_AB], chat: [QABUL_CHAT] },
+      ['b58-1#1'],
+    ],
+    [
+      'a client id that is not a text',
+      { korishlar: [QABUL_KORISH], ab: [{ clientId: 5, holat: 'QABUL' }, 8], chat: [QABUL_CHAT] },
+      ['a1'],
+    ],
+    [
+      'an accepted chat message whose copy cannot be read (the record leaves all the same)',
+      { korishlar: [QABUL_KORISH], ab: [QABUL_AB], chat: [{ ...QABUL_CHAT, xabar: { id: 9 } }] },
+      [],
+    ],
+  ])('%s: only its record stays unanswered; the run ends with the reason', async (_nom, tana, qolgan) => {
     ekish(DEMO.foydalanuvchi.id, {
       korishlar: [korish('b58-1', 58, 1)],
       ab: [abKun('a1').toJson()],
@@ -287,20 +322,31 @@ describe('the verdict', () => {
     sinxronSinov.keyin({ tur: 'buzuq', tana });
     s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
     await kirDemo();
-    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(ModelXato);
-    expect(radlar()).toEqual([0, 0, 0]);
+    m.k.listen(chatProvider, () => undefined);
+    const xato = await xatosi(m.navbat().yubor());
+    expect(xato).toBeInstanceOf(SinxronJavobXato);
+    const navbat = () => [
+      ...m.holat().korishlar.map((k) => k.kalit),
+      ...m.holat().ab.map((r) => r.clientId),
+      ...m.holat().chat.map((r) => r.clientId),
+    ];
+    expect(navbat()).toEqual(qolgan);
+    expect(radlar()).toEqual(qolgan.map(() => 0));
+    // what was applied is saved too
+    const hujjat = navbatHujjati();
+    expect([hujjat['korishlar'], hujjat['ab'], hujjat['chat']].flat()).toHaveLength(qolgan.length);
     await m.navbat().yubor();
-    expect(radlar()).toEqual([]);
+    expect(navbat()).toEqual([]);
     expect(jurnal().map((q) => q.kalit)).toEqual(['b58-1#1', 'a1', 'c1']);
   });
 
-  test('chat messages returned for a batch without chat messages end the run', async () => {
+  test('chat results for a batch without chat messages name no record; the run says so', async () => {
     ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
     const xabar = { id: '9', matn: 'x', vaqt: VAQT };
     sinxronSinov.keyin({ tur: 'buzuq', tana: { chat: [{ clientId: 'z', holat: 'QABUL', xabar }] } });
     s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
     await kirDemo();
-    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(ModelXato);
+    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(SinxronJavobXato);
     expect(m.holat().korishlar).toHaveLength(1);
   });
 });
@@ -320,6 +366,20 @@ async function kut(shart: () => boolean): Promise<void> {
 }
 
 describe('after an accepted answer', () => {
+  test('the open step keeps its content on screen while the accepted sync reloads it', async () => {
+    await kirDemo();
+    const holatlar: unknown[] = [];
+    m.k.listen(qadamKorinishProvider(57), (_p, n) => holatlar.push(n.kind === 'data' ? n.kind : valueOf(n)));
+    await m.k.future(qadamProvider(57));
+    await m.navbat().urinishQosh(urinish('u1', true));
+    await m.tinch();
+    await m.k.future(qadamProvider(57));
+    expect(m.holat().urinishlar).toEqual([]);
+    expect(holatlar.length).toBeGreaterThan(2);
+    expect(holatlar.slice(1).every((h) => h !== undefined)).toBe(true); // never blank after the first value
+    expect(holatlar).toContainEqual(expect.objectContaining({ qadam: 57 })); // held over while reloading
+  });
+
   test('an accepted attempt of step 57 reloads steps 57 and 58, home, courses and every course page', async () => {
     await kirDemo();
     const holderlar: AsyncHolder<unknown>[] = [

@@ -83,12 +83,30 @@ interface _Hukm {
   readonly xabarlar: ChatXabar[];
 }
 
-/** One run, from the load to the first cycle with nothing new to send. */
-export async function navbatniYubor(n: SinxronNavbat): Promise<void> {
-  await _yubor(n);
+/**
+ * Parts of answers that could not be read. Each left only its own record unanswered (it goes again with the next
+ * run); the rest of the answer was applied. The run ends with it once it has sent everything else.
+ */
+export class SinxronJavobXato extends Error {
+  constructor(readonly sabablar: readonly Error[]) {
+    super(
+      'Sinxron javobining ' +
+        String(sabablar.length) +
+        " qismi o'qilmadi: " +
+        sabablar.map((e) => e.message).join('; '),
+    );
+    this.name = 'SinxronJavobXato';
+  }
 }
 
-async function _yubor(n: SinxronNavbat): Promise<void> {
+/** One run, from the load to the first cycle with nothing new to send. */
+export async function navbatniYubor(n: SinxronNavbat): Promise<void> {
+  const oqilmadi: Error[] = [];
+  await _yubor(n, oqilmadi);
+  if (oqilmadi.length > 0) throw new SinxronJavobXato(oqilmadi);
+}
+
+async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   await n.yuklanishiniKut();
   if (!n.tirik()) return;
   const kim = n.kim();
@@ -125,7 +143,7 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
     }
     if (!jonli()) return;
 
-    const hukm = _hukmOqi(javob, paket);
+    const hukm = _hukmOqi(javob, paket, oqilmadi);
     const tegilgan = new Set<number>();
     for (const k of paket.korishlar) if (hukm.qabulK.has(k.kalit)) tegilgan.add(k.qadam);
     for (const u of paket.urinishlar) if (hukm.qabulU.has(u.clientId)) tegilgan.add(u.qadam);
@@ -141,7 +159,12 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
       if (!jonli()) return;
     }
     if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
-      await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
+      try {
+        await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
+      } catch (e) {
+        // the server holds the messages all the same: their records leave, the next chat refresh brings them
+        oqilmadi.push(e instanceof Error ? e : new Error(String(e)));
+      }
       if (!jonli()) return;
     }
     await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
@@ -229,37 +252,46 @@ function _identlar(p: _Paket): _Radlar {
 
 // ---- reading the answer ----
 
-function _elementlar(javob: JsonObyekt, kalit: string): readonly JsonObyekt[] {
+/** The readable elements of one result list; what cannot be read is noted and names no record. */
+function _elementlar(javob: JsonObyekt, kalit: string, oqilmadi: Error[]): readonly JsonObyekt[] {
   const v = javob[kalit];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ModelXato('tur', `"${kalit}" ro'yxat emas`);
-  return v.map((e: unknown, i) => {
-    if (!obyektmi(e)) throw new ModelXato('tur', `"${kalit}[${i}]" obyekt emas`);
-    return e;
+  if (!Array.isArray(v)) {
+    oqilmadi.push(new ModelXato('tur', `"${kalit}" ro'yxat emas`));
+    return [];
+  }
+  const natija: JsonObyekt[] = [];
+  v.forEach((e: unknown, i) => {
+    if (obyektmi(e)) natija.push(e);
+    else oqilmadi.push(new ModelXato('tur', `"${kalit}[${i}]" obyekt emas`));
   });
+  return natija;
 }
 
-function _clientId(e: JsonObyekt, kalit: string): string {
+function _clientId(e: JsonObyekt, kalit: string, oqilmadi: Error[]): string | undefined {
   const v = e['clientId'];
-  if (typeof v !== 'string') throw new ModelXato('tur', `"${kalit}": "clientId" matn emas`);
-  return v;
+  if (typeof v === 'string') return v;
+  oqilmadi.push(new ModelXato('tur', `"${kalit}": "clientId" matn emas`));
+  return undefined;
 }
 
 /** A view's key from the answer's fields; a field that is neither text nor number names no view. */
-function _korishKaliti(e: JsonObyekt): string | undefined {
+function _korishKaliti(e: JsonObyekt, oqilmadi: Error[]): string | undefined {
   const matnga = (v: unknown) =>
     typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
   const b = matnga(e['bosqichId']);
   const r = matnga(e['korishRaqami']);
-  return b === undefined || r === undefined ? undefined : b + '#' + r;
+  if (b !== undefined && r !== undefined) return b + '#' + r;
+  oqilmadi.push(new ModelXato('tur', `"korishlar": "bosqichId" yoki "korishRaqami" o'qilmadi`));
+  return undefined;
 }
 
 /**
  * The verdict on the batch. Only records of this batch are judged: an answer naming a record it was not sent
- * (one added meanwhile, or one sent earlier in the run) cannot confirm it. Fails, applying nothing, when the
- * answer is not of the expected shape.
+ * (one added meanwhile, or one sent earlier in the run) cannot confirm it. An element that cannot be read is
+ * noted in `oqilmadi` and leaves its record (when it names one) as if unanswered; the others still count.
  */
-function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
+function _hukmOqi(javob: JsonObyekt, p: _Paket, oqilmadi: Error[]): _Hukm {
   const h: _Hukm = {
     radA: new Set(),
     radB: new Set(),
@@ -281,14 +313,14 @@ function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
   const chat = new Set(p.chat.map(id));
   const rad = (e: JsonObyekt) => e['holat'] === 'RAD';
 
-  for (const e of _elementlar(javob, 'korishlar')) {
-    const k = _korishKaliti(e);
+  for (const e of _elementlar(javob, 'korishlar', oqilmadi)) {
+    const k = _korishKaliti(e, oqilmadi);
     if (k === undefined || !korishlar.has(k)) continue;
     (rad(e) ? h.radK : h.qabulK).add(k);
   }
-  for (const e of _elementlar(javob, 'urinishlar')) {
-    const c = _clientId(e, 'urinishlar');
-    if (!urinishlar.has(c)) continue;
+  for (const e of _elementlar(javob, 'urinishlar', oqilmadi)) {
+    const c = _clientId(e, 'urinishlar', oqilmadi);
+    if (c === undefined || !urinishlar.has(c)) continue;
     if (rad(e)) h.radU.add(c);
     else h.qabulU.set(c, e['otdi'] === true);
   }
@@ -296,24 +328,32 @@ function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
     ['ab', ab, h.radA, h.qabulA],
     ['baholar', baholar, h.radB, h.qabulB],
   ] as const) {
-    for (const e of _elementlar(javob, kalit)) {
-      const c = _clientId(e, kalit);
-      if (bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
+    for (const e of _elementlar(javob, kalit, oqilmadi)) {
+      const c = _clientId(e, kalit, oqilmadi);
+      if (c !== undefined && bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
     }
   }
-  for (const e of _elementlar(javob, 'chat')) {
-    const c = _clientId(e, 'chat');
-    if (rad(e)) {
-      if (chat.has(c)) h.radC.add(c);
+  for (const e of _elementlar(javob, 'chat', oqilmadi)) {
+    const c = _clientId(e, 'chat', oqilmadi);
+    if (c === undefined) continue;
+    if (!chat.has(c)) {
+      if (p.chat.length === 0)
+        oqilmadi.push(new ModelXato('tur', 'chat yuborilmagan paketga chat javobi qaytdi'));
       continue;
     }
-    const xabar = e['xabar'];
-    if (obyektmi(xabar)) {
-      if (p.chat.length === 0) throw new ModelXato('tur', 'chat yuborilmagan paketga chat xabari qaytdi');
-      const o = ChatXabar.fromJson(xabar);
-      if (chat.has(c)) h.xabarlar.push(o);
+    if (rad(e)) {
+      h.radC.add(c);
+      continue;
     }
-    if (chat.has(c)) h.qabulC.add(c);
+    // accepted: the server holds the message, so the record leaves even when its copy cannot be read
+    h.qabulC.add(c);
+    const xabar = e['xabar'];
+    if (!obyektmi(xabar)) continue;
+    try {
+      h.xabarlar.push(ChatXabar.fromJson(xabar));
+    } catch (x) {
+      oqilmadi.push(x instanceof Error ? x : new Error(String(x)));
+    }
   }
   return h;
 }

@@ -2,6 +2,7 @@
  * A small HTTP client over `fetch`: base URL, connect and receive time-outs, default headers, a status rule,
  * hooks around every request, and failures sorted by kind so callers can tell "no answer" from "bad answer".
  */
+import { jsonOqi } from './json_matn.ts';
 
 /** Values that travel with a request through the hooks and are never sent to the server. */
 export interface HttpQoshimcha {
@@ -285,7 +286,7 @@ async function _oqibOl(oqim: ReadableStream<Uint8Array>): Promise<string> {
 function _dekodla(matn: string): unknown {
   if (matn === '') return undefined;
   try {
-    return JSON.parse(matn) as unknown;
+    return jsonOqi(matn);
   } catch {
     return matn;
   }

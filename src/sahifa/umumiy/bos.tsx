@@ -14,13 +14,15 @@ export interface BosProps {
   readonly yorliq?: string | undefined;
   /** Layout of the wrapper box; by default it is as large as its content and stretches it. */
   readonly uslub?: CSSProperties;
+  /** Set for a menu entry: whether it is the one selected, told to screen readers. */
+  readonly tanlangan?: boolean | undefined;
 }
 
 /**
  * Makes its content one accessible button: a tap anywhere in its box, transparent parts included, runs the
  * action. The innermost enabled one takes the tap, so a button inside a tappable card does not open the card.
  */
-export function Bos({ children, bosilganda, yorliq, uslub }: BosProps) {
+export function Bos({ children, bosilganda, yorliq, uslub, tanlangan }: BosProps) {
   const faol = bosilganda !== undefined;
   const bos = (e: MouseEvent) => {
     if (!bosilganda) return;
@@ -39,6 +41,7 @@ export function Bos({ children, bosilganda, yorliq, uslub }: BosProps) {
       tabIndex={faol ? 0 : -1}
       aria-disabled={faol ? undefined : true}
       aria-label={yorliq}
+      aria-pressed={tanlangan}
       onClick={bos}
       onKeyDown={tugma}
       style={{

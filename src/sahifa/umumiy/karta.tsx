@@ -33,6 +33,8 @@ export interface MenyuJoyi {
    * Absent: the rectangle is in the viewport's pixels.
    */
   readonly ildiz: RefObject<HTMLElement | null> | undefined;
+  /** The menu is drawn above the page and its own shadow already falls on the cards: they paint none. */
+  readonly soyaOzida: boolean;
 }
 
 const _Joy = createContext<MenyuJoyi | undefined>(undefined);
@@ -40,11 +42,17 @@ const _Joy = createContext<MenyuJoyi | undefined>(undefined);
 export interface PastkiMenyuJoyiProps {
   readonly tortburchak: MenyuTortburchak | undefined;
   readonly ildiz?: RefObject<HTMLElement | null>;
+  readonly soyaOzida?: boolean;
   readonly children?: ReactNode;
 }
 
 /** Publishes the menu's rectangle to the cards below; an equal rectangle updates nobody. */
-export function PastkiMenyuJoyi({ tortburchak: t, ildiz, children }: PastkiMenyuJoyiProps) {
+export function PastkiMenyuJoyi({
+  tortburchak: t,
+  ildiz,
+  soyaOzida = false,
+  children,
+}: PastkiMenyuJoyiProps) {
   const chap = t?.chap;
   const yuqori = t?.yuqori;
   const ong = t?.ong;
@@ -58,8 +66,8 @@ export function PastkiMenyuJoyi({ tortburchak: t, ildiz, children }: PastkiMenyu
       past === undefined ||
       radius === undefined
         ? undefined
-        : { tortburchak: { chap, yuqori, ong, past, radius }, ildiz },
-    [chap, yuqori, ong, past, radius, ildiz],
+        : { tortburchak: { chap, yuqori, ong, past, radius }, ildiz, soyaOzida },
+    [chap, yuqori, ong, past, radius, ildiz, soyaOzida],
   );
   return <_Joy.Provider value={qiymat}>{children}</_Joy.Provider>;
 }
@@ -174,7 +182,7 @@ export function Karta({ children, ichkiJoy, radius = 30, rang = oq }: KartaProps
         boxShadow: soyaCss(V2Soya.karta),
       }}
     >
-      {joy && <MenyuSoyasi joy={joy} radius={radius} />}
+      {joy && !joy.soyaOzida && <MenyuSoyasi joy={joy} radius={radius} />}
       {children}
     </div>
   );

@@ -1,0 +1,40 @@
+/**
+ * The shell's overlay layers whose screens are not on the tablet yet. Each is one place in the shell's stack and
+ * draws nothing for now; once its screen lands it watches its own narrowed holder here (whether a video or a
+ * test is open, whether the video is in full screen), so the shell itself rebuilds on none of them.
+ */
+
+/** The in-page player, while a video is open. */
+export function PleerQatlami() {
+  return null;
+}
+
+/** The full-screen player, over the whole screen, while the open video is in full screen. */
+export function ToliqEkranQatlami() {
+  return null;
+}
+
+/** The test window, while a test is open. */
+export function TestQatlami() {
+  return null;
+}
+
+/** The notification panel. */
+export function XabarlarQatlami() {
+  return null;
+}
+
+/** The application's modal message. */
+export function OynaQatlami() {
+  return null;
+}
+
+/** The avatar dialog. */
+export function AvatarQatlami() {
+  return null;
+}
+
+/** The logout dialog. */
+export function ChiqishQatlami() {
+  return null;
+}
