@@ -1,4 +1,4 @@
-export { Pleer, pleerProvider, testOchuvchiProvider, type TestOchuvchi } from './pleer.ts';
+export { Pleer, pleerProvider } from './pleer.ts';
 export { PleerHolat, oxirXabari, OxirTugma, type OxirXabar, type PleerMuammo } from './pleer_holat.ts';
 export { PleerOyna, ToliqEkranPleer, vaqtMatni } from './pleer_oyna.tsx';
 export {

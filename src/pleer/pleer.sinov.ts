@@ -21,7 +21,9 @@ import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { tizimUiProvider, type TizimRejimi, type TizimUi } from '../platforma/tizim_ui.ts';
 import { VideoYuklovchi, videoYuklovchiProvider } from '../video/video_yuklovchi.ts';
 import type { VideoFayl } from '../video/yuklash_holati.ts';
-import { pleerProvider, testOchuvchiProvider, type Pleer } from './pleer.ts';
+import { TestBoshqaruv, testProvider } from '../testlar/test.ts';
+import type { TestHolat } from '../testlar/test_holat.ts';
+import { pleerProvider, type Pleer } from './pleer.ts';
 import { sahifaKorinishiProvider } from './sahifa_korinishi.ts';
 import { videoManbaProvider, type VideoManba, type VideoManzil } from './video_manba.ts';
 
@@ -162,6 +164,19 @@ export class SoxtaNavbat extends OflaynNavbat {
   }
 }
 
+class SoxtaTest extends TestBoshqaruv {
+  constructor(private readonly _testlar: [number, string][]) {
+    super();
+  }
+  override build(): TestHolat | undefined {
+    return undefined;
+  }
+  override och(q: number, b: Bosqich): Promise<void> {
+    this._testlar.push([q, b.id]);
+    return Promise.resolve();
+  }
+}
+
 class QatTarmoq extends Tarmoq {
   constructor(private readonly _v: boolean) {
     super();
@@ -256,10 +271,10 @@ export async function pleerMuhiti(t: MuhitTanlov = {}): Promise<PleerMuhiti> {
         manbalar.push(s);
         return s;
       }),
-      overrideWithValue(testOchuvchiProvider, (qd: number, b: Bosqich) => {
-        testlar.push([qd, b.id]);
-        return Promise.resolve();
-      }),
+      overrideWith(
+        testProvider,
+        controller(() => new SoxtaTest(testlar)),
+      ),
       overrideWithValue(sahifaKorinishiProvider, {
         yashirinmi: () => yashirin,
         tingla: (fn) => {

@@ -9,9 +9,10 @@ import { qadamKorinishProvider } from '../core/oflayn.ts';
 import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
 import { qadamProvider } from '../core/v2.ts';
-import { Controller, computed, controller, valueOf, type AsyncValue, type Ref } from '../konteyner/index.ts';
+import { Controller, controller, valueOf, type AsyncValue, type Ref } from '../konteyner/index.ts';
 import { tizimUiProvider, type TizimUi } from '../platforma/tizim_ui.ts';
 import { toastProvider } from '../sahifa/toast.tsx';
+import { testProvider } from '../testlar/test.ts';
 import { videoYuklovchiProvider, type VideoYuklovchi } from '../video/video_yuklovchi.ts';
 import { PleerHolat, oxirXabari } from './pleer_holat.ts';
 import { sahifaKorinishiProvider } from './sahifa_korinishi.ts';
@@ -25,14 +26,6 @@ import {
 
 export const SANALMADI = "Sanalmadi — oxirigacha ko'rilmadi";
 export const OLDINGA_BOLMAYDI = "Oldinga surib bo'lmaydi";
-
-/** Opens the test of a stage; the test window's controller supplies it. */
-export type TestOchuvchi = (qadam: number, bosqich: Bosqich) => Promise<void>;
-
-/** What the end message's "Testga" calls: the test subsystem's `TestBoshqaruv::och`. */
-export const testOchuvchiProvider = computed<TestOchuvchi>(() => () => Promise.resolve(), {
-  name: 'testOchuvchi',
-});
 
 /** A view to queue: kept until the queue has taken it. */
 interface _Korish {
@@ -186,7 +179,7 @@ export class Pleer extends Controller<PleerHolat | undefined> {
       return;
     }
     this.yop();
-    if (oxir.tugma === 'test' && keyingi) await ref.read(testOchuvchiProvider)(s.qadam, keyingi);
+    if (oxir.tugma === 'test' && keyingi) await ref.read(testProvider.notifier).och(s.qadam, keyingi);
   }
 
   async yana(): Promise<void> {

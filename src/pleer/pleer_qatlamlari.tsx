@@ -81,7 +81,7 @@ export function OxirQatlami({ xabar }: { readonly xabar: OxirXabar }) {
   const k = useKonteyner();
   const pleer = () => k.read(pleerProvider.notifier);
   return (
-    <div style={{ ..._toliq, background: cssRang(PARDA) }} data-qatlam="oxir">
+    <div style={{ ..._toliq, background: cssRang(PARDA) }} data-pleer-qatlam="oxir">
       <div style={_ustun}>
         <Yozuv matn={xabar.sarlavha} uslub={_sarlavhaUslubi} tekislash="center" />
         <div style={{ height: 14 }} />
@@ -128,7 +128,7 @@ const _muammoSarlavha = v2Matn(800, 24, 1.15, { rang: oq });
 export function MuammoKarta({ muammo }: { readonly muammo: PleerMuammo }) {
   const m = _MUAMMO[muammo];
   return (
-    <div style={{ ..._toliq, background: cssRang(PARDA) }} data-qatlam="muammo">
+    <div style={{ ..._toliq, background: cssRang(PARDA) }} data-pleer-qatlam="muammo">
       <div style={_ustun}>
         <Belgi ikon={m.belgi} olcham={54} rang={oq} vazn={400} />
         <div style={{ height: 14 }} />
