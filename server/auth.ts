@@ -66,6 +66,13 @@ export class Sessiyalar {
     return s && !s.accessEskirgan ? s.foydalanuvchiId : undefined;
   }
 
+  /** How many sessions of the user are open (expired access tokens included). */
+  ochiqSoni(foydalanuvchiId: string): number {
+    let n = 0;
+    for (const s of this._accessBoyicha.values()) if (s.foydalanuvchiId === foydalanuvchiId) n++;
+    return n;
+  }
+
   /** Every access token issued so far stops working; refresh tokens keep working. */
   eskirtir(): void {
     for (const s of this._accessBoyicha.values()) s.accessEskirgan = true;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI, DEMO_PAROL, DEMO_USTOZ } from '../../server/demo.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { izi, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import type { KanalNomi } from '../platforma/kanal.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
@@ -237,7 +237,11 @@ describe('kirish', () => {
     const [sorov, ...boshqa] = srv.sorovlar;
     expect(boshqa).toEqual([]);
     expect(sorov?.yol).toBe('/auth/login');
-    expect(sorov?.tana).toEqual({ [kalit]: login, password: DEMO_PAROL, deviceLabel: 'Android planshet' });
+    expect(sorov?.tana).toEqual({
+      [kalit]: login,
+      password: izi(DEMO_PAROL),
+      deviceLabel: 'Android planshet',
+    });
     expect(sorov?.sarlavhalar['authorization']).toBeUndefined();
 
     const s = m.k.read(authProvider);
@@ -264,11 +268,10 @@ describe('kirish', () => {
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
     expect(chiqishlar[0]?.tana).toEqual({});
-    const token = chiqishlar[0]?.sarlavhalar['authorization']?.replace(/^Bearer /, '') ?? '';
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(chiqishlar[0]?.sarlavhalar['authorization']).toMatch(/^Bearer iz:[0-9a-f]{16}$/);
     srv.sorovlar.length = 0;
     // that token was the teacher's new session, and the server has ended it
-    expect(await tokenIshlaydimi(token)).toBe(false);
+    expect(srv.ochiqSessiyalar(DEMO_USTOZ.foydalanuvchi.id)).toBe(0);
     expect(m.kv.kalitlar).toEqual([]);
     expect(m.api.sessiya).toBeUndefined();
     await tick();
@@ -333,8 +336,7 @@ describe('kirish', () => {
     expect(m.api.sessiya).toBeUndefined();
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
-    const token = chiqishlar[0]?.sarlavhalar['authorization']?.replace(/^Bearer /, '') ?? '';
-    expect(await tokenIshlaydimi(token)).toBe(false);
+    expect(srv.ochiqSessiyalar(DEMO_OQUVCHI.foydalanuvchi.id)).toBe(0);
     await tick();
     expect(m.kiosk()).toEqual([]);
     // the next attempt, with the store working again, signs in
@@ -409,7 +411,7 @@ describe('chiqish', () => {
     });
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
-    expect(chiqishlar[0]?.sarlavhalar['authorization']).toBe(`Bearer ${token}`);
+    expect(chiqishlar[0]?.sarlavhalar['authorization']).toBe('Bearer ' + izi(token));
     expect(m.kv.kalitlar).toEqual([]);
     expect(m.api.sessiya).toBeUndefined();
     expect(await tokenIshlaydimi(token)).toBe(tokenQoladi);

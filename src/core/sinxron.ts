@@ -3,15 +3,19 @@
  * "/v2/sinxron", each verdict applied by identity (view key or client id) to the queue as it is at that moment,
  * so records added meanwhile stay for the next cycle.
  *
- * Only a refusal by the server counts against a record. No answer, a server failure (5xx) and a session the
- * server ended all say nothing about the records: the run stops and they go again, uncounted, on the next
- * trigger. Otherwise a few taps during an outage would set the whole queue aside for good.
+ * Only the academy server's own judgement of the records counts against them: its JSON error answer to the
+ * batch. No answer, a server failure (5xx), a session the server ended, a blocked account, a missing route, a
+ * time-out, a rate limit, a redirect and any page that is not the API's JSON (a proxy, a captive portal) say
+ * nothing about the records: the run stops and they go again, uncounted, on the next trigger. Otherwise a few
+ * taps behind a hotel portal or during a block would set the whole queue aside for good. A batch too large for
+ * the server (413) is halved until it passes.
  */
 import type { Ref } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
 import { ChatXabar, chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
+import { bloklanganmi } from './models.ts';
 import { ModelXato, obyektmi } from './models_asos.ts';
 import type { NavbatHolat } from './navbat.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
@@ -112,21 +116,26 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   const kim = n.kim();
   const api = n.api();
   if (kim === undefined || api === undefined) return;
-  const jonli = () => n.tirik() && n.kim() === kim;
+  // The client's session changes before the queue's build does: a batch signed for the next user would carry
+  // this user's records into that account.
+  const jonli = () => n.tirik() && n.kim() === kim && api.sessiya?.user.id === kim;
+  if (!jonli()) return;
 
   await _oqildiYubor(n, api, kim);
   if (!jonli()) return;
 
   const yuborilgan = new Set<string>();
+  /** Halves of a batch the server found too large, the next one last. */
+  const bolaklar: _Paket[] = [];
   for (;;) {
-    const paket = _paket(n.holat(), yuborilgan);
-    const jami =
-      paket.korishlar.length +
-      paket.urinishlar.length +
-      paket.ab.length +
-      paket.baholar.length +
-      paket.chat.length;
-    if (jami === 0) return;
+    if (!jonli()) return;
+    const bolak = bolaklar.pop();
+    const paket = bolak === undefined ? _paket(n.holat(), yuborilgan) : _haliBor(bolak, n.holat());
+    const jami = _soni(paket);
+    if (jami === 0) {
+      if (bolak === undefined) return;
+      continue;
+    }
     for (const k of paket.korishlar) yuborilgan.add(k.kalit);
     for (const r of [...paket.urinishlar, ...paket.ab, ...paket.baholar, ...paket.chat])
       yuborilgan.add(r.clientId);
@@ -136,6 +145,11 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
       javob = await api.post('/v2/sinxron', _sorov(paket));
     } catch (e) {
       if (!(e instanceof ApiXato)) throw e;
+      if (e.kod === 413) {
+        // a single record too large stays queued, uncounted, and the run goes on without it
+        if (jami > 1) bolaklar.push(..._yarimla(paket).reverse());
+        continue;
+      }
       if (!_radmi(e, api)) return;
       if (!jonli()) return;
       await _qoll(n, _identlar(paket));
@@ -174,13 +188,18 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   }
 }
 
+/** Statuses that are about the route, the connection or the load, never about what was sent. */
+const _KUTADI = new Set([404, 408, 413, 429]);
+
 /**
- * Whether a failed request refused its records. No answer, a server failure and a 401 that ended the session
- * (the refresh was refused too) are about the server or the login, not the records.
+ * Whether a failed request was the server's judgement of what it was sent: a 4xx in the API's own JSON form,
+ * other than a 401 that ended the session (the refresh was refused too), an account block, or a status of
+ * `_KUTADI`. Everything else leaves the records waiting.
  */
 function _radmi(e: ApiXato, api: ApiClient): boolean {
-  if (e.kod === 0 || e.kod >= 500) return false;
-  return !(e.kod === 401 && api.sessiya === undefined);
+  if (!e.apiJavobi || e.kod < 400 || e.kod >= 500 || _KUTADI.has(e.kod)) return false;
+  if (e.kod === 401) return api.sessiya !== undefined;
+  return !bloklanganmi(e);
 }
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
@@ -191,7 +210,7 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
     await api.post('/notifications/read-all', { gacha: belgi });
   } catch (e) {
     if (!(e instanceof ApiXato)) throw e;
-    // kept like the records, for the same reasons; any other refusal drops it as if accepted
+    // kept like the records, by the same rule; a refusal the server judged drops it as if accepted
     if (!_radmi(e, api)) return;
   }
   if (!n.tirik() || n.kim() !== kim) return;
@@ -220,6 +239,44 @@ function _paket(s: NavbatHolat, yuborilgan: Set<string>): _Paket {
     ab: _yuborilmagan(s.ab, id, yuborilgan),
     baholar: _yuborilmagan(s.baholar, id, yuborilgan),
     chat: _yuborilmagan(s.chat, id, yuborilgan),
+  };
+}
+
+function _soni(p: _Paket): number {
+  return p.korishlar.length + p.urinishlar.length + p.ab.length + p.baholar.length + p.chat.length;
+}
+
+/** The two halves of a batch in its kind order (views, attempts, A-B days, grades, chat); both non-empty. */
+function _yarimla(p: _Paket): [_Paket, _Paket] {
+  let qolgan = Math.ceil(_soni(p) / 2);
+  const kes = <T>(royxat: readonly T[]): [T[], T[]] => {
+    const k = Math.min(qolgan, royxat.length);
+    qolgan -= k;
+    return [royxat.slice(0, k), royxat.slice(k)];
+  };
+  const [k1, k2] = kes(p.korishlar);
+  const [u1, u2] = kes(p.urinishlar);
+  const [a1, a2] = kes(p.ab);
+  const [b1, b2] = kes(p.baholar);
+  const [c1, c2] = kes(p.chat);
+  return [
+    { korishlar: k1, urinishlar: u1, ab: a1, baholar: b1, chat: c1 },
+    { korishlar: k2, urinishlar: u2, ab: a2, baholar: b2, chat: c2 },
+  ];
+}
+
+/** A waiting half without the records that left the queue or were replaced meanwhile. */
+function _haliBor(p: _Paket, s: NavbatHolat): _Paket {
+  const bor = <T>(royxat: readonly T[], joriy: readonly T[]) => {
+    const hozir = new Set(joriy);
+    return royxat.filter((r) => hozir.has(r));
+  };
+  return {
+    korishlar: bor(p.korishlar, s.korishlar),
+    urinishlar: bor(p.urinishlar, s.urinishlar),
+    ab: bor(p.ab, s.ab),
+    baholar: bor(p.baholar, s.baholar),
+    chat: bor(p.chat, s.chat),
   };
 }
 
