@@ -50,13 +50,14 @@ test.each([
   [1280, 800],
   [800, 1280],
 ])('the player opens from a stand-in step in the shell’s player layer at %i x %i', async (eni, boyi) => {
+  server.tozala();
   const kontekst = await brauzer.newContext({ viewport: { width: eni, height: boyi } });
   try {
     await apiniYonalt(kontekst, server);
     const p = await kontekst.newPage();
     await p.goto(sahifaManzili);
-    await p.getByPlaceholder('tolmira').fill(DEMO_OQUVCHI.login);
-    await p.getByPlaceholder('••••••••').fill(DEMO_OQUVCHI.password);
+    await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+    await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
     await p.getByRole('button', { name: 'Kirish' }).click();
     await p.locator('[data-qatlam="pleer"]').waitFor({ state: 'attached' });
 
@@ -76,7 +77,10 @@ test.each([
     const sorovlar = server.sorovlar.filter(
       (s) => s.method === 'GET' && s.yol === '/v2/bosqichlar/b1-1/video',
     );
-    for (const s of sorovlar) expect(s.sarlavhalar['authorization']).toMatch(/^Bearer \S+$/);
+    const qadam = server.sorovlar.find((s) => s.yol === '/v2/qadamlar/1');
+    expect(qadam?.sarlavhalar['authorization']).toMatch(/^Bearer \S+$/);
+    for (const s of sorovlar)
+      expect(s.sarlavhalar['authorization']).toBe(qadam?.sarlavhalar['authorization']);
     expect(sorovlar.some((s) => /^bytes=\d+-/.test(s.sarlavhalar['range'] ?? ''))).toBe(true);
     await surat(p, `pleer-${eni}x${boyi}`);
 
