@@ -46,8 +46,8 @@ async function och(eni: number, boyi: number): Promise<Oyna> {
 }
 
 async function kir(p: Page): Promise<void> {
-  await p.getByPlaceholder('tolmira').fill(DEMO_OQUVCHI.login);
-  await p.getByPlaceholder('••••••••').fill(DEMO_OQUVCHI.password);
+  await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+  await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
 }
 
@@ -68,7 +68,7 @@ function sarlavha(p: Page): Promise<{ sarlavha: string; izoh: string | undefined
 const bolimlar = [
   ['Kurslar', 'Kurslar', undefined, 'Kurslar sahifasi tayyorlanmoqda'],
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
-  ['Guruh', 'Guruhim', undefined, 'Guruh sahifasi tayyorlanmoqda'],
+  ['Guruh', 'Guruhim', '\u00abB1-07 (kechki)\u00bb \u00b7 5 kishi', "A'zolar"],
   ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
   ['Profil', 'Profil', undefined, 'Profil sahifasi tayyorlanmoqda'],
 ] as const;

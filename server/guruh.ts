@@ -48,7 +48,7 @@ export function guruhi(baza: Baza, foydalanuvchiId: string): Guruh | undefined {
   const nom =
     baza.hisob(foydalanuvchiId)?.oquvchi?.guruh ??
     _SINFDOSHLAR.find((s) => s.foydalanuvchi.id === foydalanuvchiId)?.guruh;
-  return nom === undefined || nom === null ? undefined : _GURUHLAR.find((g) => g.nom === nom);
+  return nom === undefined ? undefined : _GURUHLAR.find((g) => g.nom === nom);
 }
 
 /** Members: the accounts in account order, then the mates of other tablets. */

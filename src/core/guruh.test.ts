@@ -248,7 +248,9 @@ describe('the statistics view and the tab', () => {
     expect(valueOf(ustida)?.map((q) => q.baho)).toEqual([2, 5]);
     const xato = { kind: 'error', error: new Error('x'), previous: undefined } as const;
     expect(statistikaUstiga(xato, [yozuv('1', 'a', 1)])).toBe(xato);
-    const qayta = statistikaUstiga({ kind: 'loading', previous: { value: data.value } }, [yozuv('1', 'a', 1)]);
+    const qayta = statistikaUstiga({ kind: 'loading', previous: { value: data.value } }, [
+      yozuv('1', 'a', 1),
+    ]);
     expect(qayta.kind).toBe('loading');
     expect(valueOf(qayta)?.map((q) => q.baho)).toEqual([1, undefined]);
   });

@@ -4,7 +4,14 @@
  * the weekly team-lead grade. Grades reach the server only through the offline queue, which reads the
  * statistics again once the server took a grade.
  */
-import { Controller, asyncValue, computed, controller, type AsyncValue, type Ref } from '../konteyner/index.ts';
+import {
+  Controller,
+  asyncValue,
+  computed,
+  controller,
+  type AsyncValue,
+  type Ref,
+} from '../konteyner/index.ts';
 import { authProvider } from './auth.ts';
 import {
   butun,
@@ -296,7 +303,17 @@ function _ustiga(
   return Object.freeze(
     qatorlar.map((q) => {
       const b = baholar.get(q.id);
-      return b === undefined ? q : new AzoStatistika({ ...q, baho: b });
+      if (b === undefined) return q;
+      return new AzoStatistika({
+        id: q.id,
+        ism: q.ism,
+        men: q.men,
+        testYiqilish: q.testYiqilish,
+        tayyorlashSoat: q.tayyorlashSoat,
+        examYiqilish: q.examYiqilish,
+        examKun: q.examKun,
+        baho: b,
+      });
     }),
   );
 }
@@ -317,7 +334,9 @@ export function statistikaUstiga(
       return { kind: 'data', value: _ustiga(av.value, baholar) };
     case 'loading':
     case 'error':
-      return av.previous === undefined ? av : { ...av, previous: { value: _ustiga(av.previous.value, baholar) } };
+      return av.previous === undefined
+        ? av
+        : { ...av, previous: { value: _ustiga(av.previous.value, baholar) } };
   }
 }
 
