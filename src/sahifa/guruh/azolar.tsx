@@ -75,7 +75,6 @@ export function AzoKarta({ azo, indeks }: { readonly azo: GuruhAzo; readonly ind
               width: 64,
               height: 64,
               flex: 'none',
-              marginTop: azo.teamLead ? 14 : 0,
             }}
           >
             <div
