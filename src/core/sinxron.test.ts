@@ -6,7 +6,6 @@ import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
-import { ModelXato } from './models.ts';
 import { qadamKorinishProvider } from './oflayn.ts';
 import { Sessiya } from './sessiya.ts';
 import { SinxronJavobXato } from './sinxron.ts';

@@ -97,6 +97,12 @@ const guruhi = (o: Partial<GuruhMalumot> = {}) =>
     ...o,
   });
 
+function sinovChati(k: Konteyner): SinovChat {
+  const c = k.read(chatProvider.notifier);
+  if (!(c instanceof SinovChat)) throw new Error('the chat is not the test one');
+  return c;
+}
+
 let s: Sahna | undefined;
 afterEach(async () => {
   await s?.yop();
@@ -207,7 +213,7 @@ describe('the chat panel', () => {
     }) as typeof window.setInterval);
     const tozalash = vi.spyOn(window, 'clearInterval');
     const k = await och(guruhi());
-    const chat = k.read(chatProvider.notifier) as SinovChat;
+    const chat = sinovChati(k);
     expect(chat.korinish).toEqual([true]);
     expect(chat.yangilashlar).toBe(1);
     const poll = oraliqlar.find((o) => o.ms === 5000);
@@ -236,7 +242,7 @@ describe('the chat panel', () => {
     );
     SinovChat.boshi = [...bir, ...kop];
     const k = await och(guruhi());
-    const chat = k.read(chatProvider.notifier) as SinovChat;
+    const chat = sinovChati(k);
     const royxat = document.querySelector<HTMLElement>('[data-xabarlar]');
     const panel = document.querySelector<HTMLElement>('[data-chat]');
     // 800 high and wider than high: 800 - 230
