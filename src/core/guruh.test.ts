@@ -98,6 +98,8 @@ describe('the group read', () => {
 
   test('a student without a group: "guruh" null, though the answer lists a member', async () => {
     await m.kir(BLOK.login, BLOK.password);
+    const javob = await m.api.get('/v2/guruh');
+    expect(javob).toMatchObject({ guruh: null, azolar: [{ id: BLOK.foydalanuvchi.id, men: true }] });
     expect(await m.k.future(guruhProvider)).toBeUndefined();
   });
 

@@ -1,7 +1,7 @@
 /** The members tab: the student's own team-lead grade, then the member cards four to a row. */
 import type { ReactNode } from 'react';
 import { yuzProvider } from '../../core/avatar.ts';
-import { azoRang, boshHarflar, type Guruh, type GuruhAzo } from '../../core/guruh.ts';
+import { azoRang, type Guruh, type GuruhAzo } from '../../core/guruh.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -11,11 +11,11 @@ import { Yozuv } from '../../theme/yozuv.tsx';
 import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
+import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 
 const _TOJ = ikonka('toj');
 const _YULDUZ = 61594;
 
-const _boshHarfUslubi = v2Matn(800, 18, 1.0);
 const _ismUslubi = v2Matn(800, 15, 1.2, { rang: siyoh });
 const _qadamUslubi = v2Matn(700, 12, 1.0, { rang: kulrangMatn });
 const _qizilUslubi = v2Matn(700, 12, 1.0, { rang: xatoRang });
@@ -77,28 +77,13 @@ export function AzoKarta({ azo, indeks }: { readonly azo: GuruhAzo; readonly ind
               flex: 'none',
             }}
           >
-            <div
-              style={{
-                width: 64,
-                height: 64,
-                borderRadius: '50%',
-                overflow: 'hidden',
-                background: cssRang(rang.fon),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {azo.men ? (
-                <OzYuzi />
-              ) : (
-                <Yozuv
-                  matn={boshHarflar(azo.ism)}
-                  uslub={{ ..._boshHarfUslubi, rang: rang.matn }}
-                  kochirish={false}
-                />
-              )}
-            </div>
+            <BoshHarflarDoirasi
+              ism={azo.ism}
+              rang={rang}
+              olcham={64}
+              matnOlcham={18}
+              ichi={azo.men ? <OzYuzi /> : undefined}
+            />
             {azo.teamLead && (
               <div style={{ position: 'absolute', left: 17, top: -20, width: 30, height: 30 }}>
                 <Rasm asset={_TOJ} eni={30} boyi={30} />

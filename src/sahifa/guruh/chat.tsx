@@ -14,7 +14,7 @@ import {
   type Chat as ChatHolder,
   type ChatXabar,
 } from '../../core/chat.ts';
-import { azoRang, boshHarflar, type AzoRang, type Guruh } from '../../core/guruh.ts';
+import { azoRang, type AzoRang, type Guruh } from '../../core/guruh.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { Soat } from '../../core/sana.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
@@ -30,6 +30,7 @@ import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
+import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 
 /** The field's limit, in code points. */
 export const BELGI_CHEGARASI = 2000;
@@ -43,7 +44,6 @@ const _matnOq = v2Matn(500, 15, 1.4, { rang: oq });
 const _matnQora = v2Matn(500, 15, 1.4, { rang: siyoh });
 const _vaqtOq = v2Matn(600, 11, 1.2, { rang: 0xccffffff });
 const _vaqtKul = v2Matn(600, 11, 1.2, { rang: 0xff8a86a0 });
-const _boshHarfUslubi = v2Matn(800, 12, 1.0);
 const _ismUslubi = v2Matn(800, 12.5, 1.2);
 
 /** Whether an edit may stand: past the limit it is refused whole and the previous text stays. */
@@ -286,23 +286,7 @@ function _Boshqaniki({
       }}
     >
       <div style={{ position: 'relative', width: 38, height: 38, flex: 'none' }}>
-        <div
-          style={{
-            width: 38,
-            height: 38,
-            borderRadius: '50%',
-            background: cssRang(rang.fon),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Yozuv
-            matn={boshHarflar(x.ism)}
-            uslub={{ ..._boshHarfUslubi, rang: rang.matn }}
-            kochirish={false}
-          />
-        </div>
+        <BoshHarflarDoirasi ism={x.ism} rang={rang} olcham={38} matnOlcham={12} />
         {lead && (
           <div data-toj="" style={{ position: 'absolute', left: 9, top: -12, width: 20, height: 20 }}>
             <Rasm asset={ikonka('toj')} eni={20} boyi={20} />

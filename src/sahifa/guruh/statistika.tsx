@@ -5,7 +5,6 @@ import {
   YiqilishRang,
   azoRang,
   birXonaMatn,
-  boshHarflar,
   guruhStatistikaProvider,
   statistikaKorinishProvider,
   yangiBaho,
@@ -30,10 +29,10 @@ import { XatoHolat, Yuklanish } from '../holatlar.tsx';
 import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { Karta } from '../umumiy/karta.tsx';
+import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { ustunEnlari, type UstunEnlari } from './ustunlar.ts';
 
 const _sarlavhaUslubi = v2Matn(800, 12, 1.3, { rang: kulrangMatn });
-const _boshHarfUslubi = v2Matn(800, 12, 1.0);
 const _ismUslubi = v2Matn(700, 14.5, 1.2, { rang: siyoh });
 const _vaqtUslubi = v2Matn(700, 14.5, 1.2, { rang: siyoh });
 const _chiziqUslubi = v2Matn(700, 13, 1.2, { rang: ochKulrang });
@@ -157,24 +156,7 @@ function _Qator({
     >
       <_Katak eni={u.ism}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-          <div
-            style={{
-              width: 38,
-              height: 38,
-              flex: 'none',
-              borderRadius: '50%',
-              background: cssRang(rang.fon),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Yozuv
-              matn={boshHarflar(q.ism)}
-              uslub={{ ..._boshHarfUslubi, rang: rang.matn }}
-              kochirish={false}
-            />
-          </div>
+          <BoshHarflarDoirasi ism={q.ism} rang={rang} olcham={38} matnOlcham={12} />
           <Yozuv matn={q.men ? 'Siz' : q.ism} uslub={_ismUslubi} maxQator={1} toshish="ellipsis" />
         </div>
       </_Katak>
