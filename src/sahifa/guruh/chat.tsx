@@ -12,39 +12,24 @@ import {
   chatProvider,
   chatVaqti,
   type Chat as ChatHolder,
-  type ChatXabar,
 } from '../../core/chat.ts';
 import { azoRang, type AzoRang, type Guruh } from '../../core/guruh.ts';
-import { qisqaIsm } from '../../core/ism.ts';
 import { Soat } from '../../core/sana.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, kulrangMatn, oq, sahifaFon, siyoh } from '../../theme/rang.ts';
+import { binafsha, cssRang, oq, sahifaFon, siyoh } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
-import { Yozuv } from '../../theme/yozuv.tsx';
 import { XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Poza } from '../nomlar.ts';
 import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
+import { Boshqaniki, ChatBosh, MeniKi } from './pufaklar.tsx';
 
 /** The field's limit, in code points. */
 export const BELGI_CHEGARASI = 2000;
 const _YANGILASH_MS = 5000;
 const _YUBORISH_BELGI = 57699;
-const _KUTILMOQDA_BELGI = 61398;
-const _YUBORILDI_BELGI = 59511;
-
-const _bosUslubi = v2Matn(700, 15, 1.4, { rang: kulrangMatn });
-const _matnOq = v2Matn(500, 15, 1.4, { rang: oq });
-const _matnQora = v2Matn(500, 15, 1.4, { rang: siyoh });
-const _vaqtOq = v2Matn(600, 11, 1.2, { rang: 0xccffffff });
-const _vaqtKul = v2Matn(600, 11, 1.2, { rang: 0xff8a86a0 });
-const _ismUslubi = v2Matn(800, 12.5, 1.2);
 
 /** Whether an edit may stand: past the limit it is refused whole and the previous text stays. */
 export function belgiChegarasi(yangi: string): boolean {
@@ -148,7 +133,7 @@ export function ChatPanel({ guruh }: { readonly guruh: Guruh }) {
     >
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {royxat.length === 0 ? (
-          <_ChatBosh ism={ism} />
+          <ChatBosh ism={ism} />
         ) : (
           <div
             ref={skroll}
@@ -171,9 +156,9 @@ export function ChatPanel({ guruh }: { readonly guruh: Guruh }) {
               const vaqt = chatVaqti(x.vaqt, hozir);
               const kalit = x.id === undefined ? 'k-' + (x.clientId ?? '') : String(x.id);
               return x.men ? (
-                <_MeniKi key={kalit} x={x} vaqt={vaqt} />
+                <MeniKi key={kalit} x={x} vaqt={vaqt} />
               ) : (
-                <_Boshqaniki
+                <Boshqaniki
                   key={kalit}
                   x={x}
                   vaqt={vaqt}
@@ -186,127 +171,6 @@ export function ChatPanel({ guruh }: { readonly guruh: Guruh }) {
         )}
       </div>
       <Kiritish yubor={(m) => chat.yubor(m)} />
-    </div>
-  );
-}
-
-function _ChatBosh({ ism }: { readonly ism: string }) {
-  return (
-    <div
-      style={{
-        flex: '1 1 0',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      <Rasm asset={Poza.rasm('speak', ism)} eni={150} boyi={150} />
-      <Yozuv matn="Hali xabar yo'q" uslub={_bosUslubi} tekislash="center" />
-    </div>
-  );
-}
-
-/** Up to 76 % of the list's inner width (the list is 44 px wider than it). */
-const _MAX_ENI = 'calc(100cqw * 0.76)';
-
-function _Pufak({
-  rang,
-  burchak,
-  children,
-}: {
-  readonly rang: number;
-  readonly burchak: string;
-  readonly children: React.ReactNode;
-}) {
-  return (
-    <div
-      style={{
-        background: cssRang(rang),
-        borderRadius: burchak,
-        padding: '11px 15px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 5,
-        minWidth: 0,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function _MeniKi({ x, vaqt }: { readonly x: ChatXabar; readonly vaqt: string }) {
-  const holat = x.kutilmoqda ? ', kutilmoqda' : ', yuborildi';
-  return (
-    <div
-      data-meniki={x.kutilmoqda ? 'kutilmoqda' : 'yuborildi'}
-      style={{ alignSelf: 'flex-end', maxWidth: _MAX_ENI, display: 'flex', minWidth: 0 }}
-    >
-      <_Pufak rang={binafsha} burchak="20px 20px 6px 20px">
-        <Yozuv matn={x.matn} uslub={_matnOq} />
-        <div
-          role="img"
-          aria-label={vaqt + holat}
-          style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 4 }}
-        >
-          <Yozuv matn={vaqt} uslub={_vaqtOq} kochirish={false} />
-          <Belgi ikon={x.kutilmoqda ? _KUTILMOQDA_BELGI : _YUBORILDI_BELGI} olcham={14} rang={0xccffffff} />
-        </div>
-      </_Pufak>
-    </div>
-  );
-}
-
-function _Boshqaniki({
-  x,
-  vaqt,
-  rang,
-  lead,
-}: {
-  readonly x: ChatXabar;
-  readonly vaqt: string;
-  readonly rang: AzoRang;
-  readonly lead: boolean;
-}) {
-  return (
-    <div
-      data-boshqaniki=""
-      style={{
-        alignSelf: 'flex-start',
-        maxWidth: _MAX_ENI,
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 10,
-        minWidth: 0,
-      }}
-    >
-      <div style={{ position: 'relative', width: 38, height: 38, flex: 'none' }}>
-        <BoshHarflarDoirasi ism={x.ism} rang={rang} olcham={38} matnOlcham={12} />
-        {lead && (
-          <div data-toj="" style={{ position: 'absolute', left: 9, top: -12, width: 20, height: 20 }}>
-            <Rasm asset={ikonka('toj')} eni={20} boyi={20} />
-          </div>
-        )}
-      </div>
-      <div style={{ minWidth: 0, display: 'flex' }}>
-        <_Pufak rang={sahifaFon} burchak="20px 20px 20px 6px">
-          <Yozuv
-            matn={qisqaIsm(x.ism)}
-            uslub={{ ..._ismUslubi, rang: rang.matn }}
-            maxQator={1}
-            toshish="ellipsis"
-          />
-          <Yozuv matn={x.matn} uslub={_matnQora} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Yozuv matn={vaqt} uslub={_vaqtKul} kochirish={false} />
-          </div>
-        </_Pufak>
-      </div>
     </div>
   );
 }
