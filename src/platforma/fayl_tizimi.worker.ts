@@ -11,6 +11,7 @@ type Yol = string[];
 export type Sorov =
   | { amal: 'tayyor' }
   | { amal: 'yoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
+  | { amal: 'qoshibYoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'yozishOch'; yol: Yol; tartib: YozishTartibi }
   | { amal: 'oqimYoz'; oqim: number; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'oqimYop'; oqim: number }
@@ -29,6 +30,7 @@ export type Sorov =
 export interface Natijalar {
   tayyor: null;
   yoz: null;
+  qoshibYoz: null;
   yozishOch: number;
   /** The written block's buffer, handed back (see below). */
   oqimYoz: ArrayBuffer;
@@ -265,6 +267,18 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
         try {
           h.truncate(0);
           _yozAt(h, s.baytlar, 0, s.yol);
+          h.flush();
+        } finally {
+          _yopibQoy(h);
+        }
+        return null;
+      });
+
+    case 'qoshibYoz':
+      return _qulfBilan([s.yol], async () => {
+        const h = await (await _mavjudFayl(s.yol, true)).createSyncAccessHandle();
+        try {
+          _yozAt(h, s.baytlar, h.getSize(), s.yol);
           h.flush();
         } finally {
           _yopibQoy(h);

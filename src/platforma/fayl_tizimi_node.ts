@@ -112,6 +112,24 @@ export class NodeFaylTizimi implements FaylTizimi {
     await _saqlabYop(fh, yol);
   }
 
+  async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    const toliq = this._toliq(yol);
+    const baytlar = baytlarga(malumot);
+    let fh: FileHandle;
+    try {
+      fh = await open(toliq, 'a');
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
+    try {
+      await _hammasiniYoz(fh, baytlar);
+    } catch (xato) {
+      await fh.close().catch(() => undefined);
+      throw _xatoniOgir(xato, yol, false);
+    }
+    await _saqlabYop(fh, yol);
+  }
+
   async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
     const toliq = this._toliq(yol);
     let fh: FileHandle;
