@@ -145,8 +145,8 @@ describe('a run', () => {
     const hujjat = navbatHujjati();
     expect(hujjat['korishlar']).toEqual([]);
     expect(hujjat['chetlangan']).toEqual([
-      korish('b58-1', 58, 1, 5),
-      urinish('u1', true, 'b57-4', 57, 5).toJson(),
+      { ...korish('b58-1', 58, 1, 5), sabab: 'RAD_ETILDI' },
+      { ...urinish('u1', true, 'b57-4', 57, 5).toJson(), sabab: 'RAD_ETILDI' },
     ]);
     expect(m.ombor.json('otgan/42')).toEqual({});
     expect(m.sorovlar(SINXRON)).toHaveLength(5);

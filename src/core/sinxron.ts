@@ -34,6 +34,11 @@ export interface SinxronNavbat {
   /** Not disposed. */
   tirik(): boolean;
   holat(): NavbatHolat;
+  /**
+   * The value whose records may be sent: each of them stored in the documents and in no journal any more, so
+   * that dropping a confirmed record from the documents cannot be undone by a replayed journal.
+   */
+  yigilgan(): Promise<NavbatHolat>;
   nashr(h: NavbatHolat): void;
   /** Appends to the set-aside and the difference lists. */
   qosh(chetlangan: readonly JsonQiymat[], farqlar: readonly JsonQiymat[]): void;
@@ -101,7 +106,9 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
 
   const yuborilgan = new Set<string>();
   for (;;) {
-    const paket = _paket(n.holat(), yuborilgan);
+    const yigilgan = await n.yigilgan();
+    if (!jonli()) return;
+    const paket = _paket(yigilgan, yuborilgan);
     const jami =
       paket.korishlar.length +
       paket.urinishlar.length +
@@ -162,7 +169,7 @@ function _radmi(e: ApiXato, api: ApiClient): boolean {
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
 async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
-  const belgi = n.holat().xabarOqildi;
+  const belgi = (await n.yigilgan()).xabarOqildi;
   if (belgi === undefined) return;
   try {
     await api.post('/notifications/read-all', { gacha: belgi });
@@ -180,11 +187,25 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
   if (n.tirik()) n.ref().invalidate(oqilmaganProvider);
 }
 
+/**
+ * The next records of a kind not yet sent in this run. Within a run the records already sent stand before all
+ * the others (a batch is the first unsent ones, new records are appended, and a verdict only removes records or
+ * replaces them in place), so the cursor, the first unsent record, is found by halving instead of a scan.
+ */
 function _yuborilmagan<T>(royxat: readonly T[], kalit: (r: T) => string, yuborilgan: Set<string>): T[] {
+  let quyi = 0;
+  let yuqori = royxat.length;
+  while (quyi < yuqori) {
+    const orta = (quyi + yuqori) >>> 1;
+    const r = royxat[orta];
+    if (r !== undefined && yuborilgan.has(kalit(r))) quyi = orta + 1;
+    else yuqori = orta;
+  }
   const natija: T[] = [];
-  for (const r of royxat) {
-    if (natija.length >= PAKET_HAJMI) break;
-    if (!yuborilgan.has(kalit(r))) natija.push(r);
+  for (let i = quyi; i < royxat.length && natija.length < PAKET_HAJMI; i++) {
+    const r = royxat[i];
+    // a record sent earlier in the run behind the cursor is never sent twice
+    if (r !== undefined && !yuborilgan.has(kalit(r))) natija.push(r);
   }
   return natija;
 }
