@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { belgiShrifti } from './tools/belgi_shrifti.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumBayroqlari, chromiumYoli } from './tools/chromium.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), belgiShrifti()],
   worker: { format: 'es' },
   test: {
     projects: [

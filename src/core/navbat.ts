@@ -355,10 +355,12 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
   private _fayl: 0 | 1 = 0;
   /** The order number of the last journal entry. */
   private _tartib = 0;
-  /** Changes to the value since the build: adds, verdicts, the loads. */
-  private _ozgarish = 0;
-  /** `_ozgarish` as the documents last written hold it; equal means nothing waits in the journal only. */
-  private _yigilgan = 0;
+  /** Identities of the records added since the last fold began: stored in the journal only. */
+  private _yigilmagan = new Set<string>();
+  /** Those of the fold that is running, until its journal file is removed. */
+  private _yigilmoqda = new Set<string>();
+  /** The load replayed a journal: every record counts as in the journal until a fold after it. */
+  private _hammasiYigilmagan = false;
   /** Entries appended since the last fold began. */
   private _jurnalda = 0;
   /** Entries past which the journal is folded: about the size of the documents, so each add pays a bounded share. */
@@ -414,8 +416,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     this._farqlar = [];
     this._yozilgan = new Map();
     this._qurilish++;
-    this._ozgarish = 0;
-    this._yigilgan = 0;
+    this._yigilmagan = new Set();
+    this._yigilmoqda = new Set();
+    this._hammasiYigilmagan = false;
     this._jurnalda = 0;
     this._yigishChegarasi = _JURNAL_ENG_KAM;
     this._navbatdagiYigish = undefined;
@@ -467,9 +470,10 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       api: () => this._api,
       tirik: () => this._tirik(),
       holat: () => this.state,
-      yigilgan: () => this._yigilganHolat(),
+      yigilmaganmi: (kalit) =>
+        this._hammasiYigilmagan || this._yigilmagan.has(kalit) || this._yigilmoqda.has(kalit),
+      yigilgan: async () => (await this._saqla()) ?? this.state,
       nashr: (h) => {
-        this._ozgarish++;
         this.state = h;
       },
       qosh: (chetlangan, farqlar) => {
@@ -579,8 +583,8 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       return;
     }
     this.state = yuklanmagan ? q.holat.yuklanmaganNusxa() : q.holat;
-    this._ozgarish++;
     if (kim === undefined) return;
+    this._yigilmagan.add(_identi(q.yozuv));
     if (yuklanmagan) this._yuklanmagan.push(q.yozuv);
     const yozish = this._jurnalga(kim, q.yozuv);
     const toliq = this._toliqKerak && !yuklanmagan;
@@ -715,10 +719,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     this._yuklanmagan = [];
     this._yuklanmoqda = false;
     this._yuklanmadi = false;
-    this._ozgarish++;
     this.state = new NavbatHolat({ ...q, yuklandi: true });
     // the documents hold all but the journal's entries
-    if (yozuvlar.length === 0) this._yigilgan = this._ozgarish;
+    this._hammasiYigilmagan = yozuvlar.length > 0;
     const sanoq = q.korishlar.length + q.urinishlar.length + q.ab.length + q.baholar.length + q.chat.length;
     this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
     // folded at start, so that a long journal is not replayed at every start and a torn entry goes
@@ -743,18 +746,15 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     return yigish;
   }
 
-  /** The value whose records are all in the documents and in no journal file (folding first when needed). */
-  private async _yigilganHolat(): Promise<NavbatHolat> {
-    if (this._yigilgan === this._ozgarish && !this._navbatdagiYigish) return this.state;
-    return (await this._saqla()) ?? this.state;
-  }
-
   private async _yig(): Promise<NavbatHolat | undefined> {
     const id = this._kim;
     if (!this._tirik() || id === undefined || this._yuklanmadi || this._yuklanmoqda || !this.state.yuklandi)
       return undefined;
     const s = this.state;
-    const ozgarish = this._ozgarish;
+    const hammasi = this._hammasiYigilmagan;
+    const olingan = this._yigilmagan;
+    this._yigilmagan = new Set();
+    this._yigilmoqda = olingan;
     const eski = this._fayl;
     this._fayl = eski === 0 ? 1 : 0;
     this._jurnalda = 0;
@@ -764,9 +764,12 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       await this._ombor.jurnalniOchir(_jurnalKaliti(id, eski));
     } catch (e) {
       this._toliqKerak = true;
+      for (const x of olingan) this._yigilmagan.add(x);
       throw e;
+    } finally {
+      this._yigilmoqda = new Set();
     }
-    if (ozgarish > this._yigilgan) this._yigilgan = ozgarish;
+    if (hammasi) this._hammasiYigilmagan = false;
     const sanoq = s.korishlar.length + s.urinishlar.length + s.ab.length + s.baholar.length + s.chat.length;
     this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
     return s;
@@ -813,6 +816,13 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       throw e;
     }
   }
+}
+
+/** The identity of an entry's record, as the send run asks about it. */
+function _identi(y: JurnalYozuvi): string {
+  if (y.t === 'oqildi') return 'oqildi';
+  if (y.t === 'korish') return 'k:' + String(y.r['bosqichId']) + '#' + String(y.r['raqam']);
+  return 'c:' + String(y.r['clientId']);
 }
 
 /** The key of one of the user's two journal files. */

@@ -83,6 +83,7 @@ describe('a run', () => {
     await m.navbat().xabarlarOqildi(VAQT);
     await m.tinch();
     expect(m.holat().xabarOqildi).toBe(VAQT);
+    await m.navbat().yigish();
     expect(navbatHujjati()['xabarOqildi']).toBe(VAQT);
     await m.navbat().yubor();
     expect(m.sorovlar(OQILDI)).toEqual([{ gacha: '2026-03-02T09:00:00.000Z' }, { gacha: VAQT }]);

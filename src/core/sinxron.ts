@@ -35,9 +35,12 @@ export interface SinxronNavbat {
   tirik(): boolean;
   holat(): NavbatHolat;
   /**
-   * The value whose records may be sent: each of them stored in the documents and in no journal any more, so
-   * that dropping a confirmed record from the documents cannot be undone by a replayed journal.
+   * Whether a record ("k:" + view key, "c:" + client id, or "oqildi" for the mark) is stored in the journal
+   * only. Such a record is not sent before a fold: dropping a confirmed record from the documents must not be
+   * undone by a journal replayed after a crash.
    */
+  yigilmaganmi(kalit: string): boolean;
+  /** Folds the journal into the documents and gives the value they now hold. */
   yigilgan(): Promise<NavbatHolat>;
   nashr(h: NavbatHolat): void;
   /** Appends to the set-aside and the difference lists. */
@@ -106,9 +109,12 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
 
   const yuborilgan = new Set<string>();
   for (;;) {
-    const yigilgan = await n.yigilgan();
-    if (!jonli()) return;
-    const paket = _paket(yigilgan, yuborilgan);
+    let paket = _paket(n.holat(), yuborilgan);
+    if (_yigilmaganBor(n, paket)) {
+      const yigilgan = await n.yigilgan();
+      if (!jonli()) return;
+      paket = _paket(yigilgan, yuborilgan);
+    }
     const jami =
       paket.korishlar.length +
       paket.urinishlar.length +
@@ -169,7 +175,8 @@ function _radmi(e: ApiXato, api: ApiClient): boolean {
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
 async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
-  const belgi = (await n.yigilgan()).xabarOqildi;
+  let belgi = n.holat().xabarOqildi;
+  if (belgi !== undefined && n.yigilmaganmi('oqildi')) belgi = (await n.yigilgan()).xabarOqildi;
   if (belgi === undefined) return;
   try {
     await api.post('/notifications/read-all', { gacha: belgi });
@@ -219,6 +226,13 @@ function _paket(s: NavbatHolat, yuborilgan: Set<string>): _Paket {
     baholar: _yuborilmagan(s.baholar, id, yuborilgan),
     chat: _yuborilmagan(s.chat, id, yuborilgan),
   };
+}
+
+function _yigilmaganBor(n: SinxronNavbat, p: _Paket): boolean {
+  return (
+    p.korishlar.some((k) => n.yigilmaganmi('k:' + k.kalit)) ||
+    [...p.urinishlar, ...p.ab, ...p.baholar, ...p.chat].some((r) => n.yigilmaganmi('c:' + r.clientId))
+  );
 }
 
 function _sorov(p: _Paket): JsonObyekt {
