@@ -821,8 +821,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
 /** The identity of an entry's record, as the send run asks about it. */
 function _identi(y: JurnalYozuvi): string {
   if (y.t === 'oqildi') return 'oqildi';
-  if (y.t === 'korish') return 'k:' + String(y.r['bosqichId']) + '#' + String(y.r['raqam']);
-  return 'c:' + String(y.r['clientId']);
+  const matn = (v: JsonQiymat | undefined) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  if (y.t === 'korish') return 'k:' + matn(y.r['bosqichId']) + '#' + matn(y.r['raqam']);
+  return 'c:' + matn(y.r['clientId']);
 }
 
 /** The key of one of the user's two journal files. */

@@ -181,7 +181,52 @@ function _yopibQoy(h: FileSystemSyncAccessHandle): void {
 
 const _qulflar = new Map<string, Promise<void>>();
 
-async function _qulfOl(kalit: string): Promise<() => void> {
+/**
+ * Journals kept open between appends: opening and closing a handle costs several times the append itself. One
+ * is closed before any other operation on its path and after a moment without appends.
+ */
+const _qoshishlar = new Map<
+  string,
+  { h: FileSystemSyncAccessHandle; taymer: ReturnType<typeof setTimeout> }
+>();
+const _QOSHISH_TINCH_MS = 250;
+
+function _qoshishniYop(kalit: string): void {
+  const q = _qoshishlar.get(kalit);
+  if (!q) return;
+  clearTimeout(q.taymer);
+  _qoshishlar.delete(kalit);
+  _yopibQoy(q.h);
+}
+
+async function _qoshibYoz(yol: Yol, baytlar: Uint8Array): Promise<null> {
+  const kalit = yol.join('/');
+  const boshat = await _qulfOl(kalit, true);
+  try {
+    let q = _qoshishlar.get(kalit);
+    if (!q) {
+      const h = await (await _mavjudFayl(yol, true)).createSyncAccessHandle();
+      q = { h, taymer: setTimeout(() => undefined, 0) };
+      _qoshishlar.set(kalit, q);
+    }
+    clearTimeout(q.taymer);
+    q.taymer = setTimeout(() => {
+      _qoshishniYop(kalit);
+    }, _QOSHISH_TINCH_MS);
+    try {
+      _yozAt(q.h, baytlar, q.h.getSize(), yol);
+      q.h.flush();
+    } catch (xato) {
+      _qoshishniYop(kalit);
+      throw xato;
+    }
+    return null;
+  } finally {
+    boshat();
+  }
+}
+
+async function _qulfOl(kalit: string, qoshish = false): Promise<() => void> {
   const oldingi = _qulflar.get(kalit) ?? Promise.resolve();
   let boshat: () => void = () => undefined;
   const meniki = new Promise<void>((r) => {
@@ -190,6 +235,7 @@ async function _qulfOl(kalit: string): Promise<() => void> {
   const zanjir = oldingi.then(() => meniki);
   _qulflar.set(kalit, zanjir);
   await oldingi;
+  if (!qoshish) _qoshishniYop(kalit);
   return () => {
     boshat();
     if (_qulflar.get(kalit) === zanjir) _qulflar.delete(kalit);
@@ -275,16 +321,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
       });
 
     case 'qoshibYoz':
-      return _qulfBilan([s.yol], async () => {
-        const h = await (await _mavjudFayl(s.yol, true)).createSyncAccessHandle();
-        try {
-          _yozAt(h, s.baytlar, h.getSize(), s.yol);
-          h.flush();
-        } finally {
-          _yopibQoy(h);
-        }
-        return null;
-      });
+      return _qoshibYoz(s.yol, s.baytlar);
 
     case 'yozishOch':
       return _ochibOl(s.yol, async (boshat) => {
@@ -405,6 +442,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'hajm': {
       // No lock: the size of a file being written is readable and should not wait for the writer.
+      _qoshishniYop(s.yol.join('/'));
       const papka = await _papka(s.yol.slice(0, -1), false);
       if (!papka) return null;
       try {

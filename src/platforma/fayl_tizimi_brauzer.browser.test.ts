@@ -29,10 +29,24 @@ async function kvotaniQisqart(qoshimcha: number): Promise<void> {
   });
 }
 
+/** Removes an entry; a journal the worker still holds open for appends is let go a moment later. */
+async function ochir(ildiz: FileSystemDirectoryHandle, nom: string): Promise<void> {
+  for (let urinish = 0; ; urinish++) {
+    try {
+      await ildiz.removeEntry(nom, { recursive: true });
+      return;
+    } catch (xato) {
+      if (!(xato instanceof DOMException) || xato.name !== 'NoModificationAllowedError' || urinish > 100)
+        throw xato;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
+
 async function tozala(): Promise<void> {
   await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   const ildiz = await navigator.storage.getDirectory();
-  for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
+  for (const n of await nomlar(ildiz)) await ochir(ildiz, n);
 }
 
 describe('brauzer fayl tizimi', () => {
