@@ -854,23 +854,36 @@ describe('the file store on disk', () => {
     private _hech(): Promise<never> {
       return new Promise(() => undefined);
     }
+    private readonly _yolda = new Set<Promise<unknown>>();
+    /** A step already on its way when the process died still reaches the disk, or not, before the restart. */
+    private _kuzat<T>(p: Promise<T>): Promise<T> {
+      this._yolda.add(p);
+      p.then(
+        () => this._yolda.delete(p),
+        () => this._yolda.delete(p),
+      );
+      return p;
+    }
+    async tinch(): Promise<void> {
+      await Promise.allSettled([...this._yolda]);
+    }
     override yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
-      return this._olsinmi() ? this._hech() : super.yoz(yol, malumot);
+      return this._olsinmi() ? this._hech() : this._kuzat(super.yoz(yol, malumot));
     }
     override async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
-      if (!this._olsinmi()) return super.qoshibYoz(yol, malumot);
+      if (!this._olsinmi()) return this._kuzat(super.qoshibYoz(yol, malumot));
       const baytlar = typeof malumot === 'string' ? new TextEncoder().encode(malumot) : malumot;
-      await super.qoshibYoz(yol, baytlar.subarray(0, baytlar.byteLength >> 1));
+      await this._kuzat(super.qoshibYoz(yol, baytlar.subarray(0, baytlar.byteLength >> 1)));
       return this._hech();
     }
     override kochir(dan: string, ga: string): Promise<void> {
-      return this._olsinmi(ga) ? this._hech() : super.kochir(dan, ga);
+      return this._olsinmi(ga) ? this._hech() : this._kuzat(super.kochir(dan, ga));
     }
     override ochir(yol: string): Promise<void> {
-      return this._olsinmi() ? this._hech() : super.ochir(yol);
+      return this._olsinmi() ? this._hech() : this._kuzat(super.ochir(yol));
     }
     override papkaYarat(papka: string): Promise<void> {
-      return this._olsinmi() ? this._hech() : super.papkaYarat(papka);
+      return this._olsinmi() ? this._hech() : this._kuzat(super.papkaYarat(papka));
     }
   }
 
@@ -896,6 +909,7 @@ describe('the file store on disk', () => {
     const p = yigilsin();
     p.catch(() => undefined);
     await tizim.oldi.p;
+    await tizim.tinch();
     k.dispose();
     expect(await readFile(fayl(olim), 'utf8')).toBe(oldingiMatn);
     expect(JSON.parse(await readFile(fayl(olim) + '.tmp', 'utf8'))).not.toEqual(JSON.parse(oldingiMatn));
@@ -947,6 +961,7 @@ describe('the file store on disk', () => {
       await kir('u1');
       const tasdiqlangan = new Set<string>();
       await ishlat(tasdiqlangan, () => !tizim.olik, tizim.oldi.p);
+      await tizim.tinch();
       k.dispose();
 
       muhit(new FaylLokalOmbor(new NodeFaylTizimi(ildiz), 'oflayn'));
@@ -981,7 +996,8 @@ describe('the file store on disk', () => {
     while (await tekshir(olim)) olim++;
     // every step of the run was a place to die at
     expect(olim).toBeGreaterThan(20);
-  });
+    // some thirty runs, each with synced writes: slow on a busy disk, but nothing in it waits on a clock
+  }, 120_000);
 
   test('documents written by a previous run load as they were', async () => {
     await mkdir(join(ildiz, 'oflayn'), { recursive: true });

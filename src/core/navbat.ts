@@ -9,18 +9,11 @@ import { Controller, controller, type Ref } from '../konteyner/index.ts';
 import type { ApiClient } from './api_client.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv, type YozuvJson } from './navbat_yozuv.ts';
-import {
-  XotiraLokalOmbor,
-  lokalOmborProvider,
-  type Hujjat,
-  type JsonQiymat,
-  type LokalOmbor,
-} from './ombor.ts';
+import { XotiraLokalOmbor, lokalOmborProvider, type JsonQiymat, type LokalOmbor } from './ombor.ts';
 import {
   XARITA_CHEGARASI,
   identlar,
   jurnalJson,
-  jurnalYozuviniOqi,
   jurnaldanQoll,
   type JurnalTuri,
   type JurnalYozuvi,
@@ -29,6 +22,21 @@ import {
 import { Soat } from './sana.ts';
 import { navbatniYubor, type SinxronNavbat } from './sinxron.ts';
 import { tarmoqProvider } from './tarmoq.ts';
+import { NavbatHolat } from './navbat_holat.ts';
+import {
+  CHETLASH_SABABI,
+  matnXarita,
+  obyektmi,
+  oqilmagan,
+  royxatNusxa,
+  sonXarita,
+  tartibla,
+  tikla,
+  hujjatYozuvlari,
+} from './navbat_hujjat.ts';
+
+export { NavbatHolat, type NavbatHolatMalumot, type NavbatOzgarish } from './navbat_holat.ts';
+export { CHETLASH_SABABI } from './navbat_hujjat.ts';
 
 export {
   AbYozuv,
@@ -65,138 +73,10 @@ const _YOPILGAN = {
 
 /** Entries each of the set-aside and difference lists keeps; the oldest go first. */
 const _ROYXAT_CHEGARASI = 500;
-/** Why a record was set aside, in its set-aside entry under "sabab". */
-export const CHETLASH_SABABI = { rad: 'RAD_ETILDI', oqilmadi: 'OQILMADI' } as const;
 /** Journal entries below which the journal is never folded for its size. */
 const _JURNAL_ENG_KAM = 256;
 /** An add starts a send this long after it, so that a burst of adds makes one send. */
 const _YUBORISH_KECHIKISHI = 300;
-
-// ---- the published value ----
-
-export interface NavbatHolatMalumot {
-  readonly korishlar: readonly KorishYozuv[];
-  readonly urinishlar: readonly UrinishYozuv[];
-  readonly ab: readonly AbYozuv[];
-  /** At most one per student. */
-  readonly baholar: readonly BahoYozuv[];
-  readonly chat: readonly ChatYozuv[];
-  /** The moment up to which every notification counts as read, waiting to be sent. */
-  readonly xabarOqildi: string | undefined;
-  /** Stage id to the last view number given on this tablet. */
-  readonly raqamlar: ReadonlyMap<string, number>;
-  /** Stage id to the step of a test passed on this tablet. */
-  readonly otgan: ReadonlyMap<string, number>;
-  /** Stage id to the finish time of that passing attempt. */
-  readonly otganVaqt: ReadonlyMap<string, string>;
-  /** The user's stored queue is loaded (also when nobody is signed in). */
-  readonly yuklandi: boolean;
-}
-
-/** What `copyWith` changes; the mark is given as a function so that clearing it can be said. */
-export interface NavbatOzgarish {
-  readonly korishlar?: readonly KorishYozuv[];
-  readonly urinishlar?: readonly UrinishYozuv[];
-  readonly ab?: readonly AbYozuv[];
-  readonly baholar?: readonly BahoYozuv[];
-  readonly chat?: readonly ChatYozuv[];
-  readonly xabarOqildi?: () => string | undefined;
-  readonly raqamlar?: ReadonlyMap<string, number>;
-  readonly otgan?: ReadonlyMap<string, number>;
-  readonly otganVaqt?: ReadonlyMap<string, string>;
-}
-
-function _muzlat<T>(r: readonly T[]): readonly T[] {
-  return Object.isFrozen(r) ? r : Object.freeze([...r]);
-}
-
-/**
- * Immutable: a change builds new lists and maps and publishes a new value; untouched fields keep their objects,
- * so a watcher of one map is not woken by a change elsewhere.
- */
-export class NavbatHolat implements NavbatHolatMalumot {
-  readonly korishlar: readonly KorishYozuv[];
-  readonly urinishlar: readonly UrinishYozuv[];
-  readonly ab: readonly AbYozuv[];
-  readonly baholar: readonly BahoYozuv[];
-  readonly chat: readonly ChatYozuv[];
-  readonly xabarOqildi: string | undefined;
-  readonly raqamlar: ReadonlyMap<string, number>;
-  readonly otgan: ReadonlyMap<string, number>;
-  readonly otganVaqt: ReadonlyMap<string, string>;
-  readonly yuklandi: boolean;
-
-  constructor(m: NavbatHolatMalumot) {
-    this.korishlar = _muzlat(m.korishlar);
-    this.urinishlar = _muzlat(m.urinishlar);
-    this.ab = _muzlat(m.ab);
-    this.baholar = _muzlat(m.baholar);
-    this.chat = _muzlat(m.chat);
-    this.xabarOqildi = m.xabarOqildi;
-    this.raqamlar = m.raqamlar;
-    this.otgan = m.otgan;
-    this.otganVaqt = m.otganVaqt;
-    this.yuklandi = m.yuklandi;
-    Object.freeze(this);
-  }
-
-  /** Nothing queued: nobody signed in (`yuklandi` true) or a user's load running (false). */
-  static bosh(yuklandi: boolean): NavbatHolat {
-    return new NavbatHolat({
-      korishlar: [],
-      urinishlar: [],
-      ab: [],
-      baholar: [],
-      chat: [],
-      xabarOqildi: undefined,
-      raqamlar: new Map(),
-      otgan: new Map(),
-      otganVaqt: new Map(),
-      yuklandi,
-    });
-  }
-
-  /** Steps with unconfirmed local work: those of queued views, of queued attempts, then of local passes. */
-  get kutilayotgan(): Set<number> {
-    const s = new Set<number>();
-    for (const k of this.korishlar) s.add(k.qadam);
-    for (const u of this.urinishlar) s.add(u.qadam);
-    for (const q of this.otgan.values()) s.add(q);
-    return s;
-  }
-
-  /** The same value marked not loaded: records kept while the stored queue cannot be read. */
-  yuklanmaganNusxa(): NavbatHolat {
-    return new NavbatHolat({
-      korishlar: this.korishlar,
-      urinishlar: this.urinishlar,
-      ab: this.ab,
-      baholar: this.baholar,
-      chat: this.chat,
-      xabarOqildi: this.xabarOqildi,
-      raqamlar: this.raqamlar,
-      otgan: this.otgan,
-      otganVaqt: this.otganVaqt,
-      yuklandi: false,
-    });
-  }
-
-  /** Always loaded. */
-  copyWith(o: NavbatOzgarish): NavbatHolat {
-    return new NavbatHolat({
-      korishlar: o.korishlar ?? this.korishlar,
-      urinishlar: o.urinishlar ?? this.urinishlar,
-      ab: o.ab ?? this.ab,
-      baholar: o.baholar ?? this.baholar,
-      chat: o.chat ?? this.chat,
-      xabarOqildi: o.xabarOqildi ? o.xabarOqildi() : this.xabarOqildi,
-      raqamlar: o.raqamlar ?? this.raqamlar,
-      otgan: o.otgan ?? this.otgan,
-      otganVaqt: o.otganVaqt ?? this.otganVaqt,
-      yuklandi: true,
-    });
-  }
-}
 
 // ---- the progress maps' cap ----
 
@@ -221,102 +101,6 @@ const _vaqtOxiriga: (
 /** The newest entries of a list that only grows. */
 function _oxirgilari(royxat: readonly JsonQiymat[]): JsonQiymat[] {
   return royxat.length > _ROYXAT_CHEGARASI ? royxat.slice(-_ROYXAT_CHEGARASI) : [...royxat];
-}
-
-/** What a set-aside entry of a record that could not be read holds: the stored element, where, and why. */
-function _oqilmagan(royxat: string, e: JsonQiymat): JsonQiymat {
-  return { royxat, yozuv: e, sabab: CHETLASH_SABABI.oqilmadi };
-}
-
-// ---- reading the stored documents ----
-
-function _obyektmi(h: Hujjat | undefined): h is { [kalit: string]: JsonQiymat } {
-  return typeof h === 'object' && !Array.isArray(h);
-}
-
-/**
- * The readable records of one list. An element that cannot be read is set aside: one damaged record must not
- * keep the rest of the queue (and every later add) from loading.
- */
-function _yozuvlar<T>(
-  hujjat: Hujjat | undefined,
-  kalit: string,
-  ol: (e: unknown) => T,
-  chetga: JsonQiymat[],
-): T[] {
-  if (!_obyektmi(hujjat)) return [];
-  const royxat = hujjat[kalit];
-  if (!Array.isArray(royxat)) return [];
-  const natija: T[] = [];
-  for (const e of royxat) {
-    try {
-      natija.push(ol(e));
-    } catch {
-      chetga.push(_oqilmagan(kalit, e));
-    }
-  }
-  return natija;
-}
-
-/**
- * Entries in stored order. An entry of the wrong kind is skipped: the maps only speed up what the server's counts
- * and the queued records say anyway, so losing one entry is better than losing the queue.
- */
-function _sonXarita(hujjat: Hujjat | undefined): Map<string, number> {
-  const m = new Map<string, number>();
-  if (!_obyektmi(hujjat)) return m;
-  for (const [k, v] of Object.entries(hujjat)) {
-    if (typeof v === 'number' && Number.isFinite(v)) m.set(k, Math.trunc(v) || 0);
-  }
-  return m;
-}
-
-function _matnXarita(hujjat: Hujjat | undefined): Map<string, string> {
-  const m = new Map<string, string>();
-  if (!_obyektmi(hujjat)) return m;
-  for (const [k, v] of Object.entries(hujjat)) {
-    if (typeof v === 'string') m.set(k, v);
-  }
-  return m;
-}
-
-function _royxatNusxa(hujjat: Hujjat | undefined, kalit: string): JsonQiymat[] {
-  if (!_obyektmi(hujjat)) return [];
-  const v = hujjat[kalit];
-  return Array.isArray(v) ? [...v] : [];
-}
-
-/**
- * The documents are written one after another, so a crash between them can leave the record stored and its map
- * entry not. A view number below a queued view's would give the next view the same number, and the server would
- * take the two for one; a passed attempt without its entry would lock its stage again until confirmed.
- */
-function _tikla(q: Yigma): void {
-  for (const k of q.korishlar) {
-    if ((q.raqamlar.get(k.bosqichId) ?? 0) < k.raqam) {
-      q.raqamlar.delete(k.bosqichId);
-      q.raqamlar.set(k.bosqichId, k.raqam);
-    }
-  }
-  for (const u of q.urinishlar) {
-    if (!u.otdi || q.otgan.has(u.bosqichId)) continue;
-    q.otgan.set(u.bosqichId, u.qadam);
-    q.otganVaqt.delete(u.bosqichId);
-    q.otganVaqt.set(u.bosqichId, u.tugagan);
-  }
-}
-
-/** The journal entries of both files in the order they were made. */
-function _tartibla(jurnallar: readonly JsonQiymat[][], chetga: JsonQiymat[]): JurnalYozuvi[] {
-  const yozuvlar: JurnalYozuvi[] = [];
-  for (const jurnal of jurnallar) {
-    for (const e of jurnal) {
-      const y = jurnalYozuviniOqi(e);
-      if (y) yozuvlar.push(y);
-      else chetga.push(_oqilmagan('jurnal', e));
-    }
-  }
-  return yozuvlar.sort((a, b) => a.n - b.n);
 }
 
 // ---- the controller ----
@@ -689,33 +473,33 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     // a rebuild (another user, store or client) started its own load
     if (!ref.mounted || this._kim !== id) return;
 
-    const chetlangan = _royxatNusxa(navbat, 'chetlangan');
-    const mark = _obyektmi(navbat) ? navbat['xabarOqildi'] : undefined;
+    const chetlangan = royxatNusxa(navbat, 'chetlangan');
+    const mark = obyektmi(navbat) ? navbat['xabarOqildi'] : undefined;
     const q: Yigma = {
-      korishlar: _yozuvlar(navbat, 'korishlar', (e) => KorishYozuv.fromJson(e), chetlangan),
-      urinishlar: _yozuvlar(navbat, 'urinishlar', (e) => UrinishYozuv.fromJson(e), chetlangan),
-      ab: _yozuvlar(navbat, 'ab', (e) => AbYozuv.fromJson(e), chetlangan),
-      baholar: _yozuvlar(navbat, 'baholar', (e) => BahoYozuv.fromJson(e), chetlangan),
-      chat: _yozuvlar(navbat, 'chat', (e) => ChatYozuv.fromJson(e), chetlangan),
+      korishlar: hujjatYozuvlari(navbat, 'korishlar', (e) => KorishYozuv.fromJson(e), chetlangan),
+      urinishlar: hujjatYozuvlari(navbat, 'urinishlar', (e) => UrinishYozuv.fromJson(e), chetlangan),
+      ab: hujjatYozuvlari(navbat, 'ab', (e) => AbYozuv.fromJson(e), chetlangan),
+      baholar: hujjatYozuvlari(navbat, 'baholar', (e) => BahoYozuv.fromJson(e), chetlangan),
+      chat: hujjatYozuvlari(navbat, 'chat', (e) => ChatYozuv.fromJson(e), chetlangan),
       xabarOqildi: typeof mark === 'string' ? mark : undefined,
-      raqamlar: _sonXarita(raqam),
-      otgan: _sonXarita(otgan),
-      otganVaqt: _matnXarita(otganVaqt),
+      raqamlar: sonXarita(raqam),
+      otgan: sonXarita(otgan),
+      otganVaqt: matnXarita(otganVaqt),
     };
-    _tikla(q);
-    const yozuvlar = [..._tartibla(jurnallar, chetlangan), ...this._yuklanmagan];
+    tikla(q);
+    const yozuvlar = [...tartibla(jurnallar, chetlangan), ...this._yuklanmagan];
     const bor = identlar(q);
     for (const y of yozuvlar) {
       try {
         jurnaldanQoll(q, y, bor);
       } catch {
-        chetlangan.push(_oqilmagan('jurnal', jurnalJson(y)));
+        chetlangan.push(oqilmagan('jurnal', jurnalJson(y)));
       }
       this._tartib = Math.max(this._tartib, y.n);
     }
 
     this._chetlangan = _oxirgilari(chetlangan);
-    this._farqlar = _oxirgilari(_royxatNusxa(navbat, 'farqlar'));
+    this._farqlar = _oxirgilari(royxatNusxa(navbat, 'farqlar'));
     this._yuklanmagan = [];
     this._yuklanmoqda = false;
     this._yuklanmadi = false;
@@ -821,7 +605,8 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
 /** The identity of an entry's record, as the send run asks about it. */
 function _identi(y: JurnalYozuvi): string {
   if (y.t === 'oqildi') return 'oqildi';
-  const matn = (v: JsonQiymat | undefined) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  const matn = (v: JsonQiymat | undefined) =>
+    typeof v === 'string' || typeof v === 'number' ? String(v) : '';
   if (y.t === 'korish') return 'k:' + matn(y.r['bosqichId']) + '#' + matn(y.r['raqam']);
   return 'c:' + matn(y.r['clientId']);
 }
