@@ -90,6 +90,20 @@ describe('a run', () => {
     expect(m.holat().xabarOqildi).toBeUndefined();
   });
 
+  test('a record still only in the journal is written into the documents before it is sent', async () => {
+    await kirDemo();
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'sarlavhaKechikishi', ms: 150 } });
+    await m.navbat().chatQosh(chat('c1'));
+    expect(m.ombor.json('navbat/' + DEMO.foydalanuvchi.id)).toBeUndefined();
+    expect([...m.ombor.jurnallar.values()].flat()).toHaveLength(1);
+    await kut(() => m.sorovlar(SINXRON).length === 1);
+    // a crash now leaves the record in the documents only: a confirmation that drops it cannot be undone
+    expect(navbatHujjati()['chat']).toEqual([chat('c1').toJson()]);
+    expect([...m.ombor.jurnallar.values()].flat()).toEqual([]);
+    await m.tinch();
+    expect(navbatHujjati()['chat']).toEqual([]);
+  });
+
   test('700 views go as 500 and then 200 in one run, each request with views and attempts only', async () => {
     ekish(DEMO.foydalanuvchi.id, {
       korishlar: Array.from({ length: 700 }, (_, i) => korish(`b${i + 1}-1`, i + 1, 5)),
