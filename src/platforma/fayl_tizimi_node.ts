@@ -94,30 +94,21 @@ async function _saqlabYop(fh: FileHandle, yol: string): Promise<void> {
 export class NodeFaylTizimi implements FaylTizimi {
   constructor(private readonly _ildiz: string) {}
 
-  async yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
-    const toliq = this._toliq(yol);
-    const baytlar = baytlarga(malumot);
-    let fh: FileHandle;
-    try {
-      fh = await open(toliq, 'w');
-    } catch (xato) {
-      throw _xatoniOgir(xato, yol, true);
-    }
-    try {
-      await _hammasiniYoz(fh, baytlar);
-    } catch (xato) {
-      await fh.close().catch(() => undefined);
-      throw _xatoniOgir(xato, yol, false);
-    }
-    await _saqlabYop(fh, yol);
+  yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    return this._butunYoz(yol, malumot, 'w');
   }
 
-  async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+  qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    return this._butunYoz(yol, malumot, 'a');
+  }
+
+  /** The whole of `malumot` into the file, emptied first ("w") or at its end ("a"), then synced and closed. */
+  private async _butunYoz(yol: string, malumot: Uint8Array | string, tartib: 'w' | 'a'): Promise<void> {
     const toliq = this._toliq(yol);
     const baytlar = baytlarga(malumot);
     let fh: FileHandle;
     try {
-      fh = await open(toliq, 'a');
+      fh = await open(toliq, tartib);
     } catch (xato) {
       throw _xatoniOgir(xato, yol, true);
     }
