@@ -63,7 +63,8 @@ async function brauzer(): Promise<OlchovNatija[]> {
   const profil = await mkdtemp(join(tmpdir(), 'navbat-profil-'));
   const kontekst = await chromium.launchPersistentContext(profil, {
     executablePath: chromiumYoli(),
-    args: chromiumBayroqlari,
+    // the page may collect garbage between the runs' set-up and their adds, as Node does
+    args: [...chromiumBayroqlari, '--js-flags=--expose-gc'],
   });
   try {
     const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());

@@ -1,4 +1,7 @@
-/** The browser side of the queue benchmark: the same work over the private file system, through its worker. */
+/**
+ * The browser side of the queue benchmark: the same work over the private file system, through its worker. A
+ * clean-up that finds a journal still held open by the worker leaves it; each size uses users of its own.
+ */
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { olchaNavbat, type OlchovNatija } from './navbat_olchov.ts';
 

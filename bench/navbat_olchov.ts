@@ -1,7 +1,7 @@
 /**
  * The measured work of the queue benchmark, the same in Node and in the browser: adds of every kind to the
  * offline queue through the file-backed document store over a given file system, with the queue holding about
- * 100, 1,000 or 10,000 records and its progress maps full (500 entries each). Every 100 adds the next user
+ * 100, 1,000 or 10,000 records and its progress maps full (500 entries each). Every 200 adds the next user
  * signs in (documents seeded the same way), so the queue stays at its size. Offline, as a tablet without a
  * network: no send runs.
  */
@@ -50,7 +50,7 @@ function yigishOraligi(navbatda: number): number {
   return Math.max(256, navbatda);
 }
 
-const FOYDALANUVCHIGA = 100;
+const FOYDALANUVCHIGA = 200;
 
 class Kirish extends Controller<AuthState> {
   build(): AuthState {
@@ -178,6 +178,8 @@ export async function olchaNavbat(asl: FaylTizimi, navbatda: number, soni: numbe
         await navbat().yuklash;
         // the send a load starts (a stored queue) ends at once without a network; not part of an add
         await navbat().yuborish?.catch(() => undefined);
+        // the seeding and the load of a large queue leave garbage that an add in use would not meet
+        (globalThis as { gc?: () => void }).gc?.();
       }
       const n = navbat();
       const tur = i % 20;

@@ -183,13 +183,15 @@ const _qulflar = new Map<string, Promise<void>>();
 
 /**
  * Journals kept open between appends: opening and closing a handle costs several times the append itself. One
- * is closed before any other operation on its path and after a moment without appends.
+ * is closed before any other operation on its path (also `hajm`, which lets a caller release it) and after a while
+ * without appends.
  */
 const _qoshishlar = new Map<
   string,
   { h: FileSystemSyncAccessHandle; taymer: ReturnType<typeof setTimeout> }
 >();
-const _QOSHISH_TINCH_MS = 250;
+/** Appends come in bursts (a test's attempt, then its view; a few chat messages); a lone one pays the open. */
+const _QOSHISH_TINCH_MS = 10_000;
 
 function _qoshishniYop(kalit: string): void {
   const q = _qoshishlar.get(kalit);

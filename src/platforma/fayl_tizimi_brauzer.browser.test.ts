@@ -29,24 +29,25 @@ async function kvotaniQisqart(qoshimcha: number): Promise<void> {
   });
 }
 
-/** Removes an entry; a journal the worker still holds open for appends is let go a moment later. */
-async function ochir(ildiz: FileSystemDirectoryHandle, nom: string): Promise<void> {
-  for (let urinish = 0; ; urinish++) {
-    try {
-      await ildiz.removeEntry(nom, { recursive: true });
-      return;
-    } catch (xato) {
-      if (!(xato instanceof DOMException) || xato.name !== 'NoModificationAllowedError' || urinish > 100)
-        throw xato;
-      await new Promise((r) => setTimeout(r, 25));
-    }
+/** Every file under the folder, as paths. */
+async function fayllar(papka: FileSystemDirectoryHandle, boshi = ''): Promise<string[]> {
+  const natija: string[] = [];
+  for await (const [nom, h] of (
+    papka as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (h.kind === 'file') natija.push(boshi + nom);
+    else natija.push(...(await fayllar(h as FileSystemDirectoryHandle, boshi + nom + '/')));
   }
+  return natija;
 }
 
 async function tozala(): Promise<void> {
   await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   const ildiz = await navigator.storage.getDirectory();
-  for (const n of await nomlar(ildiz)) await ochir(ildiz, n);
+  // the worker keeps a journal open between appends; asking for its size lets it go
+  const ft = await brauzerFaylTiziminiOch();
+  for (const f of await fayllar(ildiz)) await ft.hajm(f).catch(() => null);
+  for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
 
 describe('brauzer fayl tizimi', () => {
