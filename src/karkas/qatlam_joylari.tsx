@@ -3,6 +3,8 @@
  * draws nothing for now; once its screen lands it watches its own narrowed holder here (whether a video or a
  * test is open, whether the video is in full screen), so the shell itself rebuilds on none of them.
  */
+import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
+import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -31,10 +33,10 @@ export function OynaQatlami() {
 
 /** The avatar dialog. */
 export function AvatarQatlami() {
-  return null;
+  return <AvatarOyna />;
 }
 
 /** The logout dialog. */
 export function ChiqishQatlami() {
-  return null;
+  return <ChiqishOyna />;
 }
