@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
 import { Env } from '../src/core/env.ts';
-import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
+import { apiniYonalt, muhitOch, profildanChiq, type Muhit } from './harness.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
@@ -70,7 +70,7 @@ const bolimlar = [
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
   ['Guruh', 'Guruhim', undefined, 'Guruh sahifasi tayyorlanmoqda'],
   ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
-  ['Profil', 'Profil', undefined, 'Profil sahifasi tayyorlanmoqda'],
+  ['Profil', 'Profil', undefined, 'Kelgan sana'],
 ] as const;
 
 describe('the shell', () => {
@@ -164,7 +164,7 @@ describe('the offline queue', () => {
     await kir(p);
     await p.getByText('Salom, Malika!').waitFor();
     await p.getByRole('button', { name: 'Profil' }).click();
-    await p.getByRole('button', { name: 'Chiqish' }).click();
+    await profildanChiq(p);
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
 
     tarmoq.toxtagan = true;
@@ -196,7 +196,7 @@ describe('the offline queue', () => {
     const javob = p.waitForResponse((r) => r.url().endsWith('/v2/sinxron'));
     await p.getByRole('button', { name: 'Kirish' }).click();
     // The shell opens where the student left it.
-    await p.getByText('Profil sahifasi tayyorlanmoqda').waitFor();
+    await p.getByText('Kelgan sana').waitFor();
     const sinxron = (await (await javob).json()) as { korishlar: unknown[] };
     expect(sinxron.korishlar).toEqual([{ bosqichId: 'b1-1', korishRaqami: 1, holat: 'QABUL' }]);
     const yuborilgan = m.server.sorovlar.filter((s) => s.yol === '/v2/sinxron');

@@ -10,7 +10,7 @@ import { chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { AsosiyKichik, IkkinchiTugma, OynaBosh, OynaKarta, TugmaQatori } from './oyna_qismlari.tsx';
 
 /** Queued views, attempts and planner days; grades, chat messages and the read mark are not counted. */
-export function yuborilmaganSoni(h: NavbatHolat): number {
+export function yuborilmaganSoni(h: Pick<NavbatHolat, 'korishlar' | 'urinishlar' | 'ab'>): number {
   return h.korishlar.length + h.urinishlar.length + h.ab.length;
 }
 

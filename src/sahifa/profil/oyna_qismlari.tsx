@@ -193,6 +193,8 @@ export function IkkinchiTugma({ matn, ikon }: { readonly matn: string; readonly 
         padding: '0 22px',
         borderRadius: 18,
         background: cssRang(kulrangFon),
+        // Set apart from the page's own pale background.
+        boxShadow: soyaCss(V2Soya.tugma),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -183,21 +183,23 @@ function _Stat({
   readonly rang: Rang;
 }) {
   return (
-    <Karta ichkiJoy={18} radius={24}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, minWidth: 0 }}
-      >
-        <Rasm asset={rasm} eni={42} boyi={42} />
-        <div style={{ height: 8 }} />
-        <Yozuv
-          matn={qiymat}
-          uslub={v2Matn(800, 28, 1.1, { em: -0.02, rang })}
-          maxQator={1}
-          kochirish={false}
-        />
-        <Yozuv matn={yorliq} uslub={_statYorliqUslubi} maxQator={1} kochirish={false} toshish="ellipsis" />
-      </div>
-    </Karta>
+    <div data-stat={yorliq} style={{ display: 'grid', minWidth: 0 }}>
+      <Karta ichkiJoy={18} radius={24}>
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4, minWidth: 0 }}
+        >
+          <Rasm asset={rasm} eni={42} boyi={42} />
+          <div style={{ height: 8 }} />
+          <Yozuv
+            matn={qiymat}
+            uslub={v2Matn(800, 28, 1.1, { em: -0.02, rang })}
+            maxQator={1}
+            kochirish={false}
+          />
+          <Yozuv matn={yorliq} uslub={_statYorliqUslubi} maxQator={1} kochirish={false} toshish="ellipsis" />
+        </div>
+      </Karta>
+    </div>
   );
 }
 

@@ -5,9 +5,9 @@ import { hasValue, valueOf, type AsyncValue } from '../../konteyner/index.ts';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { xatoMatni } from '../nomlar.ts';
 
-/** The ID line under the name. */
+/** The ID line under the name; a code of only blanks says no more than none. */
 export function idQatori(p: Pick<Profil, 'kod' | 'filial'>): string {
-  return p.kod === undefined ? p.filial : 'ID ' + p.kod + ' · ' + p.filial;
+  return p.kod === undefined || p.kod.trim() === '' ? p.filial : 'ID ' + p.kod + ' · ' + p.filial;
 }
 
 /** The nearest integer, halves away from zero. */
