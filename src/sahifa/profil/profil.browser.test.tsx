@@ -5,7 +5,7 @@ import { ApiXato } from '../../core/api_client.ts';
 import { authProvider, type AuthState } from '../../core/auth.ts';
 import { profilRasmiProvider } from '../../core/avatar.ts';
 import { Asosiy, Profil } from '../../core/models.ts';
-import { NavbatHolat, oflaynNavbatProvider } from '../../core/navbat.ts';
+import { NavbatHolat, oflaynNavbatProvider, type NavbatHolatMalumot } from '../../core/navbat.ts';
 import { ChatYozuv, KorishYozuv, UrinishYozuv } from '../../core/navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider } from '../../core/ombor.ts';
 import { rasmTanlovchiProvider, type RasmTanlovchi } from '../../core/rasm_tanlovchi.ts';
@@ -46,7 +46,7 @@ class SinovAuth extends Controller<AuthState> {
   async chiqish(): Promise<void> {
     this.chiqishlar();
     const s = this.state;
-    this.state = { ...s, band: true } as AuthState;
+    this.state = { ...s, band: true };
     await this.chiqishKutadi;
     this.state = { holat: 'chiqilgan', sessiya: undefined, xato: undefined, band: false };
   }
@@ -557,12 +557,13 @@ describe('the logout dialog', () => {
       yozilganAt: '2026-01-01T00:00:00Z',
       rad: 0,
     });
+    const bosh: NavbatHolatMalumot = NavbatHolat.bosh(true);
     await amal(() => m.k.read(chiqishOynaProvider.notifier).och());
     expect(dialog()?.textContent).toContain('Qayta kirish uchun telefon raqami va parol kerak');
     await amal(() =>
       navbat.qoy(
         new NavbatHolat({
-          ...NavbatHolat.bosh(true),
+          ...bosh,
           korishlar: [korish, korish],
           urinishlar: [urinish],
           chat: [chat, chat, chat],
