@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Controller, Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
+import { Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
 import { base64Oqi } from '../platforma/base64.ts';
 import portretManzili from '../sinov/rasmlar/portret-exif6.jpg?url';
-import { authProvider, type AuthState } from './auth.ts';
+import { kirganHolat, SinovAuth } from '../sinov/auth.ts';
+import { authProvider } from './auth.ts';
 import { kvadratKes, profilRasmiProvider, yuzProvider } from './avatar.ts';
 import { XotiraLokalOmbor, lokalOmborProvider } from './ombor.ts';
 import { rasmTanlovchiProvider, type RasmTanlovchi } from './rasm_tanlovchi.ts';
-import { Foydalanuvchi, Sessiya } from './sessiya.ts';
 
 type Rgb = readonly [number, number, number];
 const QIZIL: Rgb = [255, 0, 0];
@@ -123,14 +123,6 @@ describe('the square crop', () => {
   });
 });
 
-class SinovAuth extends Controller<AuthState> {
-  build(): AuthState {
-    const user = new Foydalanuvchi({ id: '42', fullName: 'Aliyeva Malika', role: 'STUDENT' });
-    const sessiya = new Sessiya({ accessToken: 'a', refreshToken: 'r', refreshExpiresAt: new Date(), user });
-    return { holat: 'kirgan', sessiya, xato: undefined, band: false };
-  }
-}
-
 describe('uploading a photo', () => {
   function muhit(bayt: () => Promise<Uint8Array>) {
     const ombor = new XotiraLokalOmbor();
@@ -139,7 +131,7 @@ describe('uploading a photo', () => {
       overrides: [
         overrideWith(
           authProvider,
-          controller(() => new SinovAuth()),
+          controller(() => new SinovAuth(kirganHolat('42', 'Aliyeva Malika'))),
         ),
         overrideWithValue(lokalOmborProvider, ombor),
         overrideWithValue(rasmTanlovchiProvider, tanlovchi),

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { Controller, Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
+import { Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
 import { base64Yoz } from '../platforma/base64.ts';
 import { RasmKattaXato } from '../platforma/rasm.ts';
-import { authProvider, type AuthState } from './auth.ts';
+import { SinovAuth } from '../sinov/auth.ts';
+import { authProvider } from './auth.ts';
 import {
   avatarlar,
   ProfilRasmi,
@@ -13,21 +14,6 @@ import {
 } from './avatar.ts';
 import { XotiraLokalOmbor, lokalOmborProvider, type Hujjat } from './ombor.ts';
 import { rasmTanlovchiProvider, type RasmTanlovchi } from './rasm_tanlovchi.ts';
-import { Foydalanuvchi, Sessiya } from './sessiya.ts';
-
-class SinovAuth extends Controller<AuthState> {
-  build(): AuthState {
-    return { holat: 'chiqilgan', sessiya: undefined, xato: undefined, band: false };
-  }
-  kir(id: string, fullName: string): void {
-    const user = new Foydalanuvchi({ id, fullName, role: 'STUDENT' });
-    const sessiya = new Sessiya({ accessToken: 'a', refreshToken: 'r', refreshExpiresAt: new Date(), user });
-    this.state = { holat: 'kirgan', sessiya, xato: undefined, band: false };
-  }
-  chiq(): void {
-    this.state = { holat: 'chiqilgan', sessiya: undefined, xato: undefined, band: false };
-  }
-}
 
 /** The in-memory store, whose reads can be held until the test lets them finish. */
 class SinovOmbor extends XotiraLokalOmbor {

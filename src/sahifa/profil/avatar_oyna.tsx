@@ -10,13 +10,21 @@ import type { Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, ingichkaChegara, ochBinafsha, oq, siyoh, type Rang } from '../../theme/rang.ts';
+import { binafsha, cssRang, ingichkaChegara, ochBinafsha, siyoh, type Rang } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { avatarOynaProvider } from './ochiq_yopiq.ts';
-import { AsosiyKichik, IkkinchiTugma, OynaBosh, OynaKarta, TugmaQatori, Yuz } from './oyna_qismlari.tsx';
+import {
+  AsosiyKichik,
+  IkkinchiTugma,
+  OynaBosh,
+  OynaKarta,
+  TugmaQatori,
+  Yuz,
+  YuzNishoni,
+} from './oyna_qismlari.tsx';
 
 const _KAMERA_BELGI = 0xe412;
 const _BELGI_CHECK = 0xe5ca;
@@ -179,27 +187,7 @@ function _Katak({ asset, tanlangan, n, bosilganda }: _KatakProps) {
         >
           <Yuz yuz={{ turi: 'asset', asset }} />
         </div>
-        {tanlangan && (
-          <div
-            data-belgi-tanlangan=""
-            style={{
-              position: 'absolute',
-              right: 0,
-              bottom: 0,
-              width: 30,
-              height: 30,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `2px solid ${cssRang(oq)}`,
-              background: cssRang(binafsha),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Belgi ikon={_BELGI_CHECK} olcham={18} rang={oq} />
-          </div>
-        )}
+        {tanlangan && <YuzNishoni ikon={_BELGI_CHECK} olcham={30} ikonOlcham={18} chegara={2} chekka={0} />}
       </div>
     </Bos>
   );

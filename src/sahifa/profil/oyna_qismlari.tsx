@@ -85,6 +85,45 @@ export function YuzDoira({
   );
 }
 
+/** A small purple badge with a white border and a white icon, laid over a corner of a face. */
+export function YuzNishoni({
+  ikon,
+  olcham,
+  ikonOlcham,
+  chegara,
+  chekka,
+}: {
+  readonly ikon: number;
+  readonly olcham: number;
+  readonly ikonOlcham: number;
+  /** Width of the white border. */
+  readonly chegara: number;
+  /** How far it reaches past the corner. */
+  readonly chekka: number;
+}) {
+  return (
+    <div
+      data-yuz-nishoni=""
+      style={{
+        position: 'absolute',
+        right: -chekka,
+        bottom: -chekka,
+        width: olcham,
+        height: olcham,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${chegara}px solid ${cssRang(oq)}`,
+        background: cssRang(binafsha),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Belgi ikon={ikon} olcham={ikonOlcham} rang={oq} />
+    </div>
+  );
+}
+
 const _kartaSoyasi = soyaCss(V2Soya.hammasi.get('0 30px 80px rgba(20,14,40,.35)'));
 
 export interface OynaKartaProps {

@@ -1,15 +1,14 @@
 import { act } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiXato } from '../../core/api_client.ts';
-import { authProvider, type AuthState } from '../../core/auth.ts';
+import { authProvider } from '../../core/auth.ts';
 import { profilRasmiProvider } from '../../core/avatar.ts';
 import { Asosiy, Profil } from '../../core/models.ts';
 import { NavbatHolat, oflaynNavbatProvider, type NavbatHolatMalumot } from '../../core/navbat.ts';
 import { ChatYozuv, KorishYozuv, UrinishYozuv } from '../../core/navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider } from '../../core/ombor.ts';
 import { rasmTanlovchiProvider, type RasmTanlovchi } from '../../core/rasm_tanlovchi.ts';
-import { Foydalanuvchi, Sessiya } from '../../core/sessiya.ts';
 import { asosiyProvider, profilProvider } from '../../core/v2.ts';
 import {
   Controller,
@@ -20,37 +19,13 @@ import {
   overrideWithValue,
 } from '../../konteyner/index.ts';
 import { base64Yoz } from '../../platforma/base64.ts';
+import { kirganHolat, SinovAuth } from '../../sinov/auth.ts';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { ToastQatlam, toastProvider } from '../toast.tsx';
 import { AvatarOyna, uzuqlar, AvatarUzuqChegara } from './avatar_oyna.tsx';
 import { ChiqishOyna } from './chiqish_oyna.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { ProfilSahifa } from './profil.tsx';
-
-class SinovAuth extends Controller<AuthState> {
-  readonly chiqishlar = vi.fn();
-  /** While set, a logout waits for it. */
-  chiqishKutadi: Promise<void> | undefined;
-
-  build(): AuthState {
-    return SinovAuth.kirgan('42', 'Aliyeva Malika', false);
-  }
-  static kirgan(id: string, fullName: string, band: boolean): AuthState {
-    const user = new Foydalanuvchi({ id, fullName, role: 'STUDENT' });
-    const sessiya = new Sessiya({ accessToken: 'a', refreshToken: 'r', refreshExpiresAt: new Date(), user });
-    return { holat: 'kirgan', sessiya, xato: undefined, band };
-  }
-  kir(id: string, fullName: string): void {
-    this.state = SinovAuth.kirgan(id, fullName, false);
-  }
-  async chiqish(): Promise<void> {
-    this.chiqishlar();
-    const s = this.state;
-    this.state = { ...s, band: true };
-    await this.chiqishKutadi;
-    this.state = { holat: 'chiqilgan', sessiya: undefined, xato: undefined, band: false };
-  }
-}
 
 class SinovNavbat extends Controller<NavbatHolat> {
   build(): NavbatHolat {
@@ -105,7 +80,7 @@ function muhit() {
     overrides: [
       overrideWith(
         authProvider,
-        controller(() => new SinovAuth()),
+        controller(() => new SinovAuth(kirganHolat('42', 'Aliyeva Malika'))),
       ),
       overrideWith(
         oflaynNavbatProvider,
@@ -268,8 +243,8 @@ describe('the avatar dialog', () => {
     await bos('Avatar 4');
     expect(dialog()).not.toBeNull();
     expect(tugma('Avatar 4').getAttribute('aria-pressed')).toBe('true');
-    expect(tugma('Avatar 4').querySelector('[data-belgi-tanlangan]')).not.toBeNull();
-    expect(document.querySelectorAll('[data-belgi-tanlangan]')).toHaveLength(1);
+    expect(tugma('Avatar 4').querySelector('[data-yuz-nishoni]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-yuz-nishoni]')).toHaveLength(1);
     const bosh = dialog()?.querySelector('img');
     expect(bosh?.getAttribute('src')).toContain('avatar/qiz-4.jpg');
     expect(m.ombor.matnlar.get('avatar/42')).toBe('{"asset":"assets/dizayn/avatar/qiz-4.jpg","rasm":null}');
@@ -278,7 +253,7 @@ describe('the avatar dialog', () => {
     await bos('Asl rasm');
     expect(dialog()).not.toBeNull();
     expect(tugmaBormi('Asl rasm')).toBe(false);
-    expect(document.querySelectorAll('[data-belgi-tanlangan]')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-yuz-nishoni]')).toHaveLength(0);
     expect(dialog()?.querySelector('img')?.getAttribute('src')).toContain('girl-face.png');
     expect(m.ombor.matnlar.has('avatar/42')).toBe(false);
   });
@@ -580,10 +555,10 @@ describe('the logout dialog', () => {
     let tugat: () => void = () => undefined;
     m.auth.chiqishKutadi = new Promise((t) => (tugat = t));
     await bos('Chiqish');
-    expect(m.auth.chiqishlar).toHaveBeenCalledTimes(1);
+    expect(m.auth.chiqishlar).toBe(1);
     expect(tugma('Chiqish').getAttribute('aria-disabled')).toBe('true');
     await bos('Chiqish');
-    expect(m.auth.chiqishlar).toHaveBeenCalledTimes(1);
+    expect(m.auth.chiqishlar).toBe(1);
     await bos('Bekor qilish');
     expect(dialog()).toBeNull();
 

@@ -11,7 +11,6 @@ import { asosiyProvider, profilProvider } from '../../core/v2.ts';
 import { ilovaVersiyasiProvider, qurilmaMatni } from '../../core/versiya.ts';
 import { hasValue, type AsyncHolder, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
-import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
   binafsha,
@@ -19,7 +18,6 @@ import {
   cssRang,
   ingichkaChegara,
   kulrangMatn,
-  oq,
   sahifaFon,
   siyoh,
   xatoFon,
@@ -34,7 +32,7 @@ import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
-import { IkkinchiTugma, YuzDoira } from './oyna_qismlari.tsx';
+import { IkkinchiTugma, YuzDoira, YuzNishoni } from './oyna_qismlari.tsx';
 import { butunFoiz, idQatori, ogohlantirish, profilKorinishi, type Ogohlantirish } from './profil_matn.ts';
 
 const _KAMERA_BELGI = 0xe412;
@@ -99,24 +97,7 @@ function _Bosh({
         <Bos bosilganda={avatarBos} yorliq="Profil rasmini o'zgartirish" uslub={{ flex: 'none' }}>
           <div style={{ position: 'relative', width: 104, height: 104 }}>
             <YuzDoira yuz={yuz} olcham={104} soya={_halqa5} />
-            <div
-              style={{
-                position: 'absolute',
-                right: -6,
-                bottom: -6,
-                width: 40,
-                height: 40,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: `3px solid ${cssRang(oq)}`,
-                background: cssRang(binafsha),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Belgi ikon={_KAMERA_BELGI} olcham={20} rang={oq} />
-            </div>
+            <YuzNishoni ikon={_KAMERA_BELGI} olcham={40} ikonOlcham={20} chegara={3} chekka={6} />
           </div>
         </Bos>
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
