@@ -22,7 +22,7 @@ import { base64Yoz } from '../../platforma/base64.ts';
 import { kirganHolat, SinovAuth } from '../../sinov/auth.ts';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { ToastQatlam, toastProvider } from '../toast.tsx';
-import { AvatarOyna, uzuqlar, AvatarUzuqChegara } from './avatar_oyna.tsx';
+import { AvatarOyna, AvatarUzuqChegara, TANLOV_SAQLANMADI, uzuqlar } from './avatar_oyna.tsx';
 import { ChiqishOyna } from './chiqish_oyna.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { ProfilSahifa } from './profil.tsx';
@@ -72,9 +72,17 @@ class Server {
   readonly oqishlar = { profil: 0, asosiy: 0 };
 }
 
+/** The in-memory store; while `buzuq` is set every write fails, as on a full disk. */
+class SinovOmbor extends XotiraLokalOmbor {
+  buzuq = false;
+  override yoz(kalit: string, qiymat: unknown): Promise<void> {
+    return this.buzuq ? Promise.reject(new Error('disk to‘la')) : super.yoz(kalit, qiymat);
+  }
+}
+
 function muhit() {
   const server = new Server();
-  const ombor = new XotiraLokalOmbor();
+  const ombor = new SinovOmbor();
   const tanlovchi = new SinovTanlovchi();
   const k = new Konteyner({
     overrides: [
@@ -353,6 +361,21 @@ describe('the avatar dialog', () => {
     expect(quti(tugma('Avatar 1')).eni).toBeCloseTo((304 - 36) / 3, 1);
     await surat('profil-avatar-oyna-400', ekran);
   });
+});
+
+test('a choice or a photo the tablet could not store is said, not passed over', async () => {
+  const m = muhit();
+  await och(m, 1280, 800, false);
+  await amal(() => m.k.read(avatarOynaProvider.notifier).och());
+  m.ombor.buzuq = true;
+  await bos('Avatar 6');
+  await expect.poll(() => m.k.read(toastProvider)).toEqual({ matn: TANLOV_SAQLANMADI, yashil: false });
+  m.tanlovchi.javob = portretPng;
+  await amal(() => tugma('Rasm yuklash').click());
+  await expect
+    .poll(() => m.k.read(toastProvider))
+    .toEqual({ matn: "Rasm saqlanmadi — qaytadan urinib ko'ring", yashil: false });
+  expect(m.ombor.matnlar.size).toBe(0);
 });
 
 describe('the dashed frame', () => {
