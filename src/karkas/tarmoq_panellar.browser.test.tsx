@@ -174,6 +174,42 @@ describe('Wi-Fi panel', () => {
     await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf' })).toBeVisible();
   });
 
+  test('a saved network that timed out asks for its password next time; a success forgets the failure', async () => {
+    const { dunyo } = await ekran(1280, 800);
+    if (!dunyo) throw new Error('no device');
+    const sinf = dunyo.tarmoqlar[0];
+    if (!sinf) throw new Error('no network');
+    // the device lost the saved password: the request is accepted and never confirmed
+    sinf.parol = 'yangi-parol-1';
+    sinf.eskirgan = true;
+    await page.getByRole('button', { name: 'Wi-Fi' }).click();
+    const panel = oyna('Wi-Fi');
+    const sinfTugma = () => panel.getByRole('button', { name: 'Velmox-Sinf', exact: true });
+    await sinfTugma().click();
+    expect(document.querySelectorAll('[role=dialog]')).toHaveLength(1);
+    vaqt += 25_001;
+    await tik(2);
+    await expect.element(panel.getByText('Velmox-Sinf — ulanmadi. Parolni tekshiring')).toBeVisible();
+    await sinfTugma().click();
+    const parolOyna = oyna('Velmox-Sinf');
+    await expect.element(parolOyna.getByLabelText('Parol', { exact: true })).toHaveFocus();
+    await userEvent.keyboard('yangi-parol-1{Enter}');
+    await expect.element(parolOyna).not.toBeInTheDocument();
+    await tik();
+    await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' })).toBeVisible();
+    expect(dunyo.yuborilganParollar()).toEqual([null, 'yangi-parol-1']);
+    // forgotten and saved again: connected again without a question
+    await panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' }).click();
+    await oyna('Velmox-Sinf').getByRole('button', { name: 'Unutish' }).click();
+    await expect.element(sinfTugma()).toBeVisible();
+    sinf.saqlangan = true;
+    await tik();
+    await sinfTugma().click();
+    await tik();
+    await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' })).toBeVisible();
+    expect(dunyo.yuborilganParollar()).toEqual([null, 'yangi-parol-1', null]);
+  });
+
   test('a refused request falls back to the system panel, or says it failed when there is none', async () => {
     const { dunyo, xost } = await ekran(1280, 800);
     if (!dunyo) throw new Error('no device');

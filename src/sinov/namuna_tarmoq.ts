@@ -16,6 +16,8 @@ export interface NamunaWifi {
   saqlangan: boolean;
   /** The password that connects; none for an open network. */
   parol: string | undefined;
+  /** The saved password no longer connects (it was changed on the router). */
+  eskirgan?: boolean;
 }
 
 export interface NamunaBt {
@@ -108,10 +110,13 @@ export class NamunaTarmoq {
       const t = this.tarmoqlar.find((x) => x.ssid === k.ssid);
       const togri =
         t !== undefined &&
-        (t.parol === undefined || k.parol === t.parol || (k.parol === null && t.saqlangan));
+        (t.parol === undefined ||
+          k.parol === t.parol ||
+          (k.parol === null && t.saqlangan && t.eskirgan !== true));
       if (togri) {
         this.ulangan = t.ssid;
         t.saqlangan = true;
+        t.eskirgan = false;
       }
     }
     this._teskari = !this._teskari;
