@@ -34,7 +34,7 @@ async function och(eni: number, boyi: number): Promise<Page> {
 
 async function surat(p: Page, nom: string): Promise<void> {
   await p.evaluate(() => document.fonts.ready.then(() => undefined));
-  await p.screenshot({ path: join('test-results', 'suratlar', nom + '.png') });
+  await p.screenshot({ path: join('test-results', 'suratlar', nom + '.png'), animations: 'disabled' });
 }
 
 const parollar = (p: Page) => p.evaluate(() => window.namunaTarmoq?.yuborilganParollar() ?? ['yoq']);

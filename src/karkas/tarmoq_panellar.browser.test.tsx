@@ -214,8 +214,13 @@ describe('Wi-Fi panel', () => {
     const { dunyo, xost } = await ekran(1280, 800);
     if (!dunyo) throw new Error('no device');
     dunyo.ulanishRad = true;
+    // names from the device are text, never markup
+    const nom = '<img src=x onerror="window.buzildi=1">';
+    dunyo.tarmoqlar.push({ ssid: nom, daraja: 1, himoya: 'ochiq', saqlangan: false, parol: undefined });
     await page.getByRole('button', { name: 'Wi-Fi' }).click();
     const panel = oyna('Wi-Fi');
+    await expect.element(panel.getByText(nom, { exact: true })).toBeVisible();
+    expect(document.querySelector('[role=dialog] img')).toBeNull();
     await panel.getByRole('button', { name: 'Kutubxona' }).click();
     await expect.poll(() => xost.chaqiruvlar('uz.velmox.planshet/tarmoq', 'wifiTizim').length).toBe(1);
     expect(panel.getByRole('alert').elements()).toHaveLength(0);
