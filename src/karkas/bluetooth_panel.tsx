@@ -3,70 +3,43 @@
  * forgetting a paired one, a device search and the switch. It polls every 2 s and keeps the native order; a
  * pairing is pending until the device shows as paired or 25 s pass.
  */
-import { useEffect, useState } from 'react';
 import { Soat } from '../core/sana.ts';
-import {
-  NEYTRAL_BT,
-  juftlanganlar,
-  tarmoqBoshqaruvProvider,
-  yangilar,
-  type BtHolat,
-  type BtQurilma,
-} from '../core/tarmoq_sozlama.ts';
+import { NEYTRAL_BT, juftlanganlar, yangilar, type BtHolat, type BtQurilma } from '../core/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
-import { useKonteyner } from '../konteyner/react.tsx';
 import { kioskOyna } from './kiosk_oyna.tsx';
-import { BolimYorligi, Izoh, Qator, Royxat, Sarlavha, Tugma, Xato, unutishniSora } from './tarmoq_oyna.tsx';
+import {
+  BolimYorligi,
+  Izoh,
+  PanelHolati,
+  PanelQobigi,
+  Qator,
+  Royxat,
+  Tugma,
+  unutishniSora,
+  usePanelHolati,
+} from './tarmoq_oyna.tsx';
 
-const _DAVR_MS = 2000;
 const _KUTISH_MS = 25_000;
 const _BT_BELGI = 57767;
 
-class _BluetoothPanelHolat {
+class _BluetoothPanelHolat extends PanelHolati {
   holat: BtHolat = NEYTRAL_BT;
   yuklandi = false;
   kutilgan: string | undefined;
   kutishBoshi: number | undefined;
-  xato: string | undefined;
 
-  private _taymer: ReturnType<typeof setInterval> | undefined;
-  private _korinadi = false;
-
-  constructor(
-    private readonly _joy: Konteyner,
-    private readonly _chiz: () => void,
-  ) {}
-
-  boshla(): void {
-    this._korinadi = true;
-    this._boshla().catch(() => undefined);
-    this._taymer = setInterval(() => {
-      this._yangila().catch(() => undefined);
-    }, _DAVR_MS);
-  }
-
-  toxtat(): void {
-    this._korinadi = false;
-    clearInterval(this._taymer);
-  }
-
-  /** Read after every wait: the dialog may have closed meanwhile. */
-  private _yopilgan(): boolean {
-    return !this._korinadi;
-  }
-
-  private get _xizmat() {
-    return this._joy.read(tarmoqBoshqaruvProvider);
-  }
-
-  private async _boshla(): Promise<void> {
+  protected async boshlanganda(): Promise<void> {
     await this._yangila();
-    if (!this._yopilgan() && this.holat.yoniq) await this._xizmat.btQidir();
+    if (!this.yopilgan() && this.holat.yoniq) await this.xizmat.btQidir();
+  }
+
+  protected tikda(): Promise<void> {
+    return this._yangila();
   }
 
   private async _yangila(): Promise<void> {
-    const h = await this._xizmat.btHolat();
-    if (this._yopilgan()) return;
+    const h = await this.xizmat.btHolat();
+    if (this.yopilgan()) return;
     this.holat = h;
     this.yuklandi = true;
     const k = this.kutilgan;
@@ -78,48 +51,42 @@ class _BluetoothPanelHolat {
         this.xato = (q?.nomi ?? k) + ' — juftlanmadi';
       }
     }
-    this._chiz();
+    this.chiz();
   }
 
   async bosildi(q: BtQurilma): Promise<void> {
     if (q.juftlangan) {
-      if ((await unutishniSora(this._joy, q.nomi)) && (await this._xizmat.btUnut(q.manzil)))
+      if ((await unutishniSora(this.joy, q.nomi)) && (await this.xizmat.btUnut(q.manzil)))
         await this._yangila();
       return;
     }
-    const ok = await this._xizmat.btUlan(q.manzil);
-    if (this._yopilgan()) return;
+    const ok = await this.xizmat.btUlan(q.manzil);
+    if (this.yopilgan()) return;
     this.xato = ok ? undefined : q.nomi + ' — juftlanmadi';
     this.kutilgan = ok ? q.manzil : undefined;
     this.kutishBoshi = Soat.hozir().getTime();
-    this._chiz();
+    this.chiz();
   }
 
   async qidir(): Promise<void> {
-    const ok = await this._xizmat.btQidir();
-    if (this._yopilgan()) return;
+    const ok = await this.xizmat.btQidir();
+    if (this.yopilgan()) return;
     this.xato = ok ? undefined : 'Qidirish boshlanmadi';
-    this._chiz();
+    this.chiz();
     await this._yangila();
   }
 
   async yoq(yoq: boolean): Promise<void> {
-    const ok = await this._xizmat.btYoq(yoq);
-    if (this._yopilgan()) return;
+    const ok = await this.xizmat.btYoq(yoq);
+    if (this.yopilgan()) return;
     this.xato = ok ? undefined : yoq ? 'Bluetooth yoqilmadi' : "Bluetooth o'chmadi";
-    this._chiz();
+    this.chiz();
     await this._yangila();
   }
 }
 
 export function BluetoothPanel() {
-  const joy = useKonteyner();
-  const [, setAvlod] = useState(0);
-  const [s] = useState(() => new _BluetoothPanelHolat(joy, () => setAvlod((a) => a + 1)));
-  useEffect(() => {
-    s.boshla();
-    return () => s.toxtat();
-  }, [s]);
+  const s = usePanelHolati((joy, chiz) => new _BluetoothPanelHolat(joy, chiz));
   const h = s.holat;
   const qator = (q: BtQurilma, boshqaradi: boolean) => (
     <Qator
@@ -172,21 +139,14 @@ export function BluetoothPanel() {
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <Sarlavha
-        matn="Bluetooth"
-        qiymat={h.yoniq}
-        amal={
-          h.bor && h.boshqaradi
-            ? (yoq) => {
-                s.yoq(yoq).catch(() => undefined);
-              }
-            : undefined
-        }
-      />
+    <PanelQobigi
+      sarlavha="Bluetooth"
+      yoniq={h.yoniq}
+      yoq={h.bor && h.boshqaradi ? (y) => s.yoq(y) : undefined}
+      xato={s.xato}
+    >
       {ichi}
-      {s.xato !== undefined && <Xato matn={s.xato} />}
-    </div>
+    </PanelQobigi>
   );
 }
 

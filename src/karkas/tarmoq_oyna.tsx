@@ -3,9 +3,15 @@
  * rows, the notes, the error box, the buttons, and the two questions (a network's password, whether to forget
  * a network or device).
  */
-import { useState, type ReactNode } from 'react';
-import type { WifiHimoya, WifiTarmoq } from '../core/tarmoq_sozlama.ts';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  tarmoqBoshqaruvProvider,
+  type TarmoqBoshqaruv,
+  type WifiHimoya,
+  type WifiTarmoq,
+} from '../core/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
+import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
@@ -37,6 +43,96 @@ const _izohUslubi = v2Matn(600, 14, 1.35, { rang: _muted });
 const _xatoUslubi = v2Matn(700, 14, 1.35, { rang: xatoRang });
 const _tugmaUslubi = v2Matn(800, 15, 1.0);
 const _maydonUslubi = v2Matn(600, 16, 1.25, { rang: siyoh });
+
+const _DAVR_MS = 2000;
+
+/**
+ * What both panels share: the 2 s poll, the service read at each use, the message under the list, and the test
+ * after every wait that the dialog is still open.
+ */
+export abstract class PanelHolati {
+  xato: string | undefined;
+  private _taymer: ReturnType<typeof setInterval> | undefined;
+  private _korinadi = false;
+
+  constructor(
+    protected readonly joy: Konteyner,
+    protected readonly chiz: () => void,
+  ) {}
+
+  /** The work at the start, not waited for. */
+  protected abstract boshlanganda(): Promise<void>;
+  /** The work of each poll tick, not waited for; ticks do not wait for one another. */
+  protected abstract tikda(): Promise<void>;
+
+  boshla(): void {
+    this._korinadi = true;
+    this.boshlanganda().catch(() => undefined);
+    this._taymer = setInterval(() => {
+      this.tikda().catch(() => undefined);
+    }, _DAVR_MS);
+  }
+
+  toxtat(): void {
+    this._korinadi = false;
+    clearInterval(this._taymer);
+  }
+
+  /** Read after every wait: the dialog may have closed meanwhile. */
+  protected yopilgan(): boolean {
+    return !this._korinadi;
+  }
+
+  protected get xizmat(): TarmoqBoshqaruv {
+    return this.joy.read(tarmoqBoshqaruvProvider);
+  }
+}
+
+/** The panel's state for as long as its dialog shows; every change redraws it. */
+export function usePanelHolati<S extends PanelHolati>(yarat: (joy: Konteyner, chiz: () => void) => S): S {
+  const joy = useKonteyner();
+  const [, setAvlod] = useState(0);
+  const [s] = useState(() => yarat(joy, () => setAvlod((a) => a + 1)));
+  useEffect(() => {
+    s.boshla();
+    return () => s.toxtat();
+  }, [s]);
+  return s;
+}
+
+/** A panel: the header with its switch, the body, and the message under it. */
+export function PanelQobigi({
+  sarlavha,
+  yoniq,
+  yoq,
+  xato,
+  children,
+}: {
+  readonly sarlavha: string;
+  readonly yoniq: boolean;
+  /** None while the switch is disabled. */
+  readonly yoq: ((yoq: boolean) => Promise<void>) | undefined;
+  readonly xato: string | undefined;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <Sarlavha
+        matn={sarlavha}
+        qiymat={yoniq}
+        amal={
+          yoq === undefined
+            ? undefined
+            : (y) => {
+                yoq(y).catch(() => undefined);
+              }
+        }
+      />
+      {children}
+      {xato !== undefined && <Xato matn={xato} />}
+    </div>
+  );
+}
 
 /** Acceptable password of a network of that security, counted in UTF-16 code units as the device counts. */
 export function parolYaroqli(himoya: WifiHimoya, parol: string): boolean {

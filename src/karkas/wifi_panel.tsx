@@ -4,21 +4,21 @@
  * connection as pending until the device reports it or 25 s pass, and asks again for the password of a network
  * whose connection failed. Everything it knows lives only as long as its dialog.
  */
-import { useEffect, useState } from 'react';
 import { Soat } from '../core/sana.ts';
-import {
-  NEYTRAL_WIFI,
-  WifiHimoya,
-  tarmoqBoshqaruvProvider,
-  type WifiHolat,
-  type WifiTarmoq,
-} from '../core/tarmoq_sozlama.ts';
+import { NEYTRAL_WIFI, WifiHimoya, type WifiHolat, type WifiTarmoq } from '../core/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
-import { useKonteyner } from '../konteyner/react.tsx';
 import { kioskOyna } from './kiosk_oyna.tsx';
-import { Izoh, Qator, Royxat, Sarlavha, Xato, parolSora, unutishniSora } from './tarmoq_oyna.tsx';
+import {
+  Izoh,
+  PanelHolati,
+  PanelQobigi,
+  Qator,
+  Royxat,
+  parolSora,
+  unutishniSora,
+  usePanelHolati,
+} from './tarmoq_oyna.tsx';
 
-const _DAVR_MS = 2000;
 const _SKAN_TIKI = 5;
 const _KUTISH_MS = 25_000;
 const _WIFI_BELGI = 58942;
@@ -49,53 +49,30 @@ export function barqarorTartib(
 }
 
 /** The panel's state; the screen is drawn from it after every change. */
-class _WifiPanelHolat {
+class _WifiPanelHolat extends PanelHolati {
   holat: WifiHolat = NEYTRAL_WIFI;
   yuklandi = false;
   tik = 0;
   kutilgan: string | undefined;
   kutishBoshi: number | undefined;
-  xato: string | undefined;
   readonly ulanmaganlar = new Set<string>();
   /** SSIDs in display order, before connected networks are lifted to the top. */
   tartib: readonly string[] = [];
 
-  private _taymer: ReturnType<typeof setInterval> | undefined;
-  private _korinadi = false;
-
-  constructor(
-    private readonly _joy: Konteyner,
-    private readonly _chiz: () => void,
-  ) {}
-
-  boshla(): void {
-    this._korinadi = true;
-    this.yangila(true).catch(() => undefined);
-    this._taymer = setInterval(() => {
-      this.tik += 1;
-      this.yangila(this.tik % _SKAN_TIKI === 0).catch(() => undefined);
-    }, _DAVR_MS);
+  protected boshlanganda(): Promise<void> {
+    return this.yangila(true);
   }
 
-  toxtat(): void {
-    this._korinadi = false;
-    clearInterval(this._taymer);
-  }
-
-  /** Read after every wait: the dialog may have closed meanwhile. */
-  private _yopilgan(): boolean {
-    return !this._korinadi;
-  }
-
-  private get _xizmat() {
-    return this._joy.read(tarmoqBoshqaruvProvider);
+  protected tikda(): Promise<void> {
+    this.tik += 1;
+    return this.yangila(this.tik % _SKAN_TIKI === 0);
   }
 
   /** Polls; not serialised: each answer is applied when it arrives. */
   async yangila(skan = false): Promise<void> {
-    if (skan) await this._xizmat.wifiSkan();
-    const h = await this._xizmat.wifiHolat();
-    if (this._yopilgan()) return;
+    if (skan) await this.xizmat.wifiSkan();
+    const h = await this.xizmat.wifiHolat();
+    if (this.yopilgan()) return;
     const b = barqarorTartib(this.tartib, h.tarmoqlar);
     this.tartib = b.tartib;
     this.holat = { ...h, tarmoqlar: b.royxat };
@@ -113,64 +90,58 @@ class _WifiPanelHolat {
       this.ulanmaganlar.add(k);
       this.xato = k + ' — ulanmadi. Parolni tekshiring';
     }
-    this._chiz();
+    this.chiz();
   }
 
   async bosildi(t: WifiTarmoq): Promise<void> {
     if (t.ulangan) {
-      if ((await unutishniSora(this._joy, t.ssid)) && (await this._xizmat.wifiUnut(t.ssid)))
+      if ((await unutishniSora(this.joy, t.ssid)) && (await this.xizmat.wifiUnut(t.ssid)))
         await this.yangila();
       return;
     }
     if (t.himoya === WifiHimoya.eap) {
       this.xato = t.ssid + " — korxona tarmog'i, qo'llanmaydi";
-      this._chiz();
+      this.chiz();
       return;
     }
     const kerak = t.himoya !== WifiHimoya.ochiq && !(t.saqlangan && !this.ulanmaganlar.has(t.ssid));
     let parol: string | undefined;
     if (kerak) {
-      parol = await parolSora(this._joy, t);
+      parol = await parolSora(this.joy, t);
       if (parol === undefined) return;
     }
-    const qabul = await this._xizmat.wifiUlan(t.ssid, t.himoya, parol);
-    if (this._yopilgan()) return;
+    const qabul = await this.xizmat.wifiUlan(t.ssid, t.himoya, parol);
+    if (this.yopilgan()) return;
     if (qabul) {
       this.xato = undefined;
       this.kutilgan = t.ssid;
       this.kutishBoshi = Soat.hozir().getTime();
-      this._chiz();
+      this.chiz();
       return;
     }
-    const tizim = await this._xizmat.wifiTizim();
-    if (this._yopilgan()) return;
+    const tizim = await this.xizmat.wifiTizim();
+    if (this.yopilgan()) return;
     if (tizim) this.xato = undefined;
     else {
       this.xato = t.ssid + ' — ulanmadi';
       this.kutilgan = undefined;
       this.kutishBoshi = Soat.hozir().getTime();
     }
-    this._chiz();
+    this.chiz();
   }
 
   async yoq(yoq: boolean): Promise<void> {
-    let ok = await this._xizmat.wifiYoq(yoq);
-    if (!ok) ok = await this._xizmat.wifiTizim();
-    if (this._yopilgan()) return;
+    let ok = await this.xizmat.wifiYoq(yoq);
+    if (!ok) ok = await this.xizmat.wifiTizim();
+    if (this.yopilgan()) return;
     this.xato = ok ? undefined : yoq ? 'Wi-Fi yoqilmadi' : "Wi-Fi o'chmadi";
-    this._chiz();
+    this.chiz();
     await this.yangila(yoq);
   }
 }
 
 export function WifiPanel() {
-  const joy = useKonteyner();
-  const [, setAvlod] = useState(0);
-  const [s] = useState(() => new _WifiPanelHolat(joy, () => setAvlod((a) => a + 1)));
-  useEffect(() => {
-    s.boshla();
-    return () => s.toxtat();
-  }, [s]);
+  const s = usePanelHolati((joy, chiz) => new _WifiPanelHolat(joy, chiz));
   const h = s.holat;
   let ichi;
   if (!s.yuklandi) ichi = <Izoh matn="Yuklanmoqda…" />;
@@ -203,21 +174,14 @@ export function WifiPanel() {
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <Sarlavha
-        matn="Wi-Fi"
-        qiymat={h.yoniq}
-        amal={
-          h.bor && h.boshqaradi
-            ? (yoq) => {
-                s.yoq(yoq).catch(() => undefined);
-              }
-            : undefined
-        }
-      />
+    <PanelQobigi
+      sarlavha="Wi-Fi"
+      yoniq={h.yoniq}
+      yoq={h.bor && h.boshqaradi ? (y) => s.yoq(y) : undefined}
+      xato={s.xato}
+    >
       {ichi}
-      {s.xato !== undefined && <Xato matn={s.xato} />}
-    </div>
+    </PanelQobigi>
   );
 }
 
