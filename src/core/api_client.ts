@@ -37,8 +37,18 @@ export type SessiyaTinglovchi = (sessiya: Sessiya | undefined) => void;
 export interface OqimJavob {
   readonly holat: number;
   readonly sarlavhalar: Headers;
-  /** Stalling longer than the receive time-out, a break or a cancel errors the stream with an `HttpXato`. */
+  /**
+   * Stalling longer than the receive time-out, a break or a cancel errors the stream with an `HttpXato`; with
+   * `xom` the fetch's own stream, which a break or a cancel errors and whose reader times the stall.
+   */
   readonly tana: ReadableStream<Uint8Array>;
+  /** ms the body may stall: the stream's receive time-out. */
+  readonly jimlik: number;
+}
+
+export interface OqimTanlov {
+  /** The body as the fetch gave it, unwatched, so that it can be transferred to a worker. */
+  readonly xom?: boolean;
 }
 
 export interface PostTanlov {
@@ -136,6 +146,7 @@ export class ApiClient {
     yol: string,
     signal?: AbortSignal,
     sarlavhalar: Readonly<Record<string, string>> = {},
+    tanlov: OqimTanlov = {},
   ): Promise<OqimJavob> {
     let javob: HttpJavob;
     try {
@@ -143,7 +154,7 @@ export class ApiClient {
         method: 'GET',
         yol,
         sarlavhalar,
-        javobTuri: 'oqim',
+        javobTuri: tanlov.xom === true ? 'xom' : 'oqim',
         signal,
         qabulVaqti: this.oqimQabulVaqti,
       });
@@ -158,7 +169,12 @@ export class ApiClient {
       throw _uzilish(n);
     }
     if (javob.tur !== 'oqim') throw new Error('oqim javobi kutilgan edi');
-    return { holat: javob.holat, sarlavhalar: javob.sarlavhalar, tana: javob.tana };
+    return {
+      holat: javob.holat,
+      sarlavhalar: javob.sarlavhalar,
+      tana: javob.tana,
+      jimlik: this.oqimQabulVaqti,
+    };
   }
 
   async setSession(sessiya: Sessiya): Promise<void> {

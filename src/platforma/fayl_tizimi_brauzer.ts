@@ -9,6 +9,7 @@ import {
   type YozishTartibi,
 } from './fayl_tizimi.ts';
 import type { JavobXabari, Natijalar, Sorov, SorovXabari } from './fayl_tizimi.worker.ts';
+import type { NusxaNatijasi, TanaTanlov, YuklamaFayllari } from './yuklama.ts';
 
 interface _Kutuvchi {
   yol: string;
@@ -23,6 +24,25 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private readonly _kutuvchilar = new Map<number, _Kutuvchi>();
   private _oxirgiId = 0;
   private _holat: _IshchiHolati = { tur: 'ishlaydi' };
+
+  /** The body goes to the worker as a transferred stream: its bytes never enter this page's heap. */
+  readonly yuklama: YuklamaFayllari = {
+    tanaYoz: async (yol, tartib, tana, t) => {
+      await this._hisobniUla();
+      return this._tanaYoz(yol, tartib, tana, t);
+    },
+    birlashtir: async (yol, qoshiladi, ga) => {
+      await this._hisobniUla();
+      const bolaklar = { yol: yolniAjrat(yol), qoshiladi: qoshiladi.map(yolniAjrat), ga: yolniAjrat(ga) };
+      await this._sora({ amal: 'birlashtir', ...bolaklar }, yol);
+    },
+    sha256: async (yol) => {
+      await this._hisobniUla();
+      return this._sora({ amal: 'yuklamaSha256', yol: yolniAjrat(yol) }, yol);
+    },
+  };
+  private _hisob: Promise<null> | undefined;
+  private _hisobIshchi: Worker | undefined;
 
   constructor(private readonly _ishchi: Worker) {
     _ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
@@ -40,6 +60,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
   }
 
   _tugat(): void {
+    this._hisobIshchi?.terminate();
     this._ishchi.terminate();
     this._toxtat(new Error('Fayl tizimi yopilgan'));
   }
@@ -118,6 +139,61 @@ class BrauzerFaylTizimi implements FaylTizimi {
 
   async sha256(yol: string): Promise<string> {
     return await this._sora({ amal: 'sha256', yol: yolniAjrat(yol) }, yol);
+  }
+
+  /** The digest thread of downloads, started with the first of them and linked to the file worker. */
+  private _hisobniUla(): Promise<null> {
+    this._hisob ??= (() => {
+      const hisob = new Worker(new URL('./sha256_hisob.worker.ts', import.meta.url), { type: 'module' });
+      this._hisobIshchi = hisob;
+      const kanal = new MessageChannel();
+      hisob.postMessage(kanal.port1, [kanal.port1]);
+      return this._sora({ amal: 'hisobUlash', port: kanal.port2 }, '', [kanal.port2]);
+    })();
+    return this._hisob;
+  }
+
+  private async _tanaYoz(
+    yol: string,
+    tartib: YozishTartibi,
+    tana: ReadableStream<Uint8Array>,
+    t: TanaTanlov,
+  ): Promise<NusxaNatijasi> {
+    const kanal = new MessageChannel();
+    let aytilgan = 0;
+    let tugadi = false;
+    const ayt = (jami: number): void => {
+      if (tugadi || jami <= aytilgan) return;
+      const n = jami - aytilgan;
+      aytilgan = jami;
+      t.yozildi(n);
+    };
+    kanal.port1.onmessage = (e: MessageEvent<number>) => {
+      ayt(e.data);
+    };
+    const { chegara, jimlik, qadam, hisobla } = t;
+    try {
+      const sorov = {
+        amal: 'tanaYoz',
+        yol: yolniAjrat(yol),
+        tartib,
+        tana,
+        chegara,
+        jimlik,
+        qadam,
+        hisobla,
+      } as const;
+      const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, [tana, kanal.port2]);
+      // The count that came with the answer is the last word; a progress message still on its way is not.
+      ayt(natija.yozildi);
+      tugadi = true;
+      return natija.tur === 'tarmoq' ? { tur: 'tarmoq', xato: new Error(natija.xabar) } : natija;
+    } catch (xato) {
+      return { tur: 'fayl', xato };
+    } finally {
+      tugadi = true;
+      kanal.port1.close();
+    }
   }
 
   private _sora<S extends Sorov>(

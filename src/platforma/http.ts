@@ -11,8 +11,12 @@ export interface HttpQoshimcha {
   readonly retried?: boolean;
 }
 
-/** `json`: the body is read whole and decoded; `oqim`: the body is handed over as a byte stream. */
-export type JavobTuri = 'json' | 'oqim';
+/**
+ * `json`: the body is read whole and decoded; `oqim`: the body is handed over as a byte stream; `xom`: the
+ * fetch's own body stream, unwatched (so it can be transferred to a worker): the reader keeps the receive
+ * time-out itself.
+ */
+export type JavobTuri = 'json' | 'oqim' | 'xom';
 
 export interface HttpSorov {
   readonly method: string;
@@ -194,6 +198,18 @@ export class HttpMijoz {
       clearTimeout(ulanishTaymeri);
     }
 
+    if (sorov.javobTuri === 'xom' && res.body) {
+      // Unwatched, and it keeps the cancel listener: a cancel must still stop it halfway, wherever it is read.
+      const xom: HttpJavob = {
+        holat: res.status,
+        sarlavhalar: res.headers,
+        sorov,
+        tur: 'oqim',
+        tana: res.body,
+      };
+      if (!this._javobmi(xom.holat)) throw new HttpXato({ tur: 'javob', javob: xom }, sorov);
+      return xom;
+    }
     const tana = _nazoratliOqim(res.body, sorov.qabulVaqti ?? this._sozlama.qabulVaqti, {
       vaqtOtdi: () => {
         vaqtOtdi = 'qabulVaqti';
@@ -207,7 +223,7 @@ export class HttpMijoz {
     });
     const asos = { holat: res.status, sarlavhalar: res.headers, sorov };
     const javob: HttpJavob =
-      sorov.javobTuri === 'oqim'
+      sorov.javobTuri !== 'json'
         ? { ...asos, tur: 'oqim', tana }
         : { ...asos, tur: 'json', tana: _dekodla(await _oqibOl(tana)) };
     if (!this._javobmi(javob.holat)) throw new HttpXato({ tur: 'javob', javob }, sorov);

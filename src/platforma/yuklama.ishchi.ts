@@ -1,0 +1,355 @@
+// The file worker's side of downloads: an answer body, handed over as a transferred stream, is written into
+// its file here, and the file's bytes are fed to the digest thread as they land, through a fixed pool of
+// buffers that travel there and back. The digest of a finished download then only has to catch up with the
+// last bytes instead of reading the whole file again. A file's digest state is known by its path and lives
+// as long as this worker; whatever else writes, moves or deletes that path forgets it, so a file is always
+// hashed over every byte it holds (a resumed file from its first byte on disk).
+import type { YozishTartibi } from './fayl_tizimi.ts';
+import type { HisobJavobi, HisobSorovi } from './sha256_hisob.worker.ts';
+import { jimlikBilanOqi } from './yuklama.ts';
+
+type Yol = string[];
+
+export type YuklamaSorovi =
+  | {
+      amal: 'tanaYoz';
+      yol: Yol;
+      tartib: YozishTartibi;
+      tana: ReadableStream<Uint8Array>;
+      chegara: number;
+      jimlik: number;
+      qadam: number;
+      hisobla: boolean;
+      /** Receives the number of bytes written so far, about every `qadam` bytes. */
+      port: MessagePort;
+    }
+  | { amal: 'birlashtir'; yol: Yol; qoshiladi: Yol[]; ga: Yol }
+  | { amal: 'yuklamaSha256'; yol: Yol }
+  | { amal: 'hisobUlash'; port: MessagePort };
+
+/** `yozildi`: bytes written in all; the progress port may still hold its last count when this arrives. */
+export type TanaNatijasi = { yozildi: number } & (
+  { tur: 'tugadi' } | { tur: 'toldi' } | { tur: 'tarmoq'; xabar: string }
+);
+
+export interface YuklamaNatijalari {
+  tanaYoz: TanaNatijasi;
+  birlashtir: null;
+  yuklamaSha256: string;
+  hisobUlash: null;
+}
+
+type _Fayl = FileSystemFileHandle & {
+  createSyncAccessHandle(tanlov?: { mode: 'readwrite' | 'read-only' }): Promise<FileSystemSyncAccessHandle>;
+  move(papka: FileSystemDirectoryHandle, nom: string): Promise<void>;
+};
+
+/** What the file worker lends: its locks and its path lookups. */
+export interface IshchiAsboblari {
+  qulfBilan<T>(yollar: Yol[], ish: () => Promise<T>): Promise<T>;
+  /** The file; with `yarat` created when missing, else a missing file fails as not found. */
+  fayl(yol: Yol, yarat: boolean): Promise<_Fayl>;
+  papka(yol: Yol): Promise<FileSystemDirectoryHandle>;
+  /** Writes all the bytes at that position or fails (a full disk). */
+  yozAt(h: FileSystemSyncAccessHandle, baytlar: Uint8Array, joy: number, yol: Yol): void;
+  yopibQoy(h: FileSystemSyncAccessHandle): void;
+}
+
+export function yuklamaSorovimi(s: { amal: string }): s is YuklamaSorovi {
+  return (
+    s.amal === 'tanaYoz' || s.amal === 'birlashtir' || s.amal === 'yuklamaSha256' || s.amal === 'hisobUlash'
+  );
+}
+
+// ---- the digest thread and its buffer pool ----
+
+const _BUFER = 1024 * 1024;
+const _BUFER_SONI = 4;
+
+interface _Manba {
+  readonly h: FileSystemSyncAccessHandle;
+  /** Bytes of the file that may be read (written and not yet hashed beyond). */
+  gacha: number;
+}
+
+/** Follows one file from its first byte: `joy` bytes of it are with the digest thread. */
+class _Izdosh {
+  joy = 0;
+  manba: _Manba | undefined;
+  /** The path was touched by someone else: the state no longer describes the file. */
+  tashlandi = false;
+  constructor(readonly id: number) {}
+}
+
+let _hisobPort: MessagePort | undefined;
+const _bosh: ArrayBuffer[] = [];
+const _izdoshlar = new Map<string, _Izdosh>();
+/** Followers reading right now; a returned buffer goes to them. */
+const _faol = new Set<_Izdosh>();
+const _natijaKutuvchilar = new Map<number, { bajar: (hex: string) => void; xato: (e: Error) => void }>();
+let _qaytishKutuvchilar: (() => void)[] = [];
+let _oxirgiId = 0;
+
+/** The channel to the digest thread, handed over by the page before the first download request. */
+export function hisobKanali(port: MessagePort): void {
+  _hisobPort = port;
+  _bosh.length = 0;
+  for (let i = 0; i < _BUFER_SONI; i++) _bosh.push(new ArrayBuffer(_BUFER));
+  port.onmessage = (e: MessageEvent<HisobJavobi>) => {
+    const j = e.data;
+    if (j.tur === 'qaytdi') {
+      _bosh.push(j.joy);
+      for (const iz of _faol) _hayda(iz);
+      const k = _qaytishKutuvchilar;
+      _qaytishKutuvchilar = [];
+      for (const f of k) f();
+      return;
+    }
+    const kutuvchi = _natijaKutuvchilar.get(j.id);
+    _natijaKutuvchilar.delete(j.id);
+    if (j.tur === 'natija') kutuvchi?.bajar(j.hex);
+    else kutuvchi?.xato(new Error(j.xabar));
+  };
+}
+
+function _ishchi(): MessagePort {
+  if (!_hisobPort) throw new Error('SHA-256 ishchisi ulanmagan');
+  return _hisobPort;
+}
+
+function _yubor(s: HisobSorovi, kochadi: Transferable[] = []): void {
+  _ishchi().postMessage(s, kochadi);
+}
+
+/** Sends what can be read of the follower's file, as far as free buffers go. */
+function _hayda(iz: _Izdosh): void {
+  const m = iz.manba;
+  if (!m) return;
+  while (iz.joy < m.gacha) {
+    const joy = _bosh.pop();
+    if (!joy) return;
+    const n = m.h.read(new Uint8Array(joy, 0, Math.min(_BUFER, m.gacha - iz.joy)), { at: iz.joy });
+    if (n <= 0) {
+      _bosh.push(joy);
+      return;
+    }
+    _yubor({ tur: 'qosh', id: iz.id, joy, n }, [joy]);
+    iz.joy += n;
+  }
+}
+
+function _qaytishniKut(): Promise<void> {
+  return new Promise((r) => _qaytishKutuvchilar.push(r));
+}
+
+function _kalit(yol: Yol): string {
+  return yol.join('/');
+}
+
+function _yangiIzdosh(kalit: string): _Izdosh {
+  _unut(kalit);
+  const iz = new _Izdosh(++_oxirgiId);
+  _izdoshlar.set(kalit, iz);
+  return iz;
+}
+
+/** The path's digest state is dropped (now, or by its reader when it ends). */
+function _unut(kalit: string): void {
+  const iz = _izdoshlar.get(kalit);
+  if (!iz) return;
+  _izdoshlar.delete(kalit);
+  iz.tashlandi = true;
+  if (!iz.manba && _hisobPort) _yubor({ tur: 'tashla', id: iz.id });
+}
+
+function _oqishniBoshla(iz: _Izdosh, h: FileSystemSyncAccessHandle, gacha: number): _Manba {
+  const m: _Manba = { h, gacha };
+  iz.manba = m;
+  _faol.add(iz);
+  _hayda(iz);
+  return m;
+}
+
+function _oqishniTugat(iz: _Izdosh): void {
+  iz.manba = undefined;
+  _faol.delete(iz);
+  if (iz.tashlandi && _hisobPort) _yubor({ tur: 'tashla', id: iz.id });
+}
+
+/** Any other request that changes a file: its digest state (and that of a move's target) is forgotten. */
+export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }): void {
+  if (s.amal !== 'yoz' && s.amal !== 'yozishOch' && s.amal !== 'ochir' && s.amal !== 'kochir') return;
+  for (const y of [s.yol, s.dan, s.ga]) if (y) _unut(_kalit(y));
+}
+
+/** A macrotask, so returned buffers are taken in between the blocks of a long merge. */
+function _navbatBer(): Promise<void> {
+  return new Promise((r) => {
+    const kanal = new MessageChannel();
+    kanal.port1.onmessage = () => {
+      kanal.port1.close();
+      r();
+    };
+    kanal.port2.postMessage(null);
+  });
+}
+
+// ---- the operations ----
+
+async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: IshchiAsboblari) {
+  const kalit = _kalit(s.yol);
+  const oquvchi = s.tana.getReader();
+  const oqish = { tugadi: false };
+  try {
+    return await a.qulfBilan([s.yol], async () => {
+      const h = await (await a.fayl(s.yol, true)).createSyncAccessHandle();
+      let iz: _Izdosh | undefined;
+      let manba: _Manba | undefined;
+      try {
+        if (s.tartib === 'yangi') {
+          h.truncate(0);
+          _unut(kalit);
+        }
+        let joy = h.getSize();
+        if (s.hisobla) {
+          const bor = _izdoshlar.get(kalit);
+          iz = bor && bor.joy <= joy ? bor : _yangiIzdosh(kalit);
+          manba = _oqishniBoshla(iz, h, joy);
+        }
+        let olindi = 0;
+        let aytildi = 0;
+        type Tur = { tur: 'tugadi' } | { tur: 'toldi' } | { tur: 'tarmoq'; xabar: string };
+        const natija = async (): Promise<Tur> => {
+          for (;;) {
+            if (olindi >= s.chegara) return { tur: 'toldi' };
+            let r: ReadableStreamReadResult<Uint8Array>;
+            try {
+              r = await jimlikBilanOqi(oquvchi, s.jimlik);
+            } catch (xato) {
+              oqish.tugadi = true;
+              return { tur: 'tarmoq', xabar: String(xato) };
+            }
+            if (r.done) {
+              oqish.tugadi = true;
+              return { tur: 'tugadi' };
+            }
+            const blok =
+              r.value.byteLength > s.chegara - olindi ? r.value.subarray(0, s.chegara - olindi) : r.value;
+            try {
+              a.yozAt(h, blok, joy, s.yol);
+            } finally {
+              // after a short write the end of the file is the truth
+              const yangi = h.getSize();
+              olindi += yangi - joy;
+              joy = yangi;
+              if (manba) manba.gacha = joy;
+              if (olindi - aytildi >= s.qadam) {
+                aytildi = olindi;
+                s.port.postMessage(olindi);
+              }
+            }
+            if (iz) _hayda(iz);
+          }
+        };
+        const n = await natija();
+        h.flush();
+        return { ...n, yozildi: olindi };
+      } finally {
+        if (iz) _oqishniTugat(iz);
+        a.yopibQoy(h);
+      }
+    });
+  } finally {
+    s.port.close();
+    if (!oqish.tugadi) await oquvchi.cancel().catch(() => undefined);
+    oquvchi.releaseLock();
+  }
+}
+
+const _birlashtirishJoyi = new Uint8Array(_BUFER);
+
+async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a: IshchiAsboblari) {
+  const kalit = _kalit(s.yol);
+  return a.qulfBilan([s.yol, s.ga, ...s.qoshiladi], async () => {
+    const fayl = await a.fayl(s.yol, false);
+    const h = await fayl.createSyncAccessHandle();
+    let joy = h.getSize();
+    const bor = _izdoshlar.get(kalit);
+    const iz = bor && bor.joy <= joy ? bor : _yangiIzdosh(kalit);
+    const manba = _oqishniBoshla(iz, h, joy);
+    try {
+      for (const q of s.qoshiladi) {
+        const hq = await (await a.fayl(q, false)).createSyncAccessHandle({ mode: 'read-only' });
+        try {
+          const hajm = hq.getSize();
+          for (let at = 0; at < hajm;) {
+            const n = hq.read(_birlashtirishJoyi, { at });
+            if (n <= 0) break;
+            a.yozAt(h, _birlashtirishJoyi.subarray(0, n), joy, s.yol);
+            at += n;
+            joy += n;
+            manba.gacha = joy;
+            _hayda(iz);
+            await _navbatBer();
+          }
+        } finally {
+          a.yopibQoy(hq);
+        }
+      }
+      h.flush();
+    } finally {
+      _oqishniTugat(iz);
+      a.yopibQoy(h);
+    }
+    for (const q of s.qoshiladi) {
+      _unut(_kalit(q));
+      await (await a.papka(q.slice(0, -1))).removeEntry(q.at(-1) ?? '');
+    }
+    await fayl.move(await a.papka(s.ga.slice(0, -1)), s.ga.at(-1) ?? '');
+    _unut(_kalit(s.ga));
+    _izdoshlar.delete(kalit);
+    if (!iz.tashlandi) _izdoshlar.set(_kalit(s.ga), iz);
+    return null;
+  });
+}
+
+async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: IshchiAsboblari) {
+  const kalit = _kalit(s.yol);
+  return a.qulfBilan([s.yol], async () => {
+    const h = await (await a.fayl(s.yol, false)).createSyncAccessHandle({ mode: 'read-only' });
+    const hajm = h.getSize();
+    const bor = _izdoshlar.get(kalit);
+    const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);
+    try {
+      _oqishniBoshla(iz, h, hajm);
+      while (iz.joy < hajm) await _qaytishniKut();
+    } finally {
+      // The digest is this reader's to finish, even if the path was touched meanwhile.
+      iz.tashlandi = false;
+      _oqishniTugat(iz);
+      a.yopibQoy(h);
+    }
+    if (_izdoshlar.get(kalit) === iz) _izdoshlar.delete(kalit);
+    const id = iz.id;
+    const hex = new Promise<string>((bajar, xato) => _natijaKutuvchilar.set(id, { bajar, xato }));
+    _yubor({ tur: 'yakun', id });
+    return await hex;
+  });
+}
+
+export function yuklamaBajar(
+  s: YuklamaSorovi,
+  a: IshchiAsboblari,
+): Promise<YuklamaNatijalari[YuklamaSorovi['amal']]> {
+  switch (s.amal) {
+    case 'tanaYoz':
+      return _tanaYoz(s, a);
+    case 'birlashtir':
+      return _birlashtir(s, a);
+    case 'yuklamaSha256':
+      return _sha256(s, a);
+    case 'hisobUlash':
+      hisobKanali(s.port);
+      return Promise.resolve(null);
+  }
+}
