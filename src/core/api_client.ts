@@ -49,6 +49,8 @@ export interface OqimJavob {
 export interface OqimTanlov {
   /** The body as the fetch gave it, unwatched, so that it can be transferred to a worker. */
   readonly xom?: boolean;
+  /** Sends the request instead of the client's `fetch` (a worker that keeps the body where it is written). */
+  readonly fetch?: typeof fetch | undefined;
 }
 
 export interface PostTanlov {
@@ -155,6 +157,7 @@ export class ApiClient {
         yol,
         sarlavhalar,
         javobTuri: tanlov.xom === true ? 'xom' : 'oqim',
+        fetch: tanlov.fetch,
         signal,
         qabulVaqti: this.oqimQabulVaqti,
       });

@@ -25,8 +25,12 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private _oxirgiId = 0;
   private _holat: _IshchiHolati = { tur: 'ishlaydi' };
 
-  /** The body goes to the worker as a transferred stream: its bytes never enter this page's heap. */
+  /**
+   * Video requests are sent by the worker (the page builds them, with their headers, and keeps the renewal
+   * and the retries), and their bodies are written there: no video byte enters this page's heap.
+   */
   readonly yuklama: YuklamaFayllari = {
+    fetch: (kirish, init) => this._ishchidaOl(new Request(kirish, init)),
     tanaYoz: async (yol, tartib, tana, t) => {
       await this._hisobniUla();
       return this._tanaYoz(yol, tartib, tana, t);
@@ -42,6 +46,9 @@ class BrauzerFaylTizimi implements FaylTizimi {
     },
   };
   private _hisob: Promise<null> | undefined;
+  /** Bodies that wait in the worker, by the stand-in stream the page holds for each. */
+  private readonly _govdalar = new WeakMap<ReadableStream<Uint8Array>, number>();
+  private _oxirgiGovda = 0;
   private _hisobIshchi: Worker | undefined;
 
   constructor(private readonly _ishchi: Worker) {
@@ -153,6 +160,58 @@ class BrauzerFaylTizimi implements FaylTizimi {
     return this._hisob;
   }
 
+  private async _ishchidaOl(sorov: Request): Promise<Response> {
+    const signal = sorov.signal;
+    if (signal.aborted) throw new DOMException('Bekor qilindi', 'AbortError');
+    const govda = ++this._oxirgiGovda;
+    const bekor = (): void => {
+      this._sora({ amal: 'govdaBekor', govda }, '').catch(() => undefined);
+    };
+    signal.addEventListener('abort', bekor, { once: true });
+    let bosh: Natijalar['ol'];
+    try {
+      bosh = await this._sora(
+        {
+          amal: 'ol',
+          govda,
+          url: sorov.url,
+          method: sorov.method,
+          sarlavhalar: [...sorov.headers],
+          redirect: sorov.redirect,
+          credentials: sorov.credentials,
+        },
+        '',
+      );
+    } catch (e) {
+      signal.removeEventListener('abort', bekor);
+      // fetch's own kinds: a network failure is a TypeError, a cancel an AbortError
+      if (_toxtatilganmi(signal)) throw new DOMException('Bekor qilindi', 'AbortError');
+      throw e instanceof TypeError ? e : new TypeError(String(e));
+    }
+    if (_tanasiz(bosh.holat)) {
+      bekor();
+      return new Response(null, { status: bosh.holat, headers: bosh.sarlavhalar });
+    }
+    // Read here only if someone insists; the file write takes the body in the worker itself.
+    const tana = new ReadableStream<Uint8Array>(
+      {
+        pull: async (c) => {
+          const bolak = await this._sora({ amal: 'govdaOqi', govda }, '');
+          if (bolak) c.enqueue(new Uint8Array(bolak));
+          else c.close();
+        },
+        cancel: bekor,
+      },
+      { highWaterMark: 0 },
+    );
+    this._govdalar.set(tana, govda);
+    // Given to the constructor, the stream would be drained by the browser itself (through this page); as
+    // the answer's own `body` it is only what the caller reads.
+    const javob = new Response(null, { status: bosh.holat, headers: bosh.sarlavhalar });
+    Object.defineProperty(javob, 'body', { value: tana });
+    return javob;
+  }
+
   private async _tanaYoz(
     yol: string,
     tartib: YozishTartibi,
@@ -250,6 +309,16 @@ class BrauzerFaylTizimi implements FaylTizimi {
     for (const k of this._kutuvchilar.values()) k.xato(xato);
     this._kutuvchilar.clear();
   }
+}
+
+/** Read through a call: the flag changes while a request waits. */
+function _toxtatilganmi(signal: AbortSignal): boolean {
+  return signal.aborted;
+}
+
+/** Statuses whose answer has no body. */
+function _tanasiz(holat: number): boolean {
+  return holat === 101 || holat === 204 || holat === 205 || holat === 304;
 }
 
 let _ochilmoqda: Promise<FaylTizimi> | undefined;

@@ -30,6 +30,8 @@ export interface HttpSorov {
   readonly signal?: AbortSignal | undefined;
   /** Overrides the client's receive time-out for this request (ms). */
   readonly qabulVaqti?: number | undefined;
+  /** Sends this request instead of the client's `fetch` (a worker that keeps the body where it is needed). */
+  readonly fetch?: typeof fetch | undefined;
   readonly qoshimcha: HttpQoshimcha;
 }
 
@@ -42,6 +44,7 @@ export interface HttpSorovKirish {
   readonly javobTuri?: JavobTuri;
   readonly signal?: AbortSignal | undefined;
   readonly qabulVaqti?: number | undefined;
+  readonly fetch?: typeof fetch | undefined;
   readonly qoshimcha?: HttpQoshimcha;
 }
 
@@ -133,6 +136,7 @@ export class HttpMijoz {
       javobTuri: kirish.javobTuri ?? 'json',
       signal: kirish.signal,
       qabulVaqti: kirish.qabulVaqti,
+      fetch: kirish.fetch,
       qoshimcha: { ...kirish.qoshimcha },
     };
     const ilgaklar = this._sozlama.ilgaklar;
@@ -190,7 +194,7 @@ export class HttpMijoz {
     }, this._sozlama.ulanishVaqti);
     let res: Response;
     try {
-      res = await this._fetch(request);
+      res = await (sorov.fetch ?? this._fetch)(request);
     } catch (e) {
       tugat();
       throw xatoga(e, 'ulanish');

@@ -10,12 +10,27 @@ import { jimlikBilanOqi } from './yuklama.ts';
 
 type Yol = string[];
 
+/** A request this worker sends itself; its body waits here under `govda`. */
+export interface OlishSorovi {
+  amal: 'ol';
+  govda: number;
+  url: string;
+  method: string;
+  sarlavhalar: [string, string][];
+  redirect: RequestRedirect;
+  credentials: RequestCredentials;
+}
+
 export type YuklamaSorovi =
+  | OlishSorovi
+  | { amal: 'govdaOqi'; govda: number }
+  | { amal: 'govdaBekor'; govda: number }
   | {
       amal: 'tanaYoz';
       yol: Yol;
       tartib: YozishTartibi;
-      tana: ReadableStream<Uint8Array>;
+      /** A body fetched here, or a stream transferred from the page. */
+      tana: number | ReadableStream<Uint8Array>;
       chegara: number;
       jimlik: number;
       qadam: number;
@@ -33,6 +48,9 @@ export type TanaNatijasi = { yozildi: number } & (
 );
 
 export interface YuklamaNatijalari {
+  ol: { holat: number; sarlavhalar: [string, string][] };
+  govdaOqi: ArrayBuffer | null;
+  govdaBekor: null;
   tanaYoz: TanaNatijasi;
   birlashtir: null;
   yuklamaSha256: string;
@@ -56,9 +74,77 @@ export interface IshchiAsboblari {
 }
 
 export function yuklamaSorovimi(s: { amal: string }): s is YuklamaSorovi {
-  return (
-    s.amal === 'tanaYoz' || s.amal === 'birlashtir' || s.amal === 'yuklamaSha256' || s.amal === 'hisobUlash'
-  );
+  return _AMALLAR.has(s.amal);
+}
+
+const _AMALLAR = new Set<string>([
+  'ol',
+  'govdaOqi',
+  'govdaBekor',
+  'tanaYoz',
+  'birlashtir',
+  'yuklamaSha256',
+  'hisobUlash',
+] satisfies YuklamaSorovi['amal'][]);
+
+// ---- requests sent from here, so that their bodies never cross to the page ----
+
+interface _Govda {
+  readonly bekor: AbortController;
+  oquvchi: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  tana: ReadableStream<Uint8Array> | null;
+  /** A file write reads it; the entry stays so that a cancel still reaches the request. */
+  olindi: boolean;
+}
+
+const _govdalar = new Map<number, _Govda>();
+
+async function _ol(s: OlishSorovi): Promise<YuklamaNatijalari['ol']> {
+  const bekor = new AbortController();
+  const g: _Govda = { bekor, oquvchi: undefined, tana: null, olindi: false };
+  _govdalar.set(s.govda, g);
+  try {
+    const res = await fetch(s.url, {
+      method: s.method,
+      headers: s.sarlavhalar,
+      redirect: s.redirect,
+      credentials: s.credentials,
+      cache: 'no-store',
+      signal: bekor.signal,
+    });
+    g.tana = res.body;
+    return { holat: res.status, sarlavhalar: [...res.headers] };
+  } catch (e) {
+    _govdalar.delete(s.govda);
+    throw e;
+  }
+}
+
+/** The body of that request for a file write, which ends the entry when it is done. */
+function _govdaniOl(id: number): ReadableStream<Uint8Array> {
+  const g = _govdalar.get(id);
+  if (!g?.tana || g.oquvchi || g.olindi) throw new Error(`Javob tanasi yo‘q: ${id}`);
+  g.olindi = true;
+  return g.tana;
+}
+
+async function _govdaOqi(id: number): Promise<ArrayBuffer | null> {
+  const g = _govdalar.get(id);
+  if (!g?.tana) return null;
+  g.oquvchi ??= g.tana.getReader();
+  const r = await g.oquvchi.read();
+  if (r.done) {
+    _govdalar.delete(id);
+    return null;
+  }
+  return r.value.slice().buffer;
+}
+
+function _govdaBekor(id: number): null {
+  const g = _govdalar.get(id);
+  _govdalar.delete(id);
+  g?.bekor.abort();
+  return null;
 }
 
 // ---- the digest thread and its buffer pool ----
@@ -198,7 +284,7 @@ function _navbatBer(): Promise<void> {
 
 async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: IshchiAsboblari) {
   const kalit = _kalit(s.yol);
-  const oquvchi = s.tana.getReader();
+  const oquvchi = _oquvchi(typeof s.tana === 'number' ? _govdaniOl(s.tana) : s.tana);
   const oqish = { tugadi: false };
   try {
     return await a.qulfBilan([s.yol], async () => {
@@ -224,7 +310,11 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
             if (olindi >= s.chegara) return { tur: 'toldi' };
             let r: ReadableStreamReadResult<Uint8Array>;
             try {
-              r = await jimlikBilanOqi(oquvchi, s.jimlik);
+              r = await jimlikBilanOqi(
+                () => oquvchi.oqi(),
+                s.jimlik,
+                () => void oquvchi.bekor(),
+              );
             } catch (xato) {
               oqish.tugadi = true;
               return { tur: 'tarmoq', xabar: String(xato) };
@@ -261,12 +351,61 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
     });
   } finally {
     s.port.close();
-    if (!oqish.tugadi) await oquvchi.cancel().catch(() => undefined);
-    oquvchi.releaseLock();
+    if (!oqish.tugadi) await oquvchi.bekor();
+    oquvchi.qoy();
+    if (typeof s.tana === 'number') _govdalar.delete(s.tana);
   }
 }
 
 const _birlashtirishJoyi = new Uint8Array(_BUFER);
+
+/** Receiving buffers, one for each body being written, reused from one body to the next. */
+const _qabulJoylari: ArrayBuffer[] = [];
+
+interface _Oquvchi {
+  /** The next block; with a byte stream it lies in this reader's own buffer, valid until the next read. */
+  oqi(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  bekor(): Promise<void>;
+  qoy(): void;
+}
+
+/**
+ * A fetched body is a byte stream: it is read into a reused buffer, so a long download makes no garbage (a
+ * stream from the page gives blocks of its own).
+ */
+function _oquvchi(tana: ReadableStream<Uint8Array>): _Oquvchi {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = tana.getReader({ mode: 'byob' });
+  } catch {
+    const oddiy = tana.getReader();
+    return {
+      oqi: () => oddiy.read(),
+      bekor: () => oddiy.cancel().catch(() => undefined),
+      qoy: () => {
+        oddiy.releaseLock();
+      },
+    };
+  }
+  const b = byob;
+  let joy: ArrayBuffer | undefined = _qabulJoylari.pop() ?? new ArrayBuffer(_BUFER);
+  return {
+    oqi: async () => {
+      const bor = joy ?? new ArrayBuffer(_BUFER);
+      // The buffer travels into the stream and comes back with the bytes; until then it is not ours.
+      joy = undefined;
+      const r = await b.read(new Uint8Array(bor));
+      if (r.value) joy = r.value.buffer;
+      return r.done ? { done: true, value: undefined } : { done: false, value: r.value };
+    },
+    bekor: () => b.cancel().catch(() => undefined),
+    qoy: () => {
+      b.releaseLock();
+      if (joy && joy.byteLength === _BUFER) _qabulJoylari.push(joy);
+      joy = undefined;
+    },
+  };
+}
 
 async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a: IshchiAsboblari) {
   const kalit = _kalit(s.yol);
@@ -342,6 +481,12 @@ export function yuklamaBajar(
   a: IshchiAsboblari,
 ): Promise<YuklamaNatijalari[YuklamaSorovi['amal']]> {
   switch (s.amal) {
+    case 'ol':
+      return _ol(s);
+    case 'govdaOqi':
+      return _govdaOqi(s.govda);
+    case 'govdaBekor':
+      return Promise.resolve(_govdaBekor(s.govda));
     case 'tanaYoz':
       return _tanaYoz(s, a);
     case 'birlashtir':

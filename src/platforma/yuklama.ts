@@ -29,6 +29,11 @@ export interface TanaTanlov {
 }
 
 export interface YuklamaFayllari {
+  /**
+   * A `fetch` whose answer bodies stay where the files are: `tanaYoz` takes such a body without its bytes
+   * passing through here. Without it, bodies are read where they arrive.
+   */
+  readonly fetch?: typeof fetch;
   /** Appends the body to `yol` ("yangi" empties the file first), created when missing; flushed at the end. */
   tanaYoz(
     yol: string,
@@ -47,11 +52,8 @@ export class JimlikXato extends Error {
   override readonly name = 'JimlikXato';
 }
 
-/** One read that fails with `JimlikXato` when nothing arrives within `ms`; the reader is then cancelled. */
-export async function jimlikBilanOqi<T>(
-  oquvchi: ReadableStreamDefaultReader<T>,
-  ms: number,
-): Promise<ReadableStreamReadResult<T>> {
+/** One read that fails with `JimlikXato` when nothing arrives within `ms`; `bekor` then cancels the body. */
+export async function jimlikBilanOqi<T>(oqi: () => Promise<T>, ms: number, bekor: () => void): Promise<T> {
   let taymer: ReturnType<typeof setTimeout> | undefined;
   const jim = new Promise<never>((_, xato) => {
     taymer = setTimeout(() => {
@@ -59,9 +61,9 @@ export async function jimlikBilanOqi<T>(
     }, ms);
   });
   try {
-    return await Promise.race([oquvchi.read(), jim]);
+    return await Promise.race([oqi(), jim]);
   } catch (e) {
-    if (e instanceof JimlikXato) oquvchi.cancel(e).catch(() => undefined);
+    if (e instanceof JimlikXato) bekor();
     throw e;
   } finally {
     clearTimeout(taymer);

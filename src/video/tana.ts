@@ -74,7 +74,11 @@ export async function tananiYoz(
       }
       let r: ReadableStreamReadResult<Uint8Array>;
       try {
-        r = await jimlikBilanOqi(oquvchi, jimlik);
+        r = await jimlikBilanOqi(
+          () => oquvchi.read(),
+          jimlik,
+          () => void oquvchi.cancel().catch(() => undefined),
+        );
       } catch (xato) {
         oqildi = true;
         await hammasiniYoz();

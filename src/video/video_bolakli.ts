@@ -7,7 +7,7 @@ import { bekorQilindimi } from '../platforma/http.ts';
 import { tananiTashla, yuklamasi } from './tana.ts';
 import {
   TarmoqUzildi,
-  XOM,
+  oqimTanlovi,
   diskTolami,
   partYoli,
   progressQadami,
@@ -135,7 +135,7 @@ async function _bolak(
       videoYoli(ish.bosqichId),
       signal,
       { range: `bytes=${b.boshi + bor}-${b.oxiri}` },
-      XOM,
+      oqimTanlovi(m),
     );
   } catch (e) {
     if (bekorQilindimi(e)) throw new TarmoqUzildi();

@@ -3,7 +3,7 @@
  * progress, and accepting the file only when its length and SHA-256 match. Failures become the job's state;
  * only "stay queued" leaves as the signal `TarmoqUzildi`.
  */
-import { ApiXato, type ApiClient } from '../core/api_client.ts';
+import { ApiXato, type ApiClient, type OqimTanlov } from '../core/api_client.ts';
 import type { Qurilma } from '../core/qurilma.ts';
 import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
@@ -35,8 +35,13 @@ export interface UzatishMuhiti {
   indeksla(sha256: string, hajm: number): Promise<void>;
 }
 
-/** Video bodies are asked for as the fetch gives them, so a file worker can take them whole. */
-export const XOM = { xom: true } as const;
+/**
+ * Video bodies are asked for as the fetch gives them, sent by the file system's own fetch when it has one, so
+ * the bytes go from the network to the file without passing through this thread.
+ */
+export function oqimTanlovi(m: UzatishMuhiti): OqimTanlov {
+  return { xom: true, fetch: yuklamasi(m.papka.ft).fetch };
+}
 
 export function partYoli(papka: VideoPapka, sha256: string): string {
   return videoFaylYoli(papka, sha256) + '.part';
@@ -76,7 +81,7 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
       videoYoli(ish.bosqichId),
       signal,
       bor > 0 ? { range: `bytes=${bor}-` } : {},
-      XOM,
+      oqimTanlovi(m),
     );
   } catch (e) {
     if (bekorQilindimi(e)) {
