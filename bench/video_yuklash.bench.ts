@@ -221,6 +221,15 @@ async function main(): Promise<void> {
     const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
     await sahifa.goto(sahifaManzili);
     await sahifa.waitForFunction(() => 'yuklaSina' in window);
+    const [birinchiVideo] = s.videolar;
+    if (birinchiVideo) {
+      // Once unmeasured: the file worker, the digest thread and their buffers are started, as in an application
+      // that has been running, so that "above idle" is what a download adds.
+      await sahifa.evaluate(
+        (t) => (window as unknown as { yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> }).yuklaSina(t),
+        { apiUrl: s.apiUrl, sessiya: s.sessiya, video: birinchiVideo, bittaOqim: false, birinchiBayt: 0 },
+      );
+    }
 
     qator(
       'video',
