@@ -149,6 +149,7 @@ describe('every byte is verified, in one stream and in three chunks', () => {
       expect(await ft.royxat('videolar')).toEqual([`${v.sha256}.mp4`]);
       // read again whole, by the other digest path
       expect(await ft.sha256(`videolar/${v.sha256}.mp4`)).toBe(v.sha256);
+      expect(sahifadanVideo).toBe(0);
     },
   );
 
