@@ -153,6 +153,14 @@ class BrauzerFaylTizimi implements FaylTizimi {
     this._hisob ??= (() => {
       const hisob = new Worker(new URL('./sha256_hisob.worker.ts', import.meta.url), { type: 'module' });
       this._hisobIshchi = hisob;
+      // A dead digest thread fails what waits for it; the next download starts a new one.
+      hisob.addEventListener('error', () => {
+        if (this._hisobIshchi !== hisob) return;
+        hisob.terminate();
+        this._hisobIshchi = undefined;
+        this._hisob = undefined;
+        this._sora({ amal: 'hisobUzildi' }, '').catch(() => undefined);
+      });
       const kanal = new MessageChannel();
       hisob.postMessage(kanal.port1, [kanal.port1]);
       return this._sora({ amal: 'hisobUlash', port: kanal.port2 }, '', [kanal.port2]);

@@ -40,7 +40,9 @@ export type YuklamaSorovi =
     }
   | { amal: 'birlashtir'; yol: Yol; qoshiladi: Yol[]; ga: Yol }
   | { amal: 'yuklamaSha256'; yol: Yol }
-  | { amal: 'hisobUlash'; port: MessagePort };
+  | { amal: 'hisobUlash'; port: MessagePort }
+  /** The digest thread died: what waits for it fails, and every digest state is gone. */
+  | { amal: 'hisobUzildi' };
 
 /** `yozildi`: bytes written in all; the progress port may still hold its last count when this arrives. */
 export type TanaNatijasi = { yozildi: number } & (
@@ -55,6 +57,7 @@ export interface YuklamaNatijalari {
   birlashtir: null;
   yuklamaSha256: string;
   hisobUlash: null;
+  hisobUzildi: null;
 }
 
 type _Fayl = FileSystemFileHandle & {
@@ -85,6 +88,7 @@ const _AMALLAR = new Set<string>([
   'birlashtir',
   'yuklamaSha256',
   'hisobUlash',
+  'hisobUzildi',
 ] satisfies YuklamaSorovi['amal'][]);
 
 // ---- requests sent from here, so that their bodies never cross to the page ----
@@ -173,7 +177,7 @@ const _izdoshlar = new Map<string, _Izdosh>();
 /** Followers reading right now; a returned buffer goes to them. */
 const _faol = new Set<_Izdosh>();
 const _natijaKutuvchilar = new Map<number, { bajar: (hex: string) => void; xato: (e: Error) => void }>();
-let _qaytishKutuvchilar: (() => void)[] = [];
+let _qaytishKutuvchilar: { bajar: () => void; xato: (e: Error) => void }[] = [];
 let _oxirgiId = 0;
 
 /** The channel to the digest thread, handed over by the page before the first download request. */
@@ -188,7 +192,7 @@ export function hisobKanali(port: MessagePort): void {
       for (const iz of _faol) _hayda(iz);
       const k = _qaytishKutuvchilar;
       _qaytishKutuvchilar = [];
-      for (const f of k) f();
+      for (const f of k) f.bajar();
       return;
     }
     const kutuvchi = _natijaKutuvchilar.get(j.id);
@@ -196,6 +200,20 @@ export function hisobKanali(port: MessagePort): void {
     if (j.tur === 'natija') kutuvchi?.bajar(j.hex);
     else kutuvchi?.xato(new Error(j.xabar));
   };
+}
+
+function _hisobUzildi(): void {
+  const xato = new Error('SHA-256 ishchisi ishdan chiqdi');
+  _hisobPort?.close();
+  _hisobPort = undefined;
+  for (const k of _natijaKutuvchilar.values()) k.xato(xato);
+  _natijaKutuvchilar.clear();
+  const q = _qaytishKutuvchilar;
+  _qaytishKutuvchilar = [];
+  for (const k of q) k.xato(xato);
+  // the states lived over there; a file is hashed again from its first byte
+  for (const iz of _izdoshlar.values()) iz.tashlandi = true;
+  _izdoshlar.clear();
 }
 
 function _ishchi(): MessagePort {
@@ -210,7 +228,7 @@ function _yubor(s: HisobSorovi, kochadi: Transferable[] = []): void {
 /** Sends what can be read of the follower's file, as far as free buffers go. */
 function _hayda(iz: _Izdosh): void {
   const m = iz.manba;
-  if (!m) return;
+  if (!m || !_hisobPort) return;
   while (iz.joy < m.gacha) {
     const joy = _bosh.pop();
     if (!joy) return;
@@ -225,7 +243,8 @@ function _hayda(iz: _Izdosh): void {
 }
 
 function _qaytishniKut(): Promise<void> {
-  return new Promise((r) => _qaytishKutuvchilar.push(r));
+  if (!_hisobPort) return Promise.reject(new Error('SHA-256 ishchisi ulanmagan'));
+  return new Promise((bajar, xato) => _qaytishKutuvchilar.push({ bajar, xato }));
 }
 
 function _kalit(yol: Yol): string {
@@ -495,6 +514,9 @@ export function yuklamaBajar(
       return _sha256(s, a);
     case 'hisobUlash':
       hisobKanali(s.port);
+      return Promise.resolve(null);
+    case 'hisobUzildi':
+      _hisobUzildi();
       return Promise.resolve(null);
   }
 }
