@@ -240,17 +240,20 @@ class BrauzerFaylTizimi implements FaylTizimi {
     };
     const { chegara, jimlik, qadam, hisobla } = t;
     try {
+      // A body that waits in the worker is named; only a stream of this page's own has to travel.
+      const govda = this._govdalar.get(tana);
       const sorov = {
         amal: 'tanaYoz',
         yol: yolniAjrat(yol),
         tartib,
-        tana,
+        tana: govda ?? tana,
         chegara,
         jimlik,
         qadam,
         hisobla,
       } as const;
-      const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, [tana, kanal.port2]);
+      const kochadi = govda === undefined ? [tana, kanal.port2] : [kanal.port2];
+      const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, kochadi);
       // The count that came with the answer is the last word; a progress message still on its way is not.
       ayt(natija.yozildi);
       tugadi = true;
