@@ -6,7 +6,6 @@
 // hashed over every byte it holds (a resumed file from its first byte on disk).
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import type { HisobJavobi, HisobSorovi } from './sha256_hisob.worker.ts';
-import { jimlikBilanOqi } from './yuklama.ts';
 
 type Yol = string[];
 
@@ -74,6 +73,8 @@ export interface IshchiAsboblari {
   /** Writes all the bytes at that position or fails (a full disk). */
   yozAt(h: FileSystemSyncAccessHandle, baytlar: Uint8Array, joy: number, yol: Yol): void;
   yopibQoy(h: FileSystemSyncAccessHandle): void;
+  /** Lets other messages in (a macrotask). */
+  navbatBer(): Promise<void>;
 }
 
 export function yuklamaSorovimi(s: { amal: string }): s is YuklamaSorovi {
@@ -287,18 +288,6 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
   for (const y of [s.yol, s.dan, s.ga]) if (y) _unut(_kalit(y));
 }
 
-/** A macrotask, so returned buffers are taken in between the blocks of a long merge. */
-function _navbatBer(): Promise<void> {
-  return new Promise((r) => {
-    const kanal = new MessageChannel();
-    kanal.port1.onmessage = () => {
-      kanal.port1.close();
-      r();
-    };
-    kanal.port2.postMessage(null);
-  });
-}
-
 // ---- the operations ----
 
 async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: IshchiAsboblari) {
@@ -323,34 +312,49 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         }
         let olindi = 0;
         let aytildi = 0;
+        // One watch for the whole body instead of a timer for every block: blocks come thousands a second.
+        const jimlik = { songgi: performance.now(), bosildi: false };
+        const nazorat = setInterval(
+          () => {
+            if (performance.now() - jimlik.songgi < s.jimlik) return;
+            jimlik.bosildi = true;
+            void oquvchi.bekor();
+          },
+          Math.max(50, s.jimlik / 4),
+        );
         type Tur = { tur: 'tugadi' } | { tur: 'toldi' } | { tur: 'tarmoq'; xabar: string };
         const natija = async (): Promise<Tur> => {
           for (;;) {
             if (olindi >= s.chegara) return { tur: 'toldi' };
             let r: ReadableStreamReadResult<Uint8Array>;
             try {
-              r = await jimlikBilanOqi(
-                () => oquvchi.oqi(),
-                s.jimlik,
-                () => void oquvchi.bekor(),
-              );
+              r = await oquvchi.oqi();
             } catch (xato) {
               oqish.tugadi = true;
               return { tur: 'tarmoq', xabar: String(xato) };
+            }
+            if (jimlik.bosildi) {
+              oqish.tugadi = true;
+              return { tur: 'tarmoq', xabar: `${s.jimlik} ms jimlik` };
             }
             if (r.done) {
               oqish.tugadi = true;
               return { tur: 'tugadi' };
             }
+            jimlik.songgi = performance.now();
             const blok =
               r.value.byteLength > s.chegara - olindi ? r.value.subarray(0, s.chegara - olindi) : r.value;
             try {
               a.yozAt(h, blok, joy, s.yol);
-            } finally {
+              joy += blok.byteLength;
+              olindi += blok.byteLength;
+            } catch (xato) {
               // after a short write the end of the file is the truth
               const yangi = h.getSize();
               olindi += yangi - joy;
               joy = yangi;
+              throw xato;
+            } finally {
               if (manba) manba.gacha = joy;
               if (olindi - aytildi >= s.qadam) {
                 aytildi = olindi;
@@ -360,7 +364,12 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
             if (iz) _hayda(iz);
           }
         };
-        const n = await natija();
+        let n: Tur;
+        try {
+          n = await natija();
+        } finally {
+          clearInterval(nazorat);
+        }
         h.flush();
         return { ...n, yozildi: olindi };
       } finally {
@@ -448,7 +457,8 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
             joy += n;
             manba.gacha = joy;
             _hayda(iz);
-            await _navbatBer();
+            // returned buffers are taken in between the blocks of a long merge
+            await a.navbatBer();
           }
         } finally {
           a.yopibQoy(hq);

@@ -30,30 +30,8 @@ afterEach(async () => {
 });
 
 test('a real clip is downloaded into the private file system, verified, and plays from the file', async () => {
-  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: apiUrl });
-  await api.setSession(Sessiya.fromJson(sessiya));
-  const ft = await brauzerFaylTiziminiOch();
-  k = new Konteyner({
-    overrides: [
-      overrideWithValue(apiProvider, api),
-      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
-    ],
-  });
-  const y = k.read(videoYuklovchiProvider.notifier);
-  const tayyor = new Promise<void>((bajarildi, xato) => {
-    k?.listen(videoYuklovchiProvider, (_p, n) => {
-      const h = n.get(klip.sha256);
-      if (h?.turi === 'tayyor') bajarildi();
-      if (h?.turi === 'xato' || h?.turi === 'xotiraYetmadi') xato(new Error(JSON.stringify(h)));
-    });
-  });
-  await y.tayyorla({
-    holat: 'ochiq',
-    bosqichlar: [
-      { id: klip.bosqichId, videoBor: true, yuklangan: true, sha256: klip.sha256, hajmBayt: klip.hajm },
-    ],
-  });
-  await tayyor;
+  const { y, ft, k: kk } = await yuklovchi();
+  expect(await yukla(y, kk, klip)).toMatchObject({ turi: 'tayyor' });
 
   const fayl = await y.fayl(klip.sha256, klip.hajm);
   expect(fayl?.yol).toBe(`videolar/${klip.sha256}.mp4`);
