@@ -371,6 +371,8 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
           clearInterval(nazorat);
         }
         h.flush();
+        // The digest catches up while this handle is open, so the check at the end has nothing left to read.
+        while (iz && iz.joy < joy && _hisobPort) await _qaytishniKut();
         return { ...n, yozildi: olindi };
       } finally {
         if (iz) _oqishniTugat(iz);
@@ -481,10 +483,22 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
   });
 }
 
+function _yakunla(id: number): Promise<string> {
+  const hex = new Promise<string>((bajar, xato) => _natijaKutuvchilar.set(id, { bajar, xato }));
+  _yubor({ tur: 'yakun', id });
+  return hex;
+}
+
 async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: IshchiAsboblari) {
   const kalit = _kalit(s.yol);
   return a.qulfBilan([s.yol], async () => {
-    const h = await (await a.fayl(s.yol, false)).createSyncAccessHandle({ mode: 'read-only' });
+    const fayl = await a.fayl(s.yol, false);
+    const tayyor = _izdoshlar.get(kalit);
+    if (tayyor && tayyor.joy === (await fayl.getFile()).size) {
+      _izdoshlar.delete(kalit);
+      return await _yakunla(tayyor.id);
+    }
+    const h = await fayl.createSyncAccessHandle({ mode: 'read-only' });
     const hajm = h.getSize();
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);
@@ -498,10 +512,7 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
       a.yopibQoy(h);
     }
     if (_izdoshlar.get(kalit) === iz) _izdoshlar.delete(kalit);
-    const id = iz.id;
-    const hex = new Promise<string>((bajar, xato) => _natijaKutuvchilar.set(id, { bajar, xato }));
-    _yubor({ tur: 'yakun', id });
-    return await hex;
+    return await _yakunla(iz.id);
   });
 }
 
