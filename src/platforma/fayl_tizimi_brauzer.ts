@@ -239,6 +239,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
       ayt(e.data);
     };
     const { chegara, jimlik, qadam, hisobla } = t;
+    const davomi = t.davomi ? { yol: yolniAjrat(t.davomi.yol), ofset: t.davomi.ofset } : null;
     try {
       // A body that waits in the worker is named; only a stream of this page's own has to travel.
       const govda = this._govdalar.get(tana);
@@ -251,6 +252,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
         jimlik,
         qadam,
         hisobla,
+        davomi,
       } as const;
       const kochadi = govda === undefined ? [tana, kanal.port2] : [kanal.port2];
       const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, kochadi);

@@ -34,6 +34,8 @@ export type YuklamaSorovi =
       jimlik: number;
       qadam: number;
       hisobla: boolean;
+      /** This file continues the digest of that file's follower from byte `ofset` of the whole. */
+      davomi: { yol: Yol; ofset: number } | null;
       /** Receives the number of bytes written so far, about every `qadam` bytes. */
       port: MessagePort;
     }
@@ -159,7 +161,9 @@ const _BUFER_SONI = 4;
 
 interface _Manba {
   readonly h: FileSystemSyncAccessHandle;
-  /** Bytes of the file that may be read (written and not yet hashed beyond). */
+  /** Where this file's first byte lies in what is hashed (0, or a later chunk's start). */
+  readonly baza: number;
+  /** Bytes of what is hashed that may be read from this file (written and not yet hashed beyond). */
   gacha: number;
 }
 
@@ -167,6 +171,8 @@ interface _Manba {
 class _Izdosh {
   joy = 0;
   manba: _Manba | undefined;
+  /** Later chunk files whose bytes it has taken: touching one of them spoils it too. */
+  readonly bagliq = new Set<string>();
   /** The path was touched by someone else: the state no longer describes the file. */
   tashlandi = false;
   constructor(readonly id: number) {}
@@ -233,7 +239,7 @@ function _hayda(iz: _Izdosh): void {
   while (iz.joy < m.gacha) {
     const joy = _bosh.pop();
     if (!joy) return;
-    const n = m.h.read(new Uint8Array(joy, 0, Math.min(_BUFER, m.gacha - iz.joy)), { at: iz.joy });
+    const n = m.h.read(new Uint8Array(joy, 0, Math.min(_BUFER, m.gacha - iz.joy)), { at: iz.joy - m.baza });
     if (n <= 0) {
       _bosh.push(joy);
       return;
@@ -261,6 +267,7 @@ function _yangiIzdosh(kalit: string): _Izdosh {
 
 /** The path's digest state is dropped (now, or by its reader when it ends). */
 function _unut(kalit: string): void {
+  for (const [k, x] of _izdoshlar) if (x.bagliq.has(kalit)) _unut(k);
   const iz = _izdoshlar.get(kalit);
   if (!iz) return;
   _izdoshlar.delete(kalit);
@@ -268,8 +275,8 @@ function _unut(kalit: string): void {
   if (!iz.manba && _hisobPort) _yubor({ tur: 'tashla', id: iz.id });
 }
 
-function _oqishniBoshla(iz: _Izdosh, h: FileSystemSyncAccessHandle, gacha: number): _Manba {
-  const m: _Manba = { h, gacha };
+function _oqishniBoshla(iz: _Izdosh, h: FileSystemSyncAccessHandle, gacha: number, baza = 0): _Manba {
+  const m: _Manba = { h, gacha, baza };
   iz.manba = m;
   _faol.add(iz);
   _hayda(iz);
@@ -280,6 +287,33 @@ function _oqishniTugat(iz: _Izdosh): void {
   iz.manba = undefined;
   _faol.delete(iz);
   if (iz.tashlandi && _hisobPort) _yubor({ tur: 'tashla', id: iz.id });
+  _ochlikniBoshat();
+}
+
+// While the digest waits for the start of a video, the later chunks let it go first: on a fast link the
+// digest then never idles, and on a slow one a short wait costs them nothing (their sockets keep filling).
+const _OCHLIK_MS = 20;
+let _ochlikKutuvchilar: (() => void)[] = [];
+
+function _ochmi(iz: _Izdosh | undefined): boolean {
+  const m = iz?.manba;
+  return m !== undefined && iz !== undefined && iz.joy >= m.gacha && _bosh.length > 0;
+}
+
+function _ochlikniBoshat(): void {
+  const k = _ochlikKutuvchilar;
+  _ochlikKutuvchilar = [];
+  for (const f of k) f();
+}
+
+function _navbatKut(): Promise<void> {
+  return new Promise((r) => {
+    const t = setTimeout(r, _OCHLIK_MS);
+    _ochlikKutuvchilar.push(() => {
+      clearTimeout(t);
+      r();
+    });
+  });
 }
 
 /** Any other request that changes a file: its digest state (and that of a move's target) is forgotten. */
@@ -310,6 +344,18 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
           iz = bor && bor.joy <= joy ? bor : _yangiIzdosh(kalit);
           manba = _oqishniBoshla(iz, h, joy);
         }
+        const davomi = s.davomi;
+        const davomKalit = davomi ? _kalit(davomi.yol) : undefined;
+        /** Takes over the video's digest once it has reached this chunk. */
+        const ulan = (): void => {
+          if (!davomi || !davomKalit || iz) return;
+          const v = _izdoshlar.get(davomKalit);
+          if (!v || v.manba || v.tashlandi || v.joy < davomi.ofset || v.joy > davomi.ofset + joy) return;
+          iz = v;
+          v.bagliq.add(kalit);
+          manba = _oqishniBoshla(v, h, davomi.ofset + joy, davomi.ofset);
+        };
+        ulan();
         let olindi = 0;
         let aytildi = 0;
         // One watch for the whole body instead of a timer for every block: blocks come thousands a second.
@@ -326,6 +372,7 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         const natija = async (): Promise<Tur> => {
           for (;;) {
             if (olindi >= s.chegara) return { tur: 'toldi' };
+            if (davomKalit && !iz && _ochmi(_izdoshlar.get(davomKalit))) await _navbatKut();
             let r: ReadableStreamReadResult<Uint8Array>;
             try {
               r = await oquvchi.oqi();
@@ -355,13 +402,20 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
               joy = yangi;
               throw xato;
             } finally {
-              if (manba) manba.gacha = joy;
+              if (manba) manba.gacha = manba.baza + joy;
               if (olindi - aytildi >= s.qadam) {
                 aytildi = olindi;
                 s.port.postMessage(olindi);
               }
             }
-            if (iz) _hayda(iz);
+            ulan();
+            if (iz) {
+              _hayda(iz);
+              _ochlikniBoshat();
+            }
+            // Network tasks go ahead of messages here: without a turn for them, the buffers coming back from
+            // the digest would wait behind the bodies, and the digest would idle.
+            if (_faol.size > 0 && _bosh.length === 0) await a.navbatBer();
           }
         };
         let n: Tur;
@@ -372,7 +426,7 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         }
         h.flush();
         // The digest catches up while this handle is open, so the check at the end has nothing left to read.
-        while (iz && iz.joy < joy && _hisobPort) await _qaytishniKut();
+        while (iz && manba && iz.joy < manba.baza + joy && _hisobPort) await _qaytishniKut();
         return { ...n, yozildi: olindi };
       } finally {
         if (iz) _oqishniTugat(iz);
@@ -443,8 +497,11 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     const fayl = await a.fayl(s.yol, false);
     const h = await fayl.createSyncAccessHandle();
     let joy = h.getSize();
+    let jami = joy;
+    for (const q of s.qoshiladi) jami += (await (await a.fayl(q, false)).getFile()).size;
+    // The digest may already have gone on into the later chunk files; it stays valid up to the whole.
     const bor = _izdoshlar.get(kalit);
-    const iz = bor && bor.joy <= joy ? bor : _yangiIzdosh(kalit);
+    const iz = bor && bor.joy <= jami ? bor : _yangiIzdosh(kalit);
     const manba = _oqishniBoshla(iz, h, joy);
     try {
       for (const q of s.qoshiladi) {
@@ -471,6 +528,8 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
       _oqishniTugat(iz);
       a.yopibQoy(h);
     }
+    // their bytes are in this file now
+    iz.bagliq.clear();
     for (const q of s.qoshiladi) {
       _unut(_kalit(q));
       await (await a.papka(q.slice(0, -1))).removeEntry(q.at(-1) ?? '');

@@ -26,6 +26,11 @@ export interface TanaTanlov {
   readonly yozildi: (bayt: number) => void;
   /** The file is the start of what `sha256` will be asked of (worth hashing as it grows). */
   readonly hisobla: boolean;
+  /**
+   * The file is a later part of what `sha256` will be asked of for `yol`: its bytes follow from byte `ofset`
+   * on, once the bytes before them are hashed.
+   */
+  readonly davomi?: { readonly yol: string; readonly ofset: number };
 }
 
 export interface YuklamaFayllari {

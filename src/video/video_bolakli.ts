@@ -154,6 +154,8 @@ async function _bolak(
     qadam: progressQadami(ish.hajm),
     // Only the first chunk is the start of the video: its bytes can be hashed as they come.
     hisobla: i === 0,
+    // the later chunks continue that digest where they start, once it has reached them
+    davomi: i === 0 ? undefined : { yol: bolakYoli(m.papka, ish.sha256, 0), ofset: b.boshi },
     yozildi: (n) => {
       olindi += n;
       yozildi(n);
