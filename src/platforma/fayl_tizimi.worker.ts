@@ -273,7 +273,6 @@ const _asboblar: IshchiAsboblari = {
   },
   yozAt: _yozAt,
   yopibQoy: _yopibQoy,
-  navbatBer: _navbatBer,
 };
 
 async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {

@@ -75,8 +75,6 @@ export interface IshchiAsboblari {
   /** Writes all the bytes at that position or fails (a full disk). */
   yozAt(h: FileSystemSyncAccessHandle, baytlar: Uint8Array, joy: number, yol: Yol): void;
   yopibQoy(h: FileSystemSyncAccessHandle): void;
-  /** Lets other messages in (a macrotask). */
-  navbatBer(): Promise<void>;
 }
 
 export function yuklamaSorovimi(s: { amal: string }): s is YuklamaSorovi {
@@ -287,32 +285,27 @@ function _oqishniTugat(iz: _Izdosh): void {
   iz.manba = undefined;
   _faol.delete(iz);
   if (iz.tashlandi && _hisobPort) _yubor({ tur: 'tashla', id: iz.id });
-  _ochlikniBoshat();
 }
 
-// While the digest waits for the start of a video, the later chunks let it go first: on a fast link the
-// digest then never idles, and on a slow one a short wait costs them nothing (their sockets keep filling).
-const _OCHLIK_MS = 20;
-let _ochlikKutuvchilar: (() => void)[] = [];
+/**
+ * A turn for the messages waiting here (a message to itself, so it queues behind them). One channel serves
+ * every turn: thousands of fresh channels a second cost native memory until they are collected.
+ */
+const _navbatKanali = new MessageChannel();
+const _navbatKutuvchilar: (() => void)[] = [];
+_navbatKanali.port1.onmessage = () => {
+  const f = _navbatKutuvchilar.shift();
+  f?.();
+};
 
-function _ochmi(iz: _Izdosh | undefined): boolean {
-  const m = iz?.manba;
-  return m !== undefined && iz !== undefined && iz.joy >= m.gacha && _bosh.length > 0;
-}
+/** At most this often, so the bodies are not slowed (a slowed body piles up in the browser's memory). */
+const _NAVBAT_MS = 4;
+let _songgiNavbat = 0;
 
-function _ochlikniBoshat(): void {
-  const k = _ochlikKutuvchilar;
-  _ochlikKutuvchilar = [];
-  for (const f of k) f();
-}
-
-function _navbatKut(): Promise<void> {
+function _navbat(): Promise<void> {
   return new Promise((r) => {
-    const t = setTimeout(r, _OCHLIK_MS);
-    _ochlikKutuvchilar.push(() => {
-      clearTimeout(t);
-      r();
-    });
+    _navbatKutuvchilar.push(r);
+    _navbatKanali.port2.postMessage(null);
   });
 }
 
@@ -372,7 +365,6 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         const natija = async (): Promise<Tur> => {
           for (;;) {
             if (olindi >= s.chegara) return { tur: 'toldi' };
-            if (davomKalit && !iz && _ochmi(_izdoshlar.get(davomKalit))) await _navbatKut();
             let r: ReadableStreamReadResult<Uint8Array>;
             try {
               r = await oquvchi.oqi();
@@ -409,13 +401,13 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
               }
             }
             ulan();
-            if (iz) {
-              _hayda(iz);
-              _ochlikniBoshat();
-            }
+            if (iz) _hayda(iz);
             // Network tasks go ahead of messages here: without a turn for them, the buffers coming back from
             // the digest would wait behind the bodies, and the digest would idle.
-            if (_faol.size > 0 && _bosh.length === 0) await a.navbatBer();
+            if (_faol.size > 0 && _bosh.length === 0 && performance.now() - _songgiNavbat >= _NAVBAT_MS) {
+              _songgiNavbat = performance.now();
+              await _navbat();
+            }
           }
         };
         let n: Tur;
@@ -517,7 +509,7 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
             manba.gacha = joy;
             _hayda(iz);
             // returned buffers are taken in between the blocks of a long merge
-            await a.navbatBer();
+            await _navbat();
           }
         } finally {
           a.yopibQoy(hq);
