@@ -247,6 +247,19 @@ function _hayda(iz: _Izdosh): void {
   }
 }
 
+/**
+ * Waits until the follower has sent everything up to `gacha`. With nothing on its way to the digest and
+ * nothing more to read it could wait for ever: that is a failure instead.
+ */
+async function _yetkaz(iz: _Izdosh, gacha: number): Promise<void> {
+  while (iz.joy < gacha) {
+    _hayda(iz);
+    if (iz.joy >= gacha) return;
+    if (_bosh.length === _BUFER_SONI) throw new Error('SHA-256 uchun o‘qib bo‘lmadi');
+    await _qaytishniKut();
+  }
+}
+
 function _qaytishniKut(): Promise<void> {
   if (!_hisobPort) return Promise.reject(new Error('SHA-256 ishchisi ulanmagan'));
   return new Promise((bajar, xato) => _qaytishKutuvchilar.push({ bajar, xato }));
@@ -418,7 +431,7 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         }
         h.flush();
         // The digest catches up while this handle is open, so the check at the end has nothing left to read.
-        while (iz && manba && iz.joy < manba.baza + joy && _hisobPort) await _qaytishniKut();
+        if (iz && manba && _hisobPort) await _yetkaz(iz, manba.baza + joy).catch(() => undefined);
         return { ...n, yozildi: olindi };
       } finally {
         if (iz) _oqishniTugat(iz);
@@ -555,7 +568,7 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
     const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);
     try {
       _oqishniBoshla(iz, h, hajm);
-      while (iz.joy < hajm) await _qaytishniKut();
+      await _yetkaz(iz, hajm);
     } finally {
       // The digest is this reader's to finish, even if the path was touched meanwhile.
       iz.tashlandi = false;
