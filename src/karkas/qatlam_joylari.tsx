@@ -3,6 +3,7 @@
  * draws nothing for now; once its screen lands it watches its own narrowed holder here (whether a video or a
  * test is open, whether the video is in full screen), so the shell itself rebuilds on none of them.
  */
+import { XabarlarQatlam } from '../sahifa/xabarlar/xabarlar_qatlam.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -21,7 +22,7 @@ export function TestQatlami() {
 
 /** The notification panel. */
 export function XabarlarQatlami() {
-  return null;
+  return <XabarlarQatlam />;
 }
 
 /** The application's modal message. */
