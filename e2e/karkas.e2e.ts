@@ -69,7 +69,7 @@ const bolimlar = [
   ['Kurslar', 'Kurslar', undefined, '51–100'],
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
   ['Guruh', 'Guruhim', undefined, 'Guruh sahifasi tayyorlanmoqda'],
-  ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
+  ['Reyting', 'Reyting', undefined, 'Chilonzor filialida'],
   ['Profil', 'Profil', undefined, 'Profil sahifasi tayyorlanmoqda'],
 ] as const;
 

@@ -18,9 +18,11 @@ interface _Talaba {
   readonly qizil?: boolean | null;
 }
 
-const _CHILONZOR = 'Chilonzor filiali';
-const _YUNUSOBOD = 'Yunusobod filiali';
-const _SERGELI = 'Sergeli filiali';
+/** Branch names as the rating writes them: the name alone, the screens add the word. */
+const _CHILONZOR = 'Chilonzor';
+const _YUNUSOBOD = 'Yunusobod';
+const _SERGELI = 'Sergeli';
+const _FILIALLAR: Readonly<Record<string, string>> = { '1': _CHILONZOR, '2': _YUNUSOBOD, '3': _SERGELI };
 
 const _TALABALAR: readonly _Talaba[] = [
   { ism: "Yo'ldosheva Nodira", qadam: 71, filial: _CHILONZOR, guruh: 'A2-03 (ertalabki)' },
@@ -72,7 +74,7 @@ function _qator(t: _Orinli, menId: string, i: number): Record<string, unknown> {
 }
 
 function _reyting(baza: Baza, menId: string, doira: 'filial' | 'barcha'): Record<string, unknown> {
-  const meningFilial = baza.hisob(menId)?.oquvchi?.filial ?? _CHILONZOR;
+  const meningFilial = _FILIALLAR[baza.foydalanuvchi(menId)?.branchId ?? '1'] ?? _CHILONZOR;
   const hammasi = _orinlar(
     doira === 'filial' ? _TALABALAR.filter((t) => t.filial === meningFilial) : _TALABALAR,
   );

@@ -161,7 +161,7 @@ describe('the rating against the stand-in', () => {
     await m.kir(DEMO.login, DEMO.password);
     const filial = await m.k.future(reytingProvider('filial'));
     expect(filial.doira).toBe('filial');
-    expect(filial.filial).toBe('Chilonzor filiali');
+    expect(filial.filial).toBe('Chilonzor');
     expect(filial.men).toMatchObject({ orin: 4, ism: 'Aliyeva Malika', qadam: 56, men: true });
     expect(filial.royxatda).toBe(true);
     expect(filial.royxat.filter((q) => q.men)).toHaveLength(1);
@@ -184,7 +184,7 @@ describe('the rating against the stand-in', () => {
     s.nosozlik({ yol: '/v2/reyting', nosozlik: { tur: 'uzish' } });
     m.k.invalidate(reytingProvider('filial'));
     await expect(m.k.future(reytingProvider('filial'))).resolves.toMatchObject({
-      filial: 'Chilonzor filiali',
+      filial: 'Chilonzor',
     });
     await expect(m.k.future(reytingProvider('barcha'))).rejects.toMatchObject({ kod: 0 });
     s.tozala();

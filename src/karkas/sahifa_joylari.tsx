@@ -8,6 +8,7 @@ import { BoshHolat } from '../sahifa/holatlar.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
 import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
 import { KurslarSahifa } from '../sahifa/kurslar/kurslar_sahifa.tsx';
+import { ReytingSahifa } from '../sahifa/reyting/reyting_sahifa.tsx';
 import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
 
 const _MATN = "Bu bo'lim ilovaning keyingi yangilanishida ochiladi.";
@@ -38,7 +39,7 @@ export function GuruhSahifaJoyi() {
 }
 
 export function ReytingSahifaJoyi() {
-  return <Tayyorlanmoqda poza="reyting" sarlavha="Reyting sahifasi tayyorlanmoqda" />;
+  return <ReytingSahifa />;
 }
 
 const _CHIQISH_BELGI = 0xe9ba;

@@ -116,7 +116,7 @@ function _izohMatni(bor: boolean, xato: unknown, bosh: boolean): string | undefi
   return 'Yuklanmoqda…';
 }
 
-function _Panel() {
+function XabarPanelKarta() {
   const k = useKonteyner();
   const qatorlar = useWatch(xabarlarProvider);
   const bor = useWatch(xabarLentaProvider, hasValue);
@@ -198,5 +198,5 @@ function _Panel() {
 /** The shell's notification layer: the panel while it is open, nothing otherwise. */
 export function XabarlarQatlam() {
   const ochiq = useWatch(xabarPanelProvider);
-  return ochiq ? <_Panel /> : null;
+  return ochiq ? <XabarPanelKarta /> : null;
 }
