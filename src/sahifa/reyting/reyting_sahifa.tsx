@@ -2,7 +2,7 @@
  * The page of the section "Reyting": the student's own place on a purple hero card, the first three on the
  * podium and the list of the selected circle with its tabs.
  */
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { authProvider } from '../../core/auth.ts';
 import { yuzProvider } from '../../core/avatar.ts';
 import { qisqaIsm } from '../../core/ism.ts';
@@ -244,13 +244,23 @@ function ReytingIchi({ r, ism }: { readonly r: Reyting; readonly ism: string }) 
   );
 }
 
-/** On opening: a circle with a value reads again, one never read starts its first read, the others wait. */
-function _ochilganda(k: Konteyner): void {
-  for (const d of ReytingDoira.hammasi) {
+/**
+ * On opening: a circle that held a value when the page was created reads again, one never read starts its first
+ * read, one loading or failed without a value is left alone. Judged at creation, so a first read that answers
+ * before the task runs is not read twice.
+ */
+function _ochilishIshi(k: Konteyner): () => void {
+  const ishlar = ReytingDoira.hammasi.map((d) => {
     const h = reytingProvider(d);
-    if (k.exists(h) && hasValue(k.read(h))) k.invalidate(h);
-    else k.read(h);
-  }
+    const bor = k.exists(h) && hasValue(k.read(h));
+    return () => {
+      if (bor) k.invalidate(h);
+      else k.read(h);
+    };
+  });
+  return () => {
+    for (const ish of ishlar) ish();
+  };
 }
 
 function _bor(av: AsyncValue<Reyting>): boolean {
@@ -259,10 +269,11 @@ function _bor(av: AsyncValue<Reyting>): boolean {
 
 export function ReytingSahifa() {
   const k = useKonteyner();
+  const [ochilish] = useState(() => _ochilishIshi(k));
   useEffect(() => {
-    const t = setTimeout(() => _ochilganda(k), 0);
+    const t = setTimeout(ochilish, 0);
     return () => clearTimeout(t);
-  }, [k]);
+  }, [ochilish]);
   // Both circles stay alive while the page shows, so a tab switch finds the other one read.
   useWatch(reytingProvider('filial'), _bor);
   useWatch(reytingProvider('barcha'), _bor);
