@@ -257,11 +257,11 @@ describe('chat pages and read marks', () => {
 
 test('notifications: seven unread; a read-all mark clears what it covers, an earlier one undoes nothing', async () => {
   expect((await soro('GET', '/notifications/unread-count')).tana).toEqual({ unread: 7 });
-  const oldin = (kun: number) => new Date(Date.now() - kun * 24 * 60 * 60 * 1000).toISOString();
-  // covers everything older than three and a half days: the four newer ones stay unread
-  expect((await soro('POST', '/notifications/read-all', { gacha: oldin(3.5) })).tana).toEqual({ unread: 4 });
-  await soro('POST', '/notifications/read-all', { gacha: new Date(Date.now() + 1000).toISOString() });
-  await soro('POST', '/notifications/read-all', { gacha: oldin(30) });
+  // the three newer than 18 February stay unread
+  const javob = await soro('POST', '/notifications/read-all', { gacha: '2026-02-18T00:00:00.000Z' });
+  expect(javob.tana).toEqual({ unread: 3 });
+  await soro('POST', '/notifications/read-all', { gacha: VAQT });
+  await soro('POST', '/notifications/read-all', { gacha: '2026-01-01T00:00:00.000Z' });
   expect((await soro('GET', '/notifications/unread-count')).tana).toEqual({ unread: 0 });
   const lenta = (await soro('GET', '/notifications')).tana as { items: { isRead?: unknown }[] };
   expect(lenta.items.every((e) => e.isRead === true)).toBe(true);

@@ -8,10 +8,6 @@ import { isoVaqtmi } from './qabul.ts';
 import { mikroVaqt, toshkentVaqti, tutuqlar } from './shakl.ts';
 import { isObyekt, json, xabar, type Yonalish } from './yonalish.ts';
 
-const _DAQIQA = 60_000;
-const _SOAT = 60 * _DAQIQA;
-const _KUN = 24 * _SOAT;
-
 /** The first feed id: 2^53 + 1, which a double cannot hold. */
 export const XABAR_ID_BOSHI = 2n ** 53n + 1n;
 
@@ -36,10 +32,10 @@ interface _Ombor {
   gacha: number;
 }
 
-/** Per stand-in and user, seeded at the user's first request, relative to that moment. */
+/** Per stand-in and user; seeded in January and February 2026, before the times the other records use. */
 const _omborlar = new WeakMap<Baza, Map<string, _Ombor>>();
 
-function _urugh(boshi: number): readonly _Xabarnoma[] {
+function _urugh(): readonly _Xabarnoma[] {
   let n = XABAR_ID_BOSHI;
   const id = () => String(n++);
   const x = (m: Omit<_Xabarnoma, 'id'>): _Xabarnoma => ({ id: id(), ...m });
@@ -48,7 +44,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'QADAM_TASDIQLANDI',
       title: '56-qadam tasdiqlandi',
       body: 'Barakalla! 57-qadam ochildi.',
-      vaqt: boshi - 20_000,
+      vaqt: Date.parse('2026-02-27T10:00:00.000Z'),
       shakl: 'z',
       isRead: false,
     }),
@@ -56,7 +52,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'EXAM_YIQILDI',
       title: "56-qadam exami o'tmadi",
       body: 'Exam xonasida qayta topshiring.',
-      vaqt: boshi - 40 * _DAQIQA,
+      vaqt: Date.parse('2026-02-26T09:20:00.000Z'),
       shakl: 'z',
       isRead: false,
     }),
@@ -64,7 +60,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'EXAM_TALAB',
       title: '56-qadam: exam kutilmoqda',
       body: null,
-      vaqt: boshi - 2 * _SOAT,
+      vaqt: Date.parse('2026-02-25T08:00:00.000Z'),
       shakl: 'mikro',
       isRead: null,
       qoshimcha: { qadam: 56 },
@@ -73,14 +69,14 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'TEAM_LEAD_BAHOSI',
       title: 'Team lead bahosi: 5',
       body: tutuqlar("Sardor bu haftaga 5 baho qo'ydi. Zo'r ish!"),
-      vaqt: boshi - _KUN - _SOAT,
+      vaqt: Date.parse('2026-02-20T13:00:00.000Z'),
       shakl: 'toshkent',
       isRead: true,
     }),
     x({
       kind: 'TOLOV_MUDDATI',
       title: "To'lov muddati yaqin",
-      vaqt: boshi - 3 * _KUN,
+      vaqt: Date.parse('2026-02-14T05:00:00.000Z'),
       shakl: 'toshkent',
       isRead: 'true',
     }),
@@ -88,7 +84,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'MENTOR_IZOHI',
       title: tutuqlar("Mentor izohi: talaffuzga e'tibor bering"),
       body: tutuqlar('Shadowing videolarini yana bir bor ko\'ring, "th" tovushi ustida ishlang.'),
-      vaqt: boshi - 4 * _KUN,
+      vaqt: Date.parse('2026-02-10T07:30:00.000Z'),
       shakl: 'z',
       isRead: undefined,
       qoshimcha: { muallif: { ism: 'Rahimova Nilufar' } },
@@ -97,7 +93,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'YANGI_XIZMAT',
       title: 'Yangi imkoniyat: ovozli mashqlar',
       body: '',
-      vaqt: boshi - 6 * _KUN,
+      vaqt: Date.parse('2026-02-03T11:00:00.000Z'),
       shakl: 'mikro',
       isRead: false,
     }),
@@ -105,7 +101,7 @@ function _urugh(boshi: number): readonly _Xabarnoma[] {
       kind: 'QIZIL_ROYXAT',
       title: "Qizil ro'yxat ogohlantirishi",
       body: tutuqlar("Haftalik reja bajarilmadi: bu hafta kamida 3 qadam o'ting."),
-      vaqt: boshi - 12 * _KUN,
+      vaqt: Date.parse('2026-01-12T04:15:00.000Z'),
       shakl: 'toshkent',
       isRead: false,
     }),
@@ -120,7 +116,7 @@ function _ombor(baza: Baza, foydalanuvchiId: string): _Ombor {
   }
   let o = m.get(foydalanuvchiId);
   if (!o) {
-    o = { xabarlar: _urugh(Date.now()), gacha: Number.NEGATIVE_INFINITY };
+    o = { xabarlar: _urugh(), gacha: Number.NEGATIVE_INFINITY };
     m.set(foydalanuvchiId, o);
   }
   return o;

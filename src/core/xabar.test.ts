@@ -131,7 +131,15 @@ describe('the feed and its rows against the stand-in', () => {
     ]);
     expect(qatorlar.some((q) => q.sarlavha.includes("o'tmadi"))).toBe(false);
     expect(qatorlar[0]?.id).toBe(String(XABAR_ID_BOSHI)); // above 2^53, kept exactly
-    expect(qatorlar[0]?.vaqt).toBe('Hozir');
+    expect(qatorlar.map((q) => q.vaqt)).toEqual([
+      '27.02',
+      '25.02',
+      '20.02',
+      '14.02',
+      '10.02',
+      '03.02',
+      '12.01',
+    ]);
     expect(qatorlar[1]?.matn).toBe('');
     expect(qatorlar.map((q) => q.oqilmagan)).toEqual([true, true, false, true, true, true, true]);
     expect(m.k.read(xabarNuqtaProvider)).toBe(true);

@@ -78,7 +78,7 @@ async function och(javoblar: Record<ReytingDoira, Natija[]>, eni = 1280, boyi = 
     k,
     sanoq,
     /** Leaves the page and opens it again. */
-    async qaytaOch() {
+    qaytaOch: async (): Promise<void> => {
       await s?.yop();
       await chiz();
     },
