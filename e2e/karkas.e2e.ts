@@ -149,7 +149,9 @@ describe('the shell', () => {
       await p.setViewportSize({ width: eni, height: boyi });
       await expect.poll(() => p.locator('[data-sahifa-skroll][data-shu]').count()).toBe(1);
       expect((await sarlavha(p)).sarlavha).toBe('Reyting');
-      expect(await p.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('Reyting');
+      expect(await p.locator('nav').getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe(
+        'Reyting',
+      );
     }
     await surat(p, 'karkas-reyting-600x960');
     // Another section is a new page from its top.
