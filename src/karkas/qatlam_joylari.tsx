@@ -7,6 +7,7 @@ import { useWatch } from '../konteyner/react.tsx';
 import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
 import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
 import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
+import { XabarlarQatlam } from '../sahifa/xabarlar/xabarlar_qatlam.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -27,7 +28,7 @@ export function TestQatlami() {
 
 /** The notification panel. */
 export function XabarlarQatlami() {
-  return null;
+  return <XabarlarQatlam />;
 }
 
 /** The application's modal message. */
