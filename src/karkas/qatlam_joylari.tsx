@@ -3,6 +3,10 @@
  * draws nothing for now; once its screen lands it watches its own narrowed holder here (whether a video or a
  * test is open, whether the video is in full screen), so the shell itself rebuilds on none of them.
  */
+import { useWatch } from '../konteyner/react.tsx';
+import { OynaQatlam } from '../testlar/oyna_qatlam.tsx';
+import { testProvider } from '../testlar/test.ts';
+import { TestOyna } from '../testlar/test_oyna.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -16,7 +20,8 @@ export function ToliqEkranQatlami() {
 
 /** The test window, while a test is open. */
 export function TestQatlami() {
-  return null;
+  const ochiq = useWatch(testProvider, (s) => s !== undefined);
+  return ochiq ? <TestOyna /> : null;
 }
 
 /** The notification panel. */
@@ -24,9 +29,9 @@ export function XabarlarQatlami() {
   return null;
 }
 
-/** The application's modal message. */
+/** The application's modal message; the layer itself draws nothing while none is shown. */
 export function OynaQatlami() {
-  return null;
+  return <OynaQatlam />;
 }
 
 /** The avatar dialog. */

@@ -1,5 +1,6 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
 import { yangilovchiProvider } from '../core/yangilanish.ts';
+import { testProvider } from '../testlar/test.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -17,11 +18,11 @@ const _BELGI = 0xf090;
 const _uslub = v2Matn(800, 15, 1.2);
 
 /**
- * Whether a test or a video is open now, read once. The player and the test window answer here once they are
- * on the tablet; until then neither can be open.
+ * Whether a test or a video is open now, read once. The player answers here once it is on the tablet; until
+ * then no video can be open.
  */
-export function testYokiVideoOchiq(_k: Konteyner): boolean {
-  return false;
+export function testYokiVideoOchiq(k: Konteyner): boolean {
+  return k.read(testProvider) !== undefined;
 }
 
 /**
