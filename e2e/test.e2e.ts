@@ -112,7 +112,10 @@ async function javobBer(p: Page, bosqichId: string, togri: boolean): Promise<Sin
       await p.getByRole('button', { name: 'Mikrofon' }).click();
       break;
   }
-  await p.getByRole('status').filter({ hasText: togri ? "To'g'ri!" : 'Xato' }).waitFor();
+  await p
+    .getByRole('status')
+    .filter({ hasText: togri ? "To'g'ri!" : 'Xato' })
+    .waitFor();
   return s;
 }
 

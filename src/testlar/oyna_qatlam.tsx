@@ -20,7 +20,8 @@ import { binafsha, cssRang, oq, siyoh, toqKulrang, xatoRang, type Rang } from '.
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { oynaProvider, type OynaTuri, type OynaXabar } from './oyna.ts';
-import { pleerEshik } from './pleer_eshik.ts';
+import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
+import type { Bosqich } from '../core/models.ts';
 import { testProvider } from './test.ts';
 
 const _OXIRGI_QADAM = 2000;
@@ -30,11 +31,16 @@ interface _Amallar {
   readonly ikkinchi: (() => void) | undefined;
 }
 
+/** Opens the player without waiting for it; it keeps its own problems as its state. */
+function _videoOch(p: PleerEshik, qadam: number, bosqich: Bosqich): void {
+  Promise.resolve(p.och(qadam, bosqich)).catch(() => undefined);
+}
+
 /** The buttons' actions by the message's kind. */
 function _amallar(k: Konteyner, x: OynaXabar): _Amallar {
   const oyna = () => k.read(oynaProvider.notifier);
   const test = () => k.read(testProvider.notifier);
-  const pleer = () => pleerEshik(k);
+  const pleer = () => k.read(pleerEshikProvider);
   switch (x.turi) {
     case 'tanbeh':
       return { asosiy: () => test().qaytadan(), ikkinchi: () => test().yop() };
@@ -46,7 +52,7 @@ function _amallar(k: Konteyner, x: OynaXabar): _Amallar {
           if (!keyingi?.videoBor) return;
           // the stage as the step view holds it now: its current video
           const l = valueOf(k.read(qadamKorinishProvider(x.qadam)))?.bosqichlar;
-          pleer().och(x.qadam, l?.find((b) => b.id === keyingi.id) ?? keyingi);
+          _videoOch(pleer(), x.qadam, l?.find((b) => b.id === keyingi.id) ?? keyingi);
         },
         ikkinchi: undefined,
       };
@@ -63,7 +69,7 @@ function _amallar(k: Konteyner, x: OynaXabar): _Amallar {
             ? undefined
             : () => {
                 oyna().yop();
-                pleer().och(x.qadam, oltin);
+                _videoOch(pleer(), x.qadam, oltin);
               },
       };
     }

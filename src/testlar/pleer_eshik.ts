@@ -1,13 +1,13 @@
 /**
  * The message layer's way to the video player: open a stage's video, close the open one. The player is not on
- * the tablet yet, so both do nothing for now; once it is, they call `Pleer::och` (not awaited) and `Pleer::yop`
- * on `pleerProvider`. This module is the one place to wire.
+ * the tablet yet, so both do nothing for now; once it is, this holder's build returns the player's controller
+ * (`ref.read(pleerProvider.notifier)`: `och` not awaited, `yop`). This is the one place to wire.
  */
 import type { Bosqich } from '../core/models.ts';
-import type { Ref } from '../konteyner/index.ts';
+import { computed } from '../konteyner/index.ts';
 
 export interface PleerEshik {
-  och(qadam: number, bosqich: Bosqich): void;
+  och(qadam: number, bosqich: Bosqich): unknown;
   yop(): void;
 }
 
@@ -16,7 +16,5 @@ const _yoq: PleerEshik = Object.freeze({
   yop: () => undefined,
 });
 
-/** The player's controller as the layer uses it. */
-export function pleerEshik(_h: Pick<Ref, 'read'>): PleerEshik {
-  return _yoq;
-}
+/** The player as the message layer uses it. */
+export const pleerEshikProvider = computed<PleerEshik>(() => _yoq, { name: 'pleerEshik' });

@@ -5,6 +5,7 @@
  */
 import { authProvider } from '../core/auth.ts';
 import { qadamKorinishProvider } from '../core/oflayn.ts';
+import { qadamProvider } from '../core/v2.ts';
 import { valueOf } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { OrqagaDaraja, useOrqaga } from '../platforma/orqaga.ts';
@@ -358,7 +359,11 @@ function Oyna({ holat }: { readonly holat: TestHolat }) {
   const k = useKonteyner();
   const test = () => k.read(testProvider.notifier);
   const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
-  const mavzu = useWatch(qadamKorinishProvider(holat.qadam), (av) => valueOf(av)?.mavzu ?? '');
+  // The step view drops its value while the step reloads (after every accepted attempt); the topic is the
+  // same in the read, which keeps its previous value meanwhile, so the pill does not blink empty.
+  const korinishMavzu = useWatch(qadamKorinishProvider(holat.qadam), (av) => valueOf(av)?.mavzu);
+  const oqishMavzu = useWatch(qadamProvider(holat.qadam), (av) => valueOf(av)?.mavzu);
+  const mavzu = korinishMavzu ?? oqishMavzu ?? '';
   useOrqaga(OrqagaDaraja.test, () => test().yop());
   const savol = holat.savol;
   let tana: ReactNode;

@@ -121,11 +121,12 @@ function UzuqRassom({ rang, eni: w, radius, olcham }: _UzuqRassomProps) {
         d={P.d}
         fill="none"
         stroke={cssRang(rang)}
-        strokeWidth={2.2 * w}
+        strokeWidth={_son(2.2 * w)}
         clipPath={`url(#${id})`}
         {...(yaxlit
           ? {}
-          : { pathLength: L, strokeDasharray: `${_son(d)} ${_son(oraliq)}`, strokeDashoffset: 0 })}
+          : // unrounded: the pattern must close exactly on the loop's length
+            { pathLength: L, strokeDasharray: `${String(d)} ${String(oraliq)}`, strokeDashoffset: 0 })}
       />
     </svg>
   );
