@@ -46,8 +46,8 @@ async function och(eni: number, boyi: number): Promise<Oyna> {
 }
 
 async function kir(p: Page): Promise<void> {
-  await p.getByPlaceholder('tolmira').fill(DEMO_OQUVCHI.login);
-  await p.getByPlaceholder('••••••••').fill(DEMO_OQUVCHI.password);
+  await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+  await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
 }
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
+import { izi } from '../server/standin.ts';
 import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
 
 const FAQAT_OQUVCHILAR = "Bu ilova faqat o'quvchilar uchun. Xodimlar kompyuterdagi Velmox dasturidan kiradi.";
@@ -40,8 +41,8 @@ async function surat(p: Page, nom: string): Promise<void> {
   await p.screenshot({ path: join('test-results', 'suratlar', nom + '.png') });
 }
 
-const loginMaydoni = (p: Page) => p.getByPlaceholder('tolmira');
-const parolMaydoni = (p: Page) => p.getByPlaceholder('••••••••');
+const loginMaydoni = (p: Page) => p.getByLabel('LOGIN', { exact: true });
+const parolMaydoni = (p: Page) => p.getByLabel('PAROL', { exact: true });
 const kirishTugmasi = (p: Page) => p.getByRole('button', { name: 'Kirish' });
 
 function kanvasOlchami(p: Page): Promise<[number, number]> {
@@ -144,7 +145,7 @@ describe('signing in', () => {
     await p.keyboard.press('Enter');
     await p.getByRole('alert').getByText(NOTOGRI_PAROL, { exact: true }).waitFor();
     expect(loginSorovlari().map((s) => s.tana)).toEqual([
-      { login: 'demo', password: 'xato-parol', deviceLabel: 'Android planshet' },
+      { login: 'demo', password: izi('xato-parol'), deviceLabel: 'Android planshet' },
     ]);
     // The focus left the field when the form was sent.
     expect(await p.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
@@ -159,7 +160,7 @@ describe('signing in', () => {
     await kirishTugmasi(p).click();
     await p.getByText('Salom, Malika!').waitFor();
     expect(loginSorovlari().map((s) => s.tana)).toEqual([
-      { phone: '+998901234567', password: DEMO_PAROL, deviceLabel: 'Android planshet' },
+      { phone: '+998901234567', password: izi(DEMO_PAROL), deviceLabel: 'Android planshet' },
     ]);
     await surat(p, 'kirgan-1280x800');
 

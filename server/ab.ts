@@ -1,4 +1,5 @@
 /** The student's A-B planner days: written only through "/v2/sinxron", read back by GET "/v2/ab". */
+import { toshkentVaqti } from './shakl.ts';
 import type { Baza } from './baza.ts';
 import { isoVaqtmi, type QabulNatija } from './qabul.ts';
 import { isObyekt, json, type Yonalish } from './yonalish.ts';
@@ -71,7 +72,9 @@ function _ab(baza: Baza, foydalanuvchiId: string): unknown {
   const sanalar = new Map<string, unknown[]>();
   for (const d of _ombor(baza, foydalanuvchiId).values()) {
     const yozuvlar = sanalar.get(d.kun) ?? [];
-    for (const q of d.qatorlar) yozuvlar.push({ ...q, clientId: d.clientId, yozilganAt: d.yozilganAt });
+    // written back in Tashkent time with its offset: the same moment in another documented form
+    for (const q of d.qatorlar)
+      yozuvlar.push({ ...q, clientId: d.clientId, yozilganAt: toshkentVaqti(d.yozilganAt) });
     sanalar.set(d.kun, yozuvlar);
   }
   return {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { toshkentVaqti } from './shakl.ts';
 import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
 import { bearer, isObyekt, json, xabar, type Javob, type Yonalish } from './yonalish.ts';
@@ -65,6 +66,13 @@ export class Sessiyalar {
     return s && !s.accessEskirgan ? s.foydalanuvchiId : undefined;
   }
 
+  /** How many sessions of the user are open (expired access tokens included). */
+  ochiqSoni(foydalanuvchiId: string): number {
+    let n = 0;
+    for (const s of this._accessBoyicha.values()) if (s.foydalanuvchiId === foydalanuvchiId) n++;
+    return n;
+  }
+
   /** Every access token issued so far stops working; refresh tokens keep working. */
   eskirtir(): void {
     for (const s of this._accessBoyicha.values()) s.accessEskirgan = true;
@@ -80,7 +88,8 @@ export class Sessiyalar {
     return {
       accessToken: s.accessToken,
       refreshToken: s.refreshToken,
-      refreshExpiresAt: new Date(s.refreshTugaydi).toISOString(),
+      // the same moment in Tashkent time: a documented form the tablet must read
+      refreshExpiresAt: toshkentVaqti(new Date(s.refreshTugaydi).toISOString()),
     };
   }
 

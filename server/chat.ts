@@ -7,13 +7,15 @@ import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
 import { DEMO_GURUH, guruhi } from './guruh.ts';
 import { isoVaqtmi } from './qabul.ts';
+import { mikroVaqt, toshkentVaqti, tutuqlar } from './shakl.ts';
 import { isObyekt, json, xabar, type KirganKontekst, type Yonalish } from './yonalish.ts';
 
 interface _Xabar {
-  readonly id: number;
+  readonly id: bigint;
   readonly clientId: string | null;
-  readonly studentId: string;
-  readonly ism: string;
+  /** None for a member who has left the academy. */
+  readonly studentId: string | null;
+  readonly ism: string | null;
   readonly matn: string;
   readonly vaqt: string;
 }
@@ -26,9 +28,15 @@ interface _GuruhChati {
 interface _ChatOmbor {
   readonly guruhlar: Map<string, _GuruhChati>;
   /** User id to the highest message id the user has read. */
-  readonly oqilgan: Map<string, number>;
-  keyingiId: number;
+  readonly oqilgan: Map<string, bigint>;
+  keyingiId: bigint;
 }
+
+/**
+ * Real ids are 64-bit and lie above 2^53, where two consecutive ids are one double: the first messages are
+ * 2^53 and 2^53 + 1. A client that reads them through a double merges them into one.
+ */
+export const CHAT_ID_BOSHI = 2n ** 53n;
 
 const _ENG_KOP_SAHIFA = 100;
 const _ENG_UZUN = 2000;
@@ -37,12 +45,22 @@ const _BOSHQARUV = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** The seeded group talks a little before the demo student's first visit, who has read the first message. */
 function _ekish(baza: Baza): _ChatOmbor {
-  const ombor: _ChatOmbor = { guruhlar: new Map(), oqilgan: new Map([['42', 1]]), keyingiId: 1 };
-  const ism = (id: string) => baza.foydalanuvchi(id)?.fullName ?? '';
-  const boshlangich: readonly [string, string, string][] = [
+  const ombor: _ChatOmbor = {
+    guruhlar: new Map(),
+    oqilgan: new Map([['42', CHAT_ID_BOSHI]]),
+    keyingiId: CHAT_ID_BOSHI,
+  };
+  const ism = (id: string | null) => (id === null ? null : (baza.foydalanuvchi(id)?.fullName ?? null));
+  const boshlangich: readonly [string | null, string, string][] = [
     ['42', 'Salom hammaga!', '2026-01-10T13:00:00.000Z'],
     ['43', 'Bugungi darsga tayyormisizlar?', '2026-01-10T13:05:00.000Z'],
-    ['43', 'Ertaga 18:00 da uchrashamiz', '2026-01-10T13:06:00.000Z'],
+    [
+      '43',
+      tutuqlar("Ertaga 18:00 da o'qituvchi bilan uchrashamiz, ma'ruza bo'ladi"),
+      mikroVaqt('2026-01-10T13:06:00.000Z', 250),
+    ],
+    // a member who has left: no student id, no name
+    [null, tutuqlar("Men boshqa guruhga o'tdim, omad!", 3), '2026-01-10T13:07:30.000Z'],
   ];
   const chat = _guruhChati(ombor, DEMO_GURUH.id);
   for (const [studentId, matn, vaqt] of boshlangich) {
@@ -71,15 +89,23 @@ function _guruhChati(o: _ChatOmbor, guruhId: string): _GuruhChati {
   return c;
 }
 
+/**
+ * The message JSON in the forms the documents allow: the id always as text; the time with "Z" or as Tashkent
+ * time with its offset; "men" null instead of false for every second message of others; a key the client does
+ * not know.
+ */
 function _json(x: _Xabar, u: Foydalanuvchi): unknown {
+  const men = x.studentId === u.id;
+  const toq = x.id % 2n === 1n;
   return {
     id: String(x.id),
     clientId: x.clientId,
     studentId: x.studentId,
     ism: x.ism,
     matn: x.matn,
-    vaqt: x.vaqt,
-    men: x.studentId === u.id,
+    vaqt: toq ? toshkentVaqti(x.vaqt) : x.vaqt,
+    men: men ? true : toq ? null : false,
+    tahrirlangan: false,
   };
 }
 
@@ -127,21 +153,30 @@ export function chatQabul(baza: Baza, u: Foydalanuvchi, e: Record<string, unknow
   return { holat: 'QABUL', xabar: _json(x, u) };
 }
 
-function _oqilmagan(chat: _GuruhChati, u: Foydalanuvchi, oqilgan: number): number {
+function _oqilmagan(chat: _GuruhChati, u: Foydalanuvchi, oqilgan: bigint): number {
   return chat.xabarlar.filter((x) => x.id > oqilgan && x.studentId !== u.id).length;
 }
 
-/** A whole number written plainly. */
-function _raqam(v: string | null): number | undefined {
-  return v !== null && /^(0|[1-9]\d{0,15})$/.test(v) && Number.isSafeInteger(Number(v))
-    ? Number(v)
-    : undefined;
+const _ENG_KATTA = 2n ** 63n - 1n;
+
+/** A 64-bit whole number written plainly. */
+function _raqam(v: string | null): bigint | undefined {
+  if (v === null || !/^(0|[1-9]\d{0,18})$/.test(v)) return undefined;
+  const n = BigInt(v);
+  return n > _ENG_KATTA ? undefined : n;
+}
+
+/** The read mark as text or, for an even id, as a JSON number written exactly: both are documented. */
+function _belgi(n: bigint): string | bigint {
+  return n % 2n === 0n ? n : String(n);
 }
 
 /** Without a cursor the newest page; with one, the oldest messages after it. */
 function _sahifa(k: KirganKontekst) {
-  const limit = _raqam(k.sorov.get('limit'));
-  if (limit === undefined || limit < 1 || limit > _ENG_KOP_SAHIFA) return xabar(400, "limit noto'g'ri");
+  const limitN = _raqam(k.sorov.get('limit'));
+  if (limitN === undefined || limitN < 1n || limitN > BigInt(_ENG_KOP_SAHIFA))
+    return xabar(400, "limit noto'g'ri");
+  const limit = Number(limitN);
   const keyinMatn = k.sorov.get('keyin');
   const keyin = keyinMatn === null ? undefined : _raqam(keyinMatn);
   if (keyinMatn !== null && keyin === undefined) return xabar(400, "keyin noto'g'ri");
@@ -158,12 +193,12 @@ function _sahifa(k: KirganKontekst) {
     sahifa = keyingilar.slice(0, limit);
     davomi = keyingilar.length > limit;
   }
-  const oqilgan = o.oqilgan.get(u.id) ?? 0;
+  const oqilgan = o.oqilgan.get(u.id) ?? 0n;
   return json(200, {
     guruhId: guruh.id,
     xabarlar: sahifa.map((x) => _json(x, u)),
     davomi,
-    oqilgan: String(oqilgan),
+    oqilgan: _belgi(oqilgan),
     oqilmagan: _oqilmagan(chat, u, oqilgan),
   });
 }
@@ -178,10 +213,12 @@ function _oqildi(k: KirganKontekst) {
   if (!guruh || tana['guruhId'] !== guruh.id) return xabar(403, 'Bu guruh sizniki emas');
   const o = _ombor(k.baza);
   const chat = _guruhChati(o, guruh.id);
-  const songgi = chat.xabarlar[chat.xabarlar.length - 1]?.id ?? 0;
-  const oqilgan = Math.max(o.oqilgan.get(u.id) ?? 0, Math.min(oxirgiId, songgi));
+  const songgi = chat.xabarlar[chat.xabarlar.length - 1]?.id ?? 0n;
+  const eski = o.oqilgan.get(u.id) ?? 0n;
+  const yangi = oxirgiId < songgi ? oxirgiId : songgi;
+  const oqilgan = eski > yangi ? eski : yangi;
   o.oqilgan.set(u.id, oqilgan);
-  return json(200, { oqilgan: String(oqilgan), oqilmagan: _oqilmagan(chat, u, oqilgan) });
+  return json(200, { oqilgan: _belgi(oqilgan), oqilmagan: _oqilmagan(chat, u, oqilgan) });
 }
 
 export const chatYonalishlari: readonly Yonalish[] = [

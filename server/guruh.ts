@@ -97,12 +97,14 @@ function _statistika(baza: Baza, u: Foydalanuvchi): unknown {
       return {
         id: a.id,
         ism: a.fullName,
-        men: a.id === u.id,
+        // null is documented for false
+        men: a.id === u.id ? true : null,
         testYiqilish,
         tayyorlashSoat: otdi === 0 ? null : Math.round((otdi * 37) / 10) / 10,
         examYiqilish,
         examKun: otdi === 0 ? null : Math.round((otdi * 13) / 10) / 10,
         baho: baholar.get(a.id)?.baho ?? null,
+        darajasi: null,
       };
     }),
   };

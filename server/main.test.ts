@@ -19,7 +19,8 @@ function _ishgaTushir(argumentlar: string[]) {
 describe('server/main.ts', () => {
   test('prints one line with its URL, serves, and exits cleanly on SIGINT', async () => {
     const { jarayon, tugadi, chiqish } = _ishgaTushir(['--port', '0']);
-    for (let i = 0; i < 300 && !chiqish().includes('\n'); i++) await new Promise((ok) => setTimeout(ok, 20));
+    // polled until the line comes; the test's own time-out ends a wait that never does
+    while (!chiqish().includes('\n')) await new Promise((ok) => setTimeout(ok, 20));
     const url = /http:\/\/127\.0\.0\.1:\d+/.exec(chiqish())?.[0];
     expect(chiqish().trim().split('\n')).toHaveLength(1);
     expect(url).toBeDefined();

@@ -2,10 +2,18 @@ import { bosh, type Javob } from './yonalish.ts';
 
 /** A fault injected into answers of the stand-in. */
 export type Nosozlik =
-  | { tur: 'holat'; holat: number; tana?: unknown; matn?: string }
+  /** `sarlavhalar` are added to the answer, e.g. "location" for a redirect. */
+  | { tur: 'holat'; holat: number; tana?: unknown; matn?: string; sarlavhalar?: Record<string, string> }
   | { tur: 'sarlavhaKechikishi'; ms: number }
   | { tur: 'tanaKechikishi'; ms: number }
   | { tur: 'tanaToxtaydi' }
+  /**
+   * Held until `ozod` settles, then answered normally: the headers (`joyi` "sarlavha", the default) or the second
+   * half of the body ("tana"). Tests order events with it instead of racing a delay.
+   */
+  | { tur: 'ushlab'; ozod: Promise<unknown>; joyi?: 'sarlavha' | 'tana' }
+  /** The headers, then the body one byte every `ms`: never a stall long enough for a receive time-out. */
+  | { tur: 'tomchilab'; ms: number }
   | { tur: 'uzish' }
   | { tur: 'osilib' };
 
@@ -59,9 +67,30 @@ export function nosozlikJavobi(n: Extract<Nosozlik, { tur: 'holat' }>): Javob {
     return {
       tur: 'xom',
       holat: n.holat,
-      sarlavhalar: { 'content-type': 'text/plain; charset=utf-8' },
+      sarlavhalar: { 'content-type': 'text/plain; charset=utf-8', ...n.sarlavhalar },
       tana: n.matn,
     };
   }
+  if (n.sarlavhalar !== undefined) {
+    const json = n.tana !== undefined;
+    return {
+      tur: 'xom',
+      holat: n.holat,
+      sarlavhalar: {
+        ...(json ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+        ...n.sarlavhalar,
+      },
+      tana: json ? JSON.stringify(n.tana) : '',
+    };
+  }
   return n.tana !== undefined ? { tur: 'json', holat: n.holat, tana: n.tana } : bosh(n.holat);
+}
+
+/** A gate for the "ushlab" fault: the held answer goes once `och` is called. */
+export function eshik(): { readonly ozod: Promise<void>; och(): void } {
+  let och = (): void => undefined;
+  const ozod = new Promise<void>((ok) => {
+    och = ok;
+  });
+  return { ozod, och: () => och() };
 }

@@ -3,6 +3,7 @@
  * path. What a student has done is kept per stage; every state the API reports (open, locked, waiting for the
  * exam, passed) is derived from it the way the academy's server does.
  */
+import { tutuqlar } from './shakl.ts';
 import { demoKlipi } from './video.ts';
 
 export const QADAM_SONI = 2000;
@@ -263,7 +264,9 @@ function _yasa(): readonly QadamReja[] {
     const mavzular = _MAVZULAR[turi];
     const nom = mavzular[n % mavzular.length] ?? '';
     const qism = Math.floor(n / mavzular.length) + 1;
-    reja.push({ qadam: q, kurs, turi, mavzu: `${nom}, ${qism}-qism`, bosqichlar: _bosqichlar(q, turi) });
+    // each step writes its apostrophes in another of the code points Uzbek texts use
+    const mavzu = tutuqlar(`${nom}, ${qism}-qism`, q);
+    reja.push({ qadam: q, kurs, turi, mavzu, bosqichlar: _bosqichlar(q, turi) });
   }
   return reja;
 }

@@ -11,6 +11,7 @@ import {
   type HolatKod,
   type QadamKorinish,
 } from './oquv_reja.ts';
+import { toshkentVaqti } from './shakl.ts';
 import { json, xabar, type Ishlov, type Javob, type KirganKontekst, type Yonalish } from './yonalish.ts';
 
 /** Percent below which a student is put on the red list by the branch. */
@@ -45,6 +46,8 @@ function _kursXulosa(baza: Baza, id: string, hammasi: readonly QadamKorinish[], 
     ochiq: kurs <= baza.ozlashtirish(id).ochiqKurslar,
     foiz: _foiz(_otdiSoni(qadamlar), KURS_HAJMI),
     sanoq: _sanoq(qadamlar),
+    // keys the tablet does not know are ignored
+    nomi: `${kurs}-kurs`,
   };
 }
 
@@ -75,6 +78,7 @@ function _bosqichJson(b: BosqichKorinish): unknown {
     ochiq: b.ochiq,
     joriy: b.joriy,
     qayta: natija.qayta,
+    qiyinlik: null,
   };
 }
 
@@ -93,10 +97,11 @@ export function qadamJson(q: QadamKorinish): unknown {
     ochilishSababi: { kod: q.sabab, oldingiQadam: q.oldingiQadam },
     exam:
       q.exam?.holat === 'YIQILDI'
-        ? { yiqilganAt: q.exam.yiqilganAt }
+        ? { yiqilganAt: toshkentVaqti(q.exam.yiqilganAt), xonasi: '3-xona' }
         : q.holat === 'EXAM_TALAB'
           ? { yiqilganAt: null }
           : null,
+    yangilanganAt: '2026-01-05T09:00:00.000+05:00',
   };
 }
 
@@ -107,6 +112,7 @@ function _yolQadam(q: QadamKorinish): unknown {
     mavzu: q.reja.mavzu,
     holat: q.holat,
     kontentBor: q.reja.bosqichlar.length > 0,
+    yulduzlar: null,
   };
 }
 
@@ -135,8 +141,10 @@ function _asosiy(baza: Baza, u: Foydalanuvchi): Javob {
     kunlar: _kunlar(baza, u.id),
     qizilRoyxat: baza.ozlashtirish(u.id).qizilRoyxat,
     qizilChegara: _QIZIL_CHEGARA,
-    sanoq: { QULF: 0, OCHIQ: 0, EXAM_TALAB: 0, OTDI: 0, YIQILDI: 0, ..._sanoq(hammasi) },
+    // "YIQILDI" may be missing or null when there is none
+    sanoq: { QULF: 0, OCHIQ: 0, EXAM_TALAB: 0, OTDI: 0, YIQILDI: null, ..._sanoq(hammasi) },
     kurslar: _kurslar(baza, u.id, hammasi),
+    eslatma: null,
   });
 }
 
@@ -190,6 +198,9 @@ function _profil(baza: Baza, u: Foydalanuvchi): Javob {
     teamLead: u.isTeamLead,
     kelganSana: m?.kelganSana ?? new Date().toISOString().slice(0, 10),
     tolovMuddati: m?.tolovMuddati ?? new Date().toISOString().slice(0, 10),
+    // "teamLead" may be null for false; the phone is a key the tablet does not read
+    ...(u.isTeamLead ? {} : { teamLead: null }),
+    telefon: baza.hisob(u.id)?.phone ?? null,
   });
 }
 

@@ -5,6 +5,8 @@ import {
   DEMO_OQUVCHI as DEMO,
   type Hisob,
 } from './demo.ts';
+import { jsonOqi } from '../src/platforma/json_matn.ts';
+import { CHAT_ID_BOSHI } from './chat.ts';
 import { namunaJavob, savollarToplami } from './savol_banki.ts';
 import { sinxronSinov } from './sinxron.ts';
 import { standInBoshla, type StandIn } from './standin.ts';
@@ -48,8 +50,12 @@ async function soro(
     headers: { 'content-type': 'application/json', authorization: 'Bearer ' + (await token(h)) },
     body: tana === undefined ? undefined : JSON.stringify(tana),
   });
-  return { holat: res.status, tana: (await res.json()) as Record<string, unknown> };
+  // ids above 2^53 are read exactly, as the tablet reads them
+  return { holat: res.status, tana: jsonOqi(await res.text()) as Record<string, unknown> };
 }
+
+/** The text of the n-th chat message id. */
+const id = (n: number) => String(CHAT_ID_BOSHI + BigInt(n));
 
 const sinxron = (tana: Record<string, unknown>, h: Hisob = DEMO) =>
   soro('POST', '/v2/sinxron', { korishlar: [], urinishlar: [], ...tana }, h);
@@ -138,7 +144,7 @@ describe('the other records', () => {
     await sinxron({ ab: [ab('a1'), ab('a1')], baholar: [baho('g1', '42')], chat: [chat('c1')] }, SARDOR);
     const j = await sinxron({ chat: [chat('c1')] }, SARDOR);
     const xabar = {
-      id: '4',
+      id: id(4),
       clientId: 'c1',
       studentId: '43',
       ism: SARDOR.foydalanuvchi.fullName,
@@ -147,7 +153,12 @@ describe('the other records', () => {
     expect(j.tana['chat']).toMatchObject([{ clientId: 'c1', holat: 'TAKROR', xabar }]);
     expect((await soro('GET', '/v2/ab', undefined, SARDOR)).tana).toEqual({
       kunlar: [
-        { sana: '2026-03-02', yozuvlar: [{ ...ab('a1').qatorlar[0], clientId: 'a1', yozilganAt: VAQT }] },
+        {
+          sana: '2026-03-02',
+          yozuvlar: [
+            { ...ab('a1').qatorlar[0], clientId: 'a1', yozilganAt: '2026-03-02T14:15:00.000+05:00' },
+          ],
+        },
       ],
     });
     const statistika = (await soro('GET', '/v2/guruh/statistika')).tana['azolar'] as Record<
@@ -156,7 +167,7 @@ describe('the other records', () => {
     >[];
     expect(statistika.map((a) => [a['id'], a['men'], a['baho']])).toEqual([
       ['42', true, 4],
-      ['43', false, null],
+      ['43', null, null],
     ]);
     const sahifa = (await soro('GET', '/v2/guruh/chat?limit=100')).tana;
     expect((sahifa['xabarlar'] as { clientId: unknown }[]).filter((x) => x.clientId === 'c1')).toHaveLength(
@@ -228,19 +239,19 @@ describe('chat pages and read marks', () => {
       SARDOR,
     );
     const yangisi = (await soro('GET', '/v2/guruh/chat?limit=2')).tana;
-    expect(yangisi).toMatchObject({ guruhId: '7', davomi: false, oqilgan: '1', oqilmagan: 6 });
-    expect((yangisi['xabarlar'] as { id: string }[]).map((x) => x.id)).toEqual(['6', '7']);
-    const keyin = (await soro('GET', '/v2/guruh/chat?limit=2&keyin=3')).tana;
+    expect(yangisi).toMatchObject({ guruhId: '7', davomi: false, oqilgan: id(0), oqilmagan: 7 });
+    expect((yangisi['xabarlar'] as { id: string }[]).map((x) => x.id)).toEqual([id(6), id(7)]);
+    const keyin = (await soro('GET', `/v2/guruh/chat?limit=2&keyin=${id(2)}`)).tana;
     expect(keyin['davomi']).toBe(true);
-    expect((keyin['xabarlar'] as { id: string }[]).map((x) => x.id)).toEqual(['4', '5']);
+    expect((keyin['xabarlar'] as { id: string }[]).map((x) => x.id)).toEqual([id(3), id(4)]);
     expect((await soro('GET', '/v2/guruh/chat?limit=101')).holat).toBe(400);
 
     const oqildi = (oxirgiId: string, guruhId = '7') =>
       soro('POST', '/v2/guruh/chat/oqildi', { oxirgiId, guruhId });
-    expect((await oqildi('5')).tana).toEqual({ oqilgan: '5', oqilmagan: 2 });
-    expect((await oqildi('2')).tana).toEqual({ oqilgan: '5', oqilmagan: 2 });
-    expect((await oqildi('99')).tana).toEqual({ oqilgan: '7', oqilmagan: 0 });
-    expect((await oqildi('7', '9')).holat).toBe(403);
+    expect((await oqildi(id(5))).tana).toEqual({ oqilgan: id(5), oqilmagan: 2 });
+    expect((await oqildi(id(2))).tana).toEqual({ oqilgan: id(5), oqilmagan: 2 });
+    expect((await oqildi(id(99))).tana).toEqual({ oqilgan: id(7), oqilmagan: 0 });
+    expect((await oqildi(id(7), '9')).holat).toBe(403);
   });
 });
 

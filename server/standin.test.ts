@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI, DEMO_PAROL, DEMO_USTOZ, type Hisob } from './demo.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from './standin.ts';
+import {
+  izi,
+  JURNAL_HAJMI,
+  standInBoshla,
+  TANA_CHEGARASI,
+  type NosozlikQoidasi,
+  type StandIn,
+} from './standin.ts';
 
 interface Sessiya {
   accessToken: string;
@@ -77,9 +84,9 @@ function _xomGet(url: string, yol: string): Promise<{ holat: number; tana: strin
   });
 }
 
+/** Polls until the condition holds; the test's own time-out ends a wait that never does. */
 async function _kutGuncha(shart: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !shart(); i++) await _kut(10);
-  expect(shart()).toBe(true);
+  while (!shart()) await _kut(10);
 }
 
 describe('login', () => {
@@ -99,7 +106,8 @@ describe('login', () => {
     expect(sessiya.accessToken).toMatch(/^[0-9a-f]{64}$/);
     expect(sessiya.refreshToken).toMatch(/^[0-9a-f]{64}$/);
     expect(sessiya.refreshToken).not.toBe(sessiya.accessToken);
-    expect(sessiya.refreshExpiresAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // the documents allow an offset: the stand-in sends Tashkent time
+    expect(sessiya.refreshExpiresAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+05:00$/);
     const kunlar = (Date.parse(sessiya.refreshExpiresAt) - oldin) / 86_400_000;
     expect(kunlar).toBeGreaterThanOrEqual(30);
     expect(kunlar).toBeLessThan(30.01);
@@ -193,7 +201,7 @@ describe('profile and access tokens', () => {
     const [a, b] = await Promise.all([_kir(), _kir(DEMO_IKKINCHI_OQUVCHI)]);
     expect(await _jsonJavob(_profil(a.accessToken))).toMatchObject({
       holat: 200,
-      tana: { ism: DEMO_OQUVCHI.foydalanuvchi.fullName, teamLead: false },
+      tana: { ism: DEMO_OQUVCHI.foydalanuvchi.fullName, teamLead: null }, // null: documented for false
     });
     expect(await _jsonJavob(_profil(b.accessToken))).toMatchObject({
       holat: 200,
@@ -276,23 +284,25 @@ describe('faults', () => {
     expect(await uchinchi.text()).toBe('');
   });
 
+  // The clocks start before the request: the server's wait begins later, so load can only lengthen what is
+  // measured. The 1 ms is the event loop's whole-millisecond timer clock.
   test('sarlavhaKechikishi holds the headers back, then answers normally', async () => {
     s.nosozlik({ yol: '/health', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } });
     const boshi = performance.now();
     const res = await fetch(s.apiUrl + '/health');
-    expect(performance.now() - boshi).toBeGreaterThanOrEqual(190);
+    expect(performance.now() - boshi).toBeGreaterThanOrEqual(200 - 1);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ holat: 'ok' });
   });
 
   test('tanaKechikishi sends the headers, stalls inside the body, then completes it', async () => {
     s.nosozlik({ yol: '/auth/login', nosozlik: { tur: 'tanaKechikishi', ms: 200 } });
+    const boshi = performance.now();
     const res = await _post('/auth/login', { login: 'demo', password: DEMO_PAROL });
-    const sarlavhaKeldi = performance.now();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const sessiya = (await res.json()) as Sessiya;
-    expect(performance.now() - sarlavhaKeldi).toBeGreaterThanOrEqual(190);
+    expect(performance.now() - boshi).toBeGreaterThanOrEqual(200 - 1);
     expect(sessiya.user).toEqual(DEMO_OQUVCHI.foydalanuvchi);
     // The session the slow answer carried is real.
     expect(await _holat(_profil(sessiya.accessToken))).toBe(200);
@@ -466,13 +476,61 @@ describe('recording', () => {
     await _holat(fetch(s.url + '/boshqa'));
 
     expect(s.sorovlar.map(({ method, yol, tana }) => ({ method, yol, tana }))).toEqual([
-      { method: 'POST', yol: '/auth/login?manba=planshet', tana: { login: 'demo', password: DEMO_PAROL } },
+      {
+        method: 'POST',
+        yol: '/auth/login?manba=planshet',
+        tana: { login: 'demo', password: izi(DEMO_PAROL) },
+      },
       { method: 'POST', yol: '/yoq', tana: 'oddiy matn' },
       { method: 'GET', yol: '/health', tana: undefined },
     ]);
     const sarlavhalar = s.sorovlar[0]?.sarlavhalar ?? {};
     expect(sarlavhalar).toMatchObject({ 'content-type': 'application/json', 'x-qurilma': 'Planshet 7' });
     expect(Object.keys(sarlavhalar).every((k) => k === k.toLowerCase())).toBe(true);
+  });
+
+  test('keeps no password or token: only their fingerprints, which still tell values apart', async () => {
+    const sessiya = await _kir();
+    await _holat(_post('/auth/refresh', { refreshToken: sessiya.refreshToken }));
+    await _holat(_profil(sessiya.accessToken));
+    await _holat(
+      fetch(s.apiUrl + '/v2/profil', { headers: { authorization: 'Basic c2lyOnNpcg==', cookie: 'sid=sir' } }),
+    );
+    const jurnal = JSON.stringify(s.sorovlar);
+    for (const sir of [DEMO_PAROL, sessiya.accessToken, sessiya.refreshToken, 'c2lyOnNpcg==', 'sid=sir'])
+      expect(jurnal).not.toContain(sir);
+    expect(s.sorovlar[0]?.tana).toMatchObject({ password: izi(DEMO_PAROL) });
+    expect(s.sorovlar[1]?.tana).toEqual({ refreshToken: izi(sessiya.refreshToken) });
+    expect(s.sorovlar[2]?.sarlavhalar['authorization']).toBe('Bearer ' + izi(sessiya.accessToken));
+    expect(izi('a')).not.toBe(izi('b'));
+  });
+
+  test('keeps only the last requests, in place; 1000 by default', async () => {
+    expect(JURNAL_HAJMI).toBe(1000);
+    const kichik = await standInBoshla({ jurnalHajmi: 3 });
+    try {
+      const jurnal = kichik.sorovlar;
+      for (let i = 0; i < 5; i++) await _holat(fetch(`${kichik.apiUrl}/health?n=${i}`));
+      expect(kichik.sorovlar).toBe(jurnal);
+      expect(jurnal.map((r) => r.yol)).toEqual(['/health?n=2', '/health?n=3', '/health?n=4']);
+    } finally {
+      await kichik.yopish();
+    }
+  });
+
+  test('a large body is logged by its length; one over the read limit is refused with 413', async () => {
+    const katta = JSON.stringify({ matn: 'a'.repeat(300 * 1024) });
+    expect(await _holat(_post('/v2/sinxron', katta))).toBe(401);
+    expect(s.sorovlar[0]?.tana).toBe(`<${katta.length} belgi>`);
+
+    const juda = 'b'.repeat(TANA_CHEGARASI + 1);
+    const res = await _post('/v2/sinxron', juda).catch((e: unknown) => e);
+    // the server may close before the whole body is sent; either way nothing past the limit is read or kept
+    if (res instanceof Response) {
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({ message: "So'rov juda katta" });
+    }
+    expect(JSON.stringify(s.sorovlar).length).toBeLessThan(1024 * 1024);
   });
 });
 

@@ -5,7 +5,9 @@ import { isIP, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as kutish } from 'node:timers/promises';
 import { Baza } from './baza.ts';
+import { JURNAL_HAJMI, jurnalgaQosh, jurnalSarlavhalari, jurnalTanasi } from './jurnal.ts';
 import { NosozlikQoidalari, nosozlikJavobi, type NosozlikQoidasi } from './nosozlik.ts';
+import { jsonMatni } from './shakl.ts';
 import { statikYubor } from './statik.ts';
 import { bearer, bosh, xabar, yonalishJadvali, type Javob, type Kontekst } from './yonalish.ts';
 import { yonalishlar } from './yonalishlar.ts';
@@ -13,8 +15,16 @@ import { yonalishlar } from './yonalishlar.ts';
 export const API_PREFIKS = '/test/api';
 
 export type { Nosozlik, NosozlikQoidasi } from './nosozlik.ts';
+export { eshik } from './nosozlik.ts';
+export { izi, JURNAL_HAJMI } from './jurnal.ts';
 
-/** One recorded request. */
+/** Bytes of a request body the stand-in reads; a larger one is refused with 413. */
+export const TANA_CHEGARASI = 4 * 1024 * 1024;
+
+/**
+ * One recorded request, as the log keeps it: passwords and tokens only by their fingerprint (`izi`), a body
+ * over the log's limit by its length. The log keeps the last `JURNAL_HAJMI` requests.
+ */
 export interface YozilganSorov {
   method: string;
   /** Path after the API prefix, with the query. */
@@ -32,6 +42,8 @@ export interface StandIn {
   nosozlik(q: NosozlikQoidasi): void;
   tozala(): void;
   tokenlarniEskirtir(): void;
+  /** Sessions of the user the server holds open; the log keeps no tokens to ask with. */
+  ochiqSessiyalar(foydalanuvchiId: string): number;
   yopish(): Promise<void>;
 }
 
@@ -41,6 +53,8 @@ export interface StandInSozlamalari {
   host?: string;
   /** Folder of a built app, served at "/". */
   statik?: string;
+  /** Requests the log keeps; `JURNAL_HAJMI` by default. */
+  jurnalHajmi?: number;
 }
 
 export async function standInBoshla(opts: StandInSozlamalari = {}): Promise<StandIn> {
@@ -52,7 +66,7 @@ export async function standInBoshla(opts: StandInSozlamalari = {}): Promise<Stan
     const s = await stat(statik).catch(() => undefined);
     if (!s?.isDirectory()) throw new Error(`Statik papka topilmadi: ${statik}`);
   }
-  const standIn = new _StandIn(host, statik);
+  const standIn = new _StandIn(host, statik, opts.jurnalHajmi ?? JURNAL_HAJMI);
   await standIn.tingla(opts.port ?? 0);
   return standIn;
 }
@@ -78,6 +92,7 @@ class _StandIn implements StandIn {
   constructor(
     private readonly _host: string,
     private readonly _statik: string | undefined,
+    private readonly _jurnalHajmi: number,
   ) {
     this._server = createServer((req, res) => {
       this._qabul(req, res).catch(() => res.destroy());
@@ -124,6 +139,10 @@ class _StandIn implements StandIn {
     this._baza.sessiyalar.eskirtir();
   }
 
+  ochiqSessiyalar(foydalanuvchiId: string): number {
+    return this._baza.sessiyalar.ochiqSoni(foydalanuvchiId);
+  }
+
   yopish(): Promise<void> {
     this._yopilgan ??= new Promise<void>((ok) => {
       this._yopilish.abort();
@@ -151,16 +170,28 @@ class _StandIn implements StandIn {
     }
 
     // Recorded on arrival, so the list keeps arrival order even when bodies take different times.
-    const yozuv: YozilganSorov = { method, yol: apiYol, sarlavhalar: _sarlavhalar(req), tana: undefined };
-    this.sorovlar.push(yozuv);
+    const sarlavhalar = _sarlavhalar(req);
+    const yozuv: YozilganSorov = {
+      method,
+      yol: apiYol,
+      sarlavhalar: jurnalSarlavhalari(sarlavhalar),
+      tana: undefined,
+    };
+    jurnalgaQosh(this.sorovlar, yozuv, this._jurnalHajmi);
     const tana = await _tanaOqi(req);
-    if (!tana) return;
-    yozuv.tana = tana.qiymat;
+    if (tana === undefined) return;
+    if (tana === 'katta') {
+      yozuv.tana = `<${TANA_CHEGARASI} baytdan ortiq>`;
+      res.setHeader('connection', 'close');
+      _yoz(res, xabar(413, "So'rov juda katta"));
+      return;
+    }
+    yozuv.tana = jurnalTanasi(tana.qiymat, tana.uzunlik);
 
     const soroqBelgisi = apiYol.indexOf('?');
     const yol = soroqBelgisi < 0 ? apiYol : apiYol.slice(0, soroqBelgisi);
     const sorov = new URLSearchParams(soroqBelgisi < 0 ? '' : apiYol.slice(soroqBelgisi + 1));
-    const javobOl = () => this._javob({ ...yozuv, yol, sorov });
+    const javobOl = () => this._javob({ method, sarlavhalar, tana: tana.qiymat, yol, sorov });
 
     const nosozlik = this._qoidalar.top(method, yol, apiYol);
     if (!nosozlik) {
@@ -179,6 +210,13 @@ class _StandIn implements StandIn {
         return;
       case 'tanaToxtaydi':
         await this._bolibYoz(res, await javobOl(), undefined);
+        return;
+      case 'ushlab':
+        if (nosozlik.joyi === 'tana') await this._bolibYoz(res, await javobOl(), nosozlik.ozod);
+        else if (await this._kut(nosozlik.ozod)) _yoz(res, await javobOl());
+        return;
+      case 'tomchilab':
+        await this._tomchilab(res, await javobOl(), nosozlik.ms);
         return;
       case 'uzish':
         req.socket.destroy();
@@ -211,18 +249,58 @@ class _StandIn implements StandIn {
     }
   }
 
-  /** False when the server closed meanwhile. */
-  private async _kut(ms: number): Promise<boolean> {
+  /** Waits `ms`, or until the promise settles. False when the server closed meanwhile. */
+  private async _kut(ms: number | Promise<unknown>): Promise<boolean> {
+    const signal = this._yopilish.signal;
+    if (typeof ms === 'number') {
+      try {
+        await kutish(ms, undefined, { signal });
+        return true;
+      } catch {
+        return false;
+      }
+    }
+    if (signal.aborted) return false;
+    let tashla = (): void => undefined;
+    const yopildi = new Promise<false>((ok) => {
+      const f = (): void => ok(false);
+      signal.addEventListener('abort', f, { once: true });
+      tashla = () => signal.removeEventListener('abort', f);
+    });
+    const ozod = ms.then(
+      () => true,
+      () => true,
+    );
     try {
-      await kutish(ms, undefined, { signal: this._yopilish.signal });
-      return true;
-    } catch {
-      return false;
+      return await Promise.race([ozod, yopildi]);
+    } finally {
+      tashla();
     }
   }
 
-  /** Headers and the first half of the body now; the rest after `ms`, or never without it. */
-  private async _bolibYoz(res: ServerResponse, javob: Javob, ms: number | undefined): Promise<void> {
+  /** Headers now, then one byte of the body every `ms` until it is all sent or the answer closes. */
+  private async _tomchilab(res: ServerResponse, javob: Javob, ms: number): Promise<void> {
+    if (javob.tur === 'oqim') {
+      _yoz(res, javob);
+      return;
+    }
+    if (!_tirik(res)) return;
+    const { holat, sarlavhalar, tana } = _kodla(javob);
+    res.writeHead(holat, sarlavhalar);
+    res.flushHeaders();
+    for (let i = 0; i < tana.length; i++) {
+      if (!(await this._kut(ms)) || !_tirik(res)) return;
+      res.write(tana.subarray(i, i + 1));
+    }
+    res.end();
+  }
+
+  /** Headers and the first half of the body now; the rest after `ms` (or once it settles), or never without it. */
+  private async _bolibYoz(
+    res: ServerResponse,
+    javob: Javob,
+    ms: number | Promise<unknown> | undefined,
+  ): Promise<void> {
     if (!_tirik(res)) return;
     if (javob.tur === 'oqim') {
       // A streamed body stalls after its first block instead.
@@ -269,19 +347,27 @@ function _sarlavhalar(req: IncomingMessage): Record<string, string> {
   return natija;
 }
 
-async function _tanaOqi(req: IncomingMessage): Promise<{ qiymat: unknown } | undefined> {
+/** The body read whole, up to `TANA_CHEGARASI` bytes; undefined when the connection broke. */
+async function _tanaOqi(
+  req: IncomingMessage,
+): Promise<{ qiymat: unknown; uzunlik: number } | 'katta' | undefined> {
   const bolaklar: Buffer[] = [];
+  let hajm = 0;
   try {
-    for await (const bolak of req as AsyncIterable<Buffer>) bolaklar.push(bolak);
+    for await (const bolak of req as AsyncIterable<Buffer>) {
+      hajm += bolak.length;
+      if (hajm > TANA_CHEGARASI) return 'katta';
+      bolaklar.push(bolak);
+    }
   } catch {
     return undefined;
   }
   const matn = Buffer.concat(bolaklar).toString('utf8');
-  if (matn === '') return { qiymat: undefined };
+  if (matn === '') return { qiymat: undefined, uzunlik: 0 };
   try {
-    return { qiymat: JSON.parse(matn) as unknown };
+    return { qiymat: JSON.parse(matn) as unknown, uzunlik: matn.length };
   } catch {
-    return { qiymat: matn };
+    return { qiymat: matn, uzunlik: matn.length };
   }
 }
 
@@ -296,7 +382,7 @@ function _kodla(javob: Exclude<Javob, { tur: 'oqim' }>): {
   return {
     holat: javob.holat,
     sarlavhalar: { 'content-type': 'application/json; charset=utf-8' },
-    tana: javob.tana === undefined ? Buffer.alloc(0) : Buffer.from(JSON.stringify(javob.tana), 'utf8'),
+    tana: javob.tana === undefined ? Buffer.alloc(0) : Buffer.from(jsonMatni(javob.tana), 'utf8'),
   };
 }
 

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { eshik, izi, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { bekorQilindimi, HttpXato } from '../platforma/http.ts';
 import { ApiClient, ApiXato, type ApiSozlama } from './api_client.ts';
 import { Foydalanuvchi, Sessiya } from './sessiya.ts';
@@ -68,6 +68,14 @@ async function apiXatosi(p: Promise<unknown>): Promise<ApiXato> {
   if (e instanceof ApiXato) return e;
   throw new Error(`ApiXato kutilgan edi: ${String(e)}`);
 }
+
+/** Polls until the condition holds; the test's own time-out ends a wait that never does. */
+async function kelguncha(shart: () => boolean): Promise<void> {
+  while (!shart()) await new Promise((ok) => setTimeout(ok, 5));
+}
+
+/** A bearer header as the stand-in's log keeps it. */
+const bearerIzi = (token: string) => 'Bearer ' + izi(token);
 
 function sorovlar(method: string, yol: string) {
   return srv.sorovlar.filter((s) => s.method === method && s.yol === yol);
@@ -145,8 +153,9 @@ describe('GET outcomes with a held session', () => {
       sessiya: 'osha',
     },
     {
-      nom: 'body arriving in two parts within the time-out',
-      qoidalar: [profil({ tur: 'tanaKechikishi', ms: VAQT / 3 })],
+      // pauses against the time-out are timed under fake timers in the HTTP client's tests
+      nom: 'body arriving in two parts',
+      qoidalar: [profil({ tur: 'tanaKechikishi', ms: 0 })],
       kutilgan: { natija: PROFIL },
       aloqa: [true],
       yangilashlar: 0,
@@ -360,7 +369,7 @@ describe('GET outcomes with a held session', () => {
     expect(aloqa).toEqual(h.aloqa);
     expect(sorovlar('POST', '/auth/refresh')).toHaveLength(h.yangilashlar);
     for (const r of sorovlar('POST', '/auth/refresh')) {
-      expect(r.tana).toEqual({ refreshToken: sessiya.refreshToken, deviceLabel: 'Android planshet' });
+      expect(r.tana).toEqual({ refreshToken: izi(sessiya.refreshToken), deviceLabel: 'Android planshet' });
       expect(r.sarlavhalar['authorization']).toBeUndefined();
     }
     switch (h.sessiya) {
@@ -377,8 +386,8 @@ describe('GET outcomes with a held session', () => {
         expect(eshitilgan).toEqual([s]);
         // the retry carries the new token
         expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-          `Bearer ${sessiya.accessToken}`,
-          `Bearer ${s?.accessToken ?? ''}`,
+          bearerIzi(sessiya.accessToken),
+          bearerIzi(s?.accessToken ?? ''),
         ]);
         break;
       }
@@ -426,9 +435,9 @@ describe('bearer token', () => {
     expect(
       srv.sorovlar.map((r) => [r.method, r.sarlavhalar['authorization'], r.sarlavhalar['content-type']]),
     ).toEqual([
-      ['GET', `Bearer ${sessiya.accessToken}`, 'application/json'],
+      ['GET', bearerIzi(sessiya.accessToken), 'application/json'],
       ['POST', undefined, 'application/json'],
-      ['POST', 'Bearer boshqa-token', 'application/json'],
+      ['POST', bearerIzi('boshqa-token'), 'application/json'],
       ['GET', undefined, 'application/json'],
     ]);
     expect(srv.sorovlar[1]?.tana).toEqual({ a: 1 });
@@ -436,7 +445,7 @@ describe('bearer token', () => {
 
   test.each([
     { nom: 'skipAuth', tanlov: { skipAuth: true }, bearer: undefined },
-    { nom: 'explicit token', tanlov: { token: 'ozga' }, bearer: 'Bearer ozga' },
+    { nom: 'explicit token', tanlov: { token: 'ozga' }, bearer: bearerIzi('ozga') },
   ])('$nom answered 401 is not renewed', async ({ tanlov, bearer }) => {
     const { api, sessiya, aloqa } = await kirgan();
     srv.nosozlik({
@@ -471,10 +480,10 @@ describe('shared renewal', () => {
     const yangiToken = api.sessiya?.accessToken;
     expect(yangiToken).not.toBe(sessiya.accessToken);
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${yangiToken ?? ''}`,
-      `Bearer ${yangiToken ?? ''}`,
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(yangiToken ?? ''),
+      bearerIzi(yangiToken ?? ''),
     ]);
   });
 
@@ -482,23 +491,20 @@ describe('shared renewal', () => {
     const { api, sessiya } = await kirgan({ ulanishVaqti: 2_000 });
     srv.tokenlarniEskirtir();
     // the first request to arrive waits, so its 401 comes after the other request's renewal
-    srv.nosozlik({
-      method: 'GET',
-      yol: '/v2/profil',
-      marta: 1,
-      nosozlik: { tur: 'sarlavhaKechikishi', ms: 400 },
-    });
+    const e = eshik();
+    srv.nosozlik({ method: 'GET', yol: '/v2/profil', marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const kechikkan = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => sorovlar('GET', '/v2/profil').length === 1);
     expect(await api.get('/v2/profil')).toMatchObject(PROFIL);
+    e.och();
     expect(await kechikkan).toMatchObject(PROFIL);
     expect(sorovlar('POST', '/auth/refresh')).toHaveLength(1);
     const yangiToken = api.sessiya?.accessToken ?? '';
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${sessiya.accessToken}`,
-      `Bearer ${yangiToken}`,
-      `Bearer ${yangiToken}`,
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(sessiya.accessToken),
+      bearerIzi(yangiToken),
+      bearerIzi(yangiToken),
     ]);
   });
 
@@ -515,10 +521,12 @@ describe('shared renewal', () => {
   test('a sign-out during the renewal is not undone by its answer', async () => {
     const { api, eshitilgan } = await kirgan();
     srv.tokenlarniEskirtir();
-    srv.nosozlik({ method: 'POST', yol: '/auth/refresh', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } });
+    const e = eshik();
+    srv.nosozlik({ method: 'POST', yol: '/auth/refresh', nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const p = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => sorovlar('POST', '/auth/refresh').length === 1);
     await api.clearSession();
+    e.och();
     const x = await apiXatosi(p);
     expect(x.kod).toBe(401);
     expect(api.sessiya).toBeUndefined();
@@ -527,21 +535,16 @@ describe('shared renewal', () => {
     expect(sorovlar('GET', '/v2/profil')).toHaveLength(1);
   });
 
-  test.each<[string, NosozlikQoidasi]>([
-    [
-      'answered after the switch',
-      { method: 'GET', yol: '/v2/profil', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
-    ],
-    [
-      'whose renewal ends after the switch',
-      { yol: '/auth/refresh', nosozlik: { tur: 'sarlavhaKechikishi', ms: 200 } },
-    ],
+  test.each<[string, { method?: string; yol: string }]>([
+    ['answered after the switch', { method: 'GET', yol: '/v2/profil' }],
+    ['whose renewal ends after the switch', { yol: '/auth/refresh' }],
   ])("a 401 %s is never sent again under the next user's token", async (_nom, qoida) => {
     const { api, sessiya } = await kirgan({ ulanishVaqti: 2_000, qabulVaqti: 2_000 });
     if (qoida.yol === '/auth/refresh') srv.tokenlarniEskirtir();
-    srv.nosozlik({ ...qoida, marta: 1 });
+    const e = eshik();
+    srv.nosozlik({ ...qoida, marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     const p = api.get('/v2/profil');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await kelguncha(() => srv.sorovlar.some((r) => r.yol === qoida.yol));
     // the first user signs out (the server ends the session) and the second one signs in
     await api.post('/auth/logout', {});
     await api.clearSession();
@@ -552,9 +555,10 @@ describe('shared renewal', () => {
     );
     const ikkinchi = Sessiya.fromJson(j);
     await api.setSession(ikkinchi);
+    e.och();
     expect((await apiXatosi(p)).kod).toBe(401);
     expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([
-      `Bearer ${sessiya.accessToken}`,
+      bearerIzi(sessiya.accessToken),
     ]);
     expect(api.sessiya).toBe(ikkinchi);
   });
@@ -583,7 +587,7 @@ describe('oqim', () => {
     expect(await new Response(j.tana).text()).toBe('{"holat":"ok"}');
     expect(srv.sorovlar[0]?.sarlavhalar).toMatchObject({
       range: 'bytes=0-',
-      authorization: `Bearer ${sessiya.accessToken}`,
+      authorization: bearerIzi(sessiya.accessToken),
     });
     expect(aloqa).toEqual([true]);
   });
@@ -638,9 +642,8 @@ describe('oqim', () => {
     srv.nosozlik({ yol: '/health', nosozlik: { tur: 'osilib' } });
     const ac = new AbortController();
     const p = api.oqim('/health', ac.signal);
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
+    await kelguncha(() => srv.sorovlar.length === 1);
+    ac.abort();
     const x = await xatosi(p);
     expect(x).not.toBeInstanceOf(ApiXato);
     expect(bekorQilindimi(x)).toBe(true);
@@ -652,10 +655,9 @@ describe('oqim', () => {
     srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaToxtaydi' } });
     const ac = new AbortController();
     const j = await api.oqim('/health', ac.signal);
-    setTimeout(() => {
-      ac.abort();
-    }, 50);
-    expect(bekorQilindimi(await xatosi(new Response(j.tana).text()))).toBe(true);
+    const oqish = xatosi(new Response(j.tana).text());
+    ac.abort();
+    expect(bekorQilindimi(await oqish)).toBe(true);
   });
 
   test('a stalled body fails the read with a receive time-out', async () => {
@@ -668,11 +670,17 @@ describe('oqim', () => {
   });
 
   test('the stream has its own receive time-out', async () => {
-    const { api } = await kirgan({ qabulVaqti: 200, oqimQabulVaqti: 2_000 });
-    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaKechikishi', ms: 500 } });
+    const { api } = await kirgan({ qabulVaqti: 200, oqimQabulVaqti: 60_000 });
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'tanaToxtaydi' }, marta: 1 });
     expect((await apiXatosi(api.get('/health'))).xabar).toBe(JAVOB_BERMADI);
+    const e = eshik();
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'ushlab', ozod: e.ozod, joyi: 'tana' }, marta: 1 });
     const j = await api.oqim('/health');
-    expect(await new Response(j.tana).text()).toBe('{"holat":"ok"}');
+    const matn = new Response(j.tana).text();
+    // a real wait, but load only makes it longer: past the JSON receive time-out for certain
+    await new Promise((ok) => setTimeout(ok, 300));
+    e.och();
+    expect(await matn).toBe('{"holat":"ok"}');
   });
 });
 
@@ -723,4 +731,81 @@ describe('session and listeners', () => {
     await api.clearSession();
     expect(chaqiruvlar).toEqual(['a', 'b', 'c']);
   });
+});
+
+describe('hostile answers', () => {
+  test('a 307 to another origin is not followed: no body re-sent, no foreign answer taken', async () => {
+    const begona = await standInBoshla();
+    try {
+      const { api, aloqa, sessiya } = await kirgan();
+      srv.nosozlik({
+        yol: '/v2/sinxron',
+        nosozlik: {
+          tur: 'holat',
+          holat: 307,
+          tana: { korishlar: [{ bosqichId: 'b1', korishRaqami: 1 }] },
+          sarlavhalar: { location: begona.apiUrl + '/v2/sinxron' },
+        },
+      });
+      const x = await apiXatosi(api.post('/v2/sinxron', { korishlar: [], urinishlar: [] }));
+      expect({ kod: x.kod, xabar: x.xabar, apiJavobi: x.apiJavobi }).toEqual({
+        kod: 307,
+        xabar: SERVER_XATOSI,
+        apiJavobi: false,
+      });
+      expect(begona.sorovlar).toEqual([]);
+      expect(sorovlar('POST', '/v2/sinxron')).toHaveLength(1);
+      // a redirect says nothing about whether the API can be reached
+      expect(aloqa).toEqual([]);
+      expect(api.sessiya).toBe(sessiya);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('a redirected login sends the password nowhere else', async () => {
+    const begona = await standInBoshla();
+    try {
+      const { api } = yangi();
+      srv.nosozlik({
+        yol: '/auth/login',
+        nosozlik: { tur: 'holat', holat: 302, sarlavhalar: { location: begona.apiUrl + '/auth/login' } },
+      });
+      const x = await apiXatosi(
+        api.post('/auth/login', { login: 'demo', password: DEMO_OQUVCHI.password }, { skipAuth: true }),
+      );
+      expect(x.kod).toBe(302);
+      expect(begona.sorovlar).toEqual([]);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('a body trickling in under the stall time-out ends at the deadline with a clear text', async () => {
+    const { api } = await kirgan({ qabulVaqti: VAQT, muddat: 2 * VAQT });
+    srv.nosozlik({ yol: '/v2/profil', nosozlik: { tur: 'tomchilab', ms: 20 } });
+    const x = await apiXatosi(api.get('/v2/profil'));
+    expect({ kod: x.kod, xabar: x.xabar }).toEqual({ kod: 0, xabar: JAVOB_BERMADI });
+  });
+
+  test('a JSON answer over the cap is a clear error', async () => {
+    const { api } = yangi({ jsonChegara: 64 });
+    srv.nosozlik({ yol: '/health', nosozlik: { tur: 'holat', holat: 200, tana: { x: 'a'.repeat(64) } } });
+    const x = await apiXatosi(api.get('/health'));
+    expect({ kod: x.kod, xabar: x.xabar }).toEqual({ kod: 200, xabar: 'Server javobi juda katta' });
+  });
+
+  test.each([
+    { nom: 'a JSON error', nosozlik: { tur: 'holat', holat: 422, tana: { message: 'yomon' } }, api: true },
+    { nom: 'a JSON list', nosozlik: { tur: 'holat', holat: 400, tana: ['x'] }, api: false },
+    { nom: 'an HTML page', nosozlik: { tur: 'holat', holat: 404, matn: '<html>portal</html>' }, api: false },
+    { nom: 'an empty body', nosozlik: { tur: 'holat', holat: 429 }, api: false },
+  ] satisfies { nom: string; nosozlik: NosozlikQoidasi['nosozlik']; api: boolean }[])(
+    '$nom is told apart from the API form: $api',
+    async ({ nosozlik, api: kutilgan }) => {
+      const { api } = await kirgan();
+      srv.nosozlik({ yol: '/v2/profil', nosozlik });
+      expect((await apiXatosi(api.get('/v2/profil'))).apiJavobi).toBe(kutilgan);
+    },
+  );
 });

@@ -15,6 +15,11 @@ export class ApiXato extends Error {
   constructor(
     readonly kod: number,
     readonly xabar: string,
+    /**
+     * The answer's body was a JSON object, the API's own form of an error. A proxy's or captive portal's page, a
+     * redirect or an empty body is not: such an answer says nothing about what was sent.
+     */
+    readonly apiJavobi = false,
   ) {
     super(xabar);
     this.name = 'ApiXato';
@@ -56,6 +61,10 @@ export interface ApiSozlama {
   readonly qabulVaqti?: number;
   /** ms, for `oqim`; default 60 s. */
   readonly oqimQabulVaqti?: number;
+  /** ms from the send until a JSON answer is whole; default 60 s. */
+  readonly muddat?: number;
+  /** Bytes of a JSON answer; default 8 MiB. */
+  readonly jsonChegara?: number;
   readonly fetch?: typeof fetch;
 }
 
@@ -63,6 +72,7 @@ const _ULANMADI = "Serverga ulanib bo'lmadi — internetni tekshiring";
 const _JAVOB_BERMADI = "Server javob bermadi — qaytadan urinib ko'ring";
 const _TARMOQ_XATOSI = 'Tarmoq xatosi';
 const _SERVER_XATOSI = 'Serverda xatolik';
+const _JUDA_KATTA = 'Server javobi juda katta';
 const _QURILMA = 'Android planshet';
 
 export class ApiClient {
@@ -88,8 +98,12 @@ export class ApiClient {
     this._asosiyManzil = sozlama.asosiyManzil ?? Env.apiManzil;
     this.mijoz = new HttpMijoz({
       asosiyManzil: this._asosiyManzil,
+      // A browser cannot show when the connection stands: headers still missing after 15 s are waited for up
+      // to 15 + 20 s, and only then count as a connection time-out (kod 0, offline).
       ulanishVaqti: sozlama.ulanishVaqti ?? 15_000,
       qabulVaqti: sozlama.qabulVaqti ?? 20_000,
+      muddat: sozlama.muddat ?? 60_000,
+      jsonChegara: sozlama.jsonChegara,
       sarlavhalar: { 'content-type': 'application/json' },
       javobmi: (holat) => holat < 500,
       fetch: sozlama.fetch,
@@ -155,7 +169,7 @@ export class ApiClient {
         _tananiTashla(n.javob);
         throw new ApiXato(n.javob.holat, _SERVER_XATOSI);
       }
-      throw _uzilish(n);
+      throw _nosozlikXatosi(n);
     }
     if (javob.tur !== 'oqim') throw new Error('oqim javobi kutilgan edi');
     return { holat: javob.holat, sarlavhalar: javob.sarlavhalar, tana: javob.tana };
@@ -248,7 +262,7 @@ export class ApiClient {
       const n = e.nosozlik;
       if (n.tur === 'javob') return _javob(n.javob);
       if (n.tur === 'bekorQilindi') throw e;
-      throw _uzilish(n);
+      throw _nosozlikXatosi(n);
     }
     return _javob(javob);
   }
@@ -303,6 +317,7 @@ export class ApiClient {
     const n = this.yangilashXatosi;
     if (!n) return { tur: 'ulanishXatosi', ichki: 'refresh: server javob bermadi' };
     if (n.tur === 'javob') return { tur: 'boshqa', ichki: `refresh: HTTP ${n.javob.holat}` };
+    if (n.tur === 'yonaltirish' || n.tur === 'katta') return { tur: 'boshqa', ichki: `refresh: ${n.tur}` };
     return n;
   }
 
@@ -331,7 +346,8 @@ function _javob(javob: HttpJavob): JsonObyekt {
   const s = javob.holat;
   const tana = javob.tur === 'json' ? javob.tana : undefined;
   if (s >= 200 && s <= 299) return _obyektmi(tana) ? tana : {};
-  throw new ApiXato(s, _obyektmi(tana) ? _xabarMatni(tana['message']) : _SERVER_XATOSI);
+  if (_obyektmi(tana)) throw new ApiXato(s, _xabarMatni(tana['message']), true);
+  throw new ApiXato(s, _SERVER_XATOSI);
 }
 
 function _xabarMatni(v: unknown): string {
@@ -344,8 +360,14 @@ function _matn(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-function _uzilish(n: HttpNosozlik): ApiXato {
+/** A failure other than an error status: no answer at all, a redirect, an oversized body. */
+function _nosozlikXatosi(n: HttpNosozlik): ApiXato {
   switch (n.tur) {
+    // The browser hides a redirect's status; 300 still tells the callers that something answered.
+    case 'yonaltirish':
+      return new ApiXato(n.holat >= 300 ? n.holat : 300, _SERVER_XATOSI);
+    case 'katta':
+      return new ApiXato(n.holat, _JUDA_KATTA);
     case 'ulanishXatosi':
     case 'ulanishVaqti':
       return new ApiXato(0, _ULANMADI);

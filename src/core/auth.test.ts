@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI, DEMO_PAROL, DEMO_USTOZ } from '../../server/demo.ts';
-import { standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
+import { izi, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import type { KanalNomi } from '../platforma/kanal.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
@@ -34,7 +34,7 @@ beforeEach(() => {
   srv.tozala();
 });
 
-type Amal = 'get' | 'set' | 'delete';
+type Amal = 'get' | 'set' | 'delete' | 'deleteMany';
 
 /** The in-memory store, with operations that can be made to fail. */
 class SinovKV extends XotiraXavfsizKV {
@@ -47,6 +47,14 @@ class SinovKV extends XotiraXavfsizKV {
   }
   override delete(kalit: string) {
     return this.buzuq.has('delete') ? Promise.reject(new Error('ombor buzuq')) : super.delete(kalit);
+  }
+  override setMany(yozuvlar: readonly (readonly [string, string])[]) {
+    return this.buzuq.has('set') ? Promise.reject(new Error('ombor buzuq')) : super.setMany(yozuvlar);
+  }
+  override deleteMany(kalitlar: readonly string[]) {
+    return this.buzuq.has('delete') || this.buzuq.has('deleteMany')
+      ? Promise.reject(new Error('ombor buzuq'))
+      : super.deleteMany(kalitlar);
   }
 }
 
@@ -186,15 +194,16 @@ describe('restore at start', () => {
     expect(Object.isFrozen(oxiri)).toBe(true);
   });
 
-  test('a failing secure store ends the restore on the login screen', async () => {
-    const m = await muhit((kv) => {
+  test('a stored session that cannot be read ends on the login screen, once: its entries are deleted', async () => {
+    const m = await muhit(async (kv, ombor) => {
+      await ombor.save(saqlangan(DEMO_OQUVCHI.foydalanuvchi));
       kv.buzuq.add('get');
-      return Promise.resolve();
     });
     const oxiri = await tiklanish(m.k);
     expect(oxiri).toEqual({ holat: 'chiqilgan', sessiya: undefined, xato: SESSIYA_OQILMADI, band: false });
     expect(srv.sorovlar).toEqual([]);
     expect(m.kiosk()).toEqual([]);
+    expect(m.kv.kalitlar).toEqual([]);
   });
 
   test('a stored teacher whose entries cannot be deleted still ends signed out', async () => {
@@ -228,7 +237,11 @@ describe('kirish', () => {
     const [sorov, ...boshqa] = srv.sorovlar;
     expect(boshqa).toEqual([]);
     expect(sorov?.yol).toBe('/auth/login');
-    expect(sorov?.tana).toEqual({ [kalit]: login, password: DEMO_PAROL, deviceLabel: 'Android planshet' });
+    expect(sorov?.tana).toEqual({
+      [kalit]: login,
+      password: izi(DEMO_PAROL),
+      deviceLabel: 'Android planshet',
+    });
     expect(sorov?.sarlavhalar['authorization']).toBeUndefined();
 
     const s = m.k.read(authProvider);
@@ -255,11 +268,10 @@ describe('kirish', () => {
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
     expect(chiqishlar[0]?.tana).toEqual({});
-    const token = chiqishlar[0]?.sarlavhalar['authorization']?.replace(/^Bearer /, '') ?? '';
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(chiqishlar[0]?.sarlavhalar['authorization']).toMatch(/^Bearer iz:[0-9a-f]{16}$/);
     srv.sorovlar.length = 0;
     // that token was the teacher's new session, and the server has ended it
-    expect(await tokenIshlaydimi(token)).toBe(false);
+    expect(srv.ochiqSessiyalar(DEMO_USTOZ.foydalanuvchi.id)).toBe(0);
     expect(m.kv.kalitlar).toEqual([]);
     expect(m.api.sessiya).toBeUndefined();
     await tick();
@@ -324,8 +336,7 @@ describe('kirish', () => {
     expect(m.api.sessiya).toBeUndefined();
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
-    const token = chiqishlar[0]?.sarlavhalar['authorization']?.replace(/^Bearer /, '') ?? '';
-    expect(await tokenIshlaydimi(token)).toBe(false);
+    expect(srv.ochiqSessiyalar(DEMO_OQUVCHI.foydalanuvchi.id)).toBe(0);
     await tick();
     expect(m.kiosk()).toEqual([]);
     // the next attempt, with the store working again, signs in
@@ -400,7 +411,7 @@ describe('chiqish', () => {
     });
     const chiqishlar = sorovlari('/auth/logout');
     expect(chiqishlar).toHaveLength(1);
-    expect(chiqishlar[0]?.sarlavhalar['authorization']).toBe(`Bearer ${token}`);
+    expect(chiqishlar[0]?.sarlavhalar['authorization']).toBe('Bearer ' + izi(token));
     expect(m.kv.kalitlar).toEqual([]);
     expect(m.api.sessiya).toBeUndefined();
     expect(await tokenIshlaydimi(token)).toBe(tokenQoladi);
@@ -409,9 +420,12 @@ describe('chiqish', () => {
     expect(m.k.read(kioskFaolProvider)).toBe(true);
   });
 
-  test('a store that cannot delete does not keep the user signed in', async () => {
+  test.each<[string, readonly Amal[]]>([
+    ['cannot delete the entries together', ['deleteMany']],
+    ['cannot delete at all', ['delete']],
+  ])('a store that %s does not sign the user back in at the next start', async (_nom, buzuq) => {
     const m = await kirganOquvchi();
-    m.kv.buzuq.add('delete');
+    for (const b of buzuq) m.kv.buzuq.add(b);
     await m.auth().chiqish();
     expect(m.k.read(authProvider)).toEqual({
       holat: 'chiqilgan',
@@ -420,5 +434,7 @@ describe('chiqish', () => {
       band: false,
     });
     expect(m.api.sessiya).toBeUndefined();
+    m.kv.buzuq.clear();
+    await expect(m.ombor.read()).resolves.toBeUndefined();
   });
 });

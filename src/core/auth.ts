@@ -90,7 +90,12 @@ export class AuthController extends Controller<AuthState> {
     try {
       await api.restore();
     } catch {
-      // an unreadable store is no login; the next login writes every entry anew
+      // an unreadable store is no login; what cannot be read is deleted, so this is said once, not at every start
+      try {
+        await api.clearSession();
+      } catch {
+        // the next login writes every entry anew
+      }
       this.state = _chiqilgan(SESSIYA_OQILMADI);
       return;
     }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_BLOKLANGAN, DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
+import { CHAT_ID_BOSHI as B } from '../../server/chat.ts';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import { ApiXato } from './api_client.ts';
 import {
@@ -32,9 +33,9 @@ afterEach(() => {
   m = undefined;
 });
 
-function xabar(id: number, o: Partial<ConstructorParameters<typeof ChatXabar>[0]> = {}): ChatXabar {
+function xabar(id: number | bigint, o: Partial<ConstructorParameters<typeof ChatXabar>[0]> = {}): ChatXabar {
   return new ChatXabar({
-    id,
+    id: BigInt(id),
     clientId: undefined,
     studentId: '43',
     ism: 'Karimov Sardor',
@@ -70,7 +71,7 @@ describe('against the stand-in', () => {
       guruhId: '7',
       xabarlar: [
         {
-          id: '1',
+          id: String(B),
           clientId: null,
           studentId: '42',
           ism: 'Aliyeva Malika',
@@ -86,12 +87,13 @@ describe('against the stand-in', () => {
     const birinchi: ChatHolat[] = [];
     mm.k.listen(chatProvider, (_p, n) => birinchi.push(n));
     await chat().yangila();
-    expect(birinchi[0]).toMatchObject({ guruhId: '7', oqilgan: 1, serverOqilgan: 0, yuklandi: true });
+    expect(birinchi[0]).toMatchObject({ guruhId: '7', oqilgan: 1n, serverOqilgan: 0n, yuklandi: true });
+    // ids above 2^53, consecutive ones being one double, and the read mark sent as a JSON number, stay exact
     expect(s.sorovlar.filter((r) => r.yol.startsWith('/v2/guruh/chat')).map((r) => r.yol)).toEqual([
-      '/v2/guruh/chat?limit=100&keyin=1',
+      '/v2/guruh/chat?limit=100&keyin=9007199254740992',
     ]);
-    expect(holat().xabarlar.map((x) => x.id)).toEqual([1, 2, 3]);
-    expect(holat()).toMatchObject({ oqilgan: 1, serverOqilgan: 1, serverOqilmagan: 2, oqilmagan: 2 });
+    expect(holat().xabarlar.map((x) => x.id)).toEqual([B, B + 1n, B + 2n, B + 3n]);
+    expect(holat()).toMatchObject({ oqilgan: B, serverOqilgan: B, serverOqilmagan: 3, oqilmagan: 3 });
     const matn = mm.ombor.matnlar.get('chat/42') ?? '';
     expect(Object.keys(JSON.parse(matn) as object)).toEqual([
       'guruhId',
@@ -101,8 +103,10 @@ describe('against the stand-in', () => {
       'serverOqilmagan',
     ]);
     expect(matn).toContain(
-      '{"id":"2","clientId":null,"studentId":"43","ism":"Karimov Sardor","matn":"Bugungi darsga tayyormisizlar?","vaqt":"2026-01-10T13:05:00.000Z","men":false}',
+      '{"id":"9007199254740993","clientId":null,"studentId":"43","ism":"Karimov Sardor","matn":"Bugungi darsga tayyormisizlar?","vaqt":"2026-01-10T13:05:00.000Z","men":false}',
     );
+    // a member who left: no student id, no name
+    expect(holat().xabarlar[3]).toMatchObject({ studentId: undefined, ism: '', men: false });
   });
 
   test('opening the panel pushes the read mark; a refused push keeps the local mark ahead', async () => {
@@ -111,14 +115,14 @@ describe('against the stand-in', () => {
     chat().korinmoqda(true);
     await kut(() => s.sorovlar.some((r) => r.yol === '/v2/guruh/chat/oqildi'));
     // read here, not yet on the server: the badge counts locally
-    expect(holat()).toMatchObject({ oqilgan: 3, serverOqilgan: 1, serverOqilmagan: 2, oqilmagan: 0 });
+    expect(holat()).toMatchObject({ oqilgan: B + 3n, serverOqilgan: B, serverOqilmagan: 3, oqilmagan: 0 });
     await chat().yangila(); // the pushes run one at a time; the refresh pushes again once it finds the mark behind
-    await kut(() => holat().serverOqilgan === 3);
+    await kut(() => holat().serverOqilgan === B + 3n);
     expect(s.sorovlar.filter((r) => r.yol === '/v2/guruh/chat/oqildi').map((r) => r.tana)).toEqual([
-      { oxirgiId: '3', guruhId: '7' },
-      { oxirgiId: '3', guruhId: '7' },
+      { oxirgiId: '9007199254740995', guruhId: '7' },
+      { oxirgiId: '9007199254740995', guruhId: '7' },
     ]);
-    expect(holat()).toMatchObject({ oqilgan: 3, serverOqilmagan: 0, oqilmagan: 0 });
+    expect(holat()).toMatchObject({ oqilgan: B + 3n, serverOqilmagan: 0, oqilmagan: 0 });
   });
 
   test('a message goes through the queue: shown pending at once, then once as the server stored it', async () => {
@@ -135,7 +139,7 @@ describe('against the stand-in', () => {
     await mm.navbat().yubor();
     const korinish = mm.k.read(chatKorinishProvider);
     expect(korinish.filter((x) => x.clientId === kutilgan?.clientId)).toEqual([
-      expect.objectContaining({ id: 4, men: true, kutilmoqda: false, studentId: '42' }),
+      expect.objectContaining({ id: B + 4n, men: true, kutilmoqda: false, studentId: '42' }),
     ]);
     expect(mm.holat().chat).toEqual([]);
   });
@@ -158,14 +162,14 @@ describe('against the stand-in', () => {
   test('messages from the queue: another group is ignored; a chat without a group adopts the given one', async () => {
     await ochiq();
     await chat().qabulQilindi([xabar(50)], '9');
-    expect(holat().xabarlar.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect(holat().xabarlar.map((x) => x.id)).toEqual([B, B + 1n, B + 2n, B + 3n]);
     m?.k.dispose();
 
     await ochiq({}, DEMO_BLOKLANGAN);
     expect(holat()).toMatchObject({ guruhId: undefined, yuklandi: true });
     await chat().qabulQilindi([xabar(50)], '9');
     expect(holat().guruhId).toBe('9');
-    expect(holat().xabarlar.map((x) => x.id)).toEqual([50]);
+    expect(holat().xabarlar.map((x) => x.id)).toEqual([50n]);
   });
 });
 
@@ -212,14 +216,14 @@ describe('paging', () => {
       '/v2/guruh/chat?limit=100&keyin=400',
     ]);
     expect(holat().xabarlar).toHaveLength(200);
-    expect([holat().xabarlar[0]?.id, holat().oxirgiId]).toEqual([301, 500]);
+    expect([holat().xabarlar[0]?.id, holat().oxirgiId]).toEqual([301n, 500n]);
   });
 
   test('"davomi" with an empty page ends the loop', async () => {
     const soz = sahifalar((q) => (q.includes('keyin') ? sahifa([], true) : sahifa([1, 2], true)));
     await ochiq(soz);
     expect(soz.yollar).toHaveLength(2);
-    expect(holat().xabarlar.map((x) => x.id)).toEqual([1, 2]);
+    expect(holat().xabarlar.map((x) => x.id)).toEqual([1n, 2n]);
   });
 
   test('another group seen with a cursor starts over and counts; its marker is taken as the server gives it', async () => {
@@ -239,8 +243,8 @@ describe('paging', () => {
     mm.k.listen(chatProvider, () => undefined);
     await chat().yangila();
     expect(soz.yollar).toEqual(['/v2/guruh/chat?limit=100&keyin=3', '/v2/guruh/chat?limit=100']);
-    expect(holat()).toMatchObject({ guruhId: 'g2', oqilgan: 2, serverOqilgan: 2 });
-    expect(holat().xabarlar.map((x) => x.id)).toEqual([10, 11]);
+    expect(holat()).toMatchObject({ guruhId: 'g2', oqilgan: 2n, serverOqilgan: 2n });
+    expect(holat().xabarlar.map((x) => x.id)).toEqual([10n, 11n]);
   });
 
   test('a malformed page changes nothing', async () => {
@@ -260,23 +264,39 @@ describe('messages and texts', () => {
     const yangi = Array.from({ length: 100 }, (_, i) => xabar(121 + i, { matn: 'yangi' }));
     const natija = chatQosh(eski, yangi);
     expect(natija).toHaveLength(200);
-    expect([natija[0]?.id, natija.at(-1)?.id]).toEqual([21, 220]);
-    expect(natija.filter((x) => x.id !== undefined && x.id >= 121).every((x) => x.matn === 'yangi')).toBe(
+    expect([natija[0]?.id, natija.at(-1)?.id]).toEqual([21n, 220n]);
+    expect(natija.filter((x) => x.id !== undefined && x.id >= 121n).every((x) => x.matn === 'yangi')).toBe(
       true,
     );
     expect(() => chatQosh([], [xabar(1, { id: undefined })])).toThrow();
+  });
+
+  test('ids above 2^53 stay apart and in order, however a double would round them', () => {
+    const [a, b, c] = ['9007199254740993', '9007199254740992', '9223372036854775807'].map((id) =>
+      ChatXabar.fromJson({ id, matn: 'x', vaqt: VAQT, yangiKalit: 1 }),
+    );
+    const natija = chatQosh([a as ChatXabar, c as ChatXabar], [b as ChatXabar]);
+    expect(natija.map((x) => x.toJson()['id'])).toEqual([
+      '9007199254740992',
+      '9007199254740993',
+      '9223372036854775807',
+    ]);
+    expect(() => ChatXabar.fromJson({ id: '9223372036854775808', matn: 'x', vaqt: VAQT })).toThrow(ModelXato);
+    const h = ChatHolat.yuklanmagan.copyWith({ xabarlar: natija, oqilgan: B, serverOqilgan: B });
+    expect([h.oxirgiId, h.oqilmagan]).toEqual([2n ** 63n - 1n, 0]);
+    expect(h.copyWith({ serverOqilgan: 0n }).oqilmagan).toBe(2);
   });
 
   test('the unread count is made locally while the local mark is ahead of the server', () => {
     const xabarlar = [xabar(44), xabar(46), xabar(47), xabar(48, { men: true })];
     const h = ChatHolat.yuklanmagan.copyWith({
       xabarlar,
-      oqilgan: 45,
-      serverOqilgan: 40,
+      oqilgan: 45n,
+      serverOqilgan: 40n,
       serverOqilmagan: 9,
     });
     expect(h.oqilmagan).toBe(2);
-    expect(h.copyWith({ serverOqilgan: 45 }).oqilmagan).toBe(9);
+    expect(h.copyWith({ serverOqilgan: 45n }).oqilmagan).toBe(9);
     expect(h.copyWith({ yuklandi: true, xato: new ApiXato(500, 'x') }).xato).toBeUndefined(); // loaded: no error
   });
 
@@ -291,7 +311,7 @@ describe('messages and texts', () => {
       men: null,
     };
     const x = ChatXabar.fromJson(json);
-    expect(x).toMatchObject({ id: 12, ism: '', men: false, kutilmoqda: false });
+    expect(x).toMatchObject({ id: 12n, ism: '', men: false, kutilmoqda: false });
     expect(x.toJson()).toEqual({ ...json, ism: '', men: false, vaqt: VAQT });
     for (const buzuq of [
       { ...json, id: 12 },

@@ -9,12 +9,12 @@
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
 import { apiProvider, authProvider } from './auth.ts';
-import { ChatXabar, chatMatni, chatQosh } from './chat_xabar.ts';
+import { ChatXabar, chatMatni, chatQosh, idOqi } from './chat_xabar.ts';
 import { ModelXato, ixtiyoriyMatn, obyektmi } from './models_asos.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
 import { ChatYozuv, yangiClientId } from './navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider, type Hujjat, type LokalOmbor } from './ombor.ts';
-import { Soat } from './sana.ts';
+import { Soat, isoSana } from './sana.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { sorovYoli } from './v2.ts';
 
@@ -25,6 +25,8 @@ export {
   chatMatni,
   chatQosh,
   chatVaqti,
+  idOqi,
+  idTartibi,
   type ChatXabarMalumot,
 } from './chat_xabar.ts';
 
@@ -37,8 +39,9 @@ export interface ChatHolatMalumot {
   readonly guruhId: string | undefined;
   /** Server messages only, ascending by id. */
   readonly xabarlar: readonly ChatXabar[];
-  readonly oqilgan: number;
-  readonly serverOqilgan: number;
+  /** Message ids, exact. */
+  readonly oqilgan: bigint;
+  readonly serverOqilgan: bigint;
   readonly serverOqilmagan: number;
   /** A local copy or a server answer has been taken in. */
   readonly yuklandi: boolean;
@@ -49,8 +52,8 @@ export interface ChatHolatMalumot {
 export interface ChatOzgarish {
   readonly guruhId?: string | undefined;
   readonly xabarlar?: readonly ChatXabar[];
-  readonly oqilgan?: number;
-  readonly serverOqilgan?: number;
+  readonly oqilgan?: bigint;
+  readonly serverOqilgan?: bigint;
   readonly serverOqilmagan?: number;
   readonly yuklandi?: boolean;
   /** Always replaced: not given clears it. */
@@ -60,8 +63,8 @@ export interface ChatOzgarish {
 export class ChatHolat implements ChatHolatMalumot {
   readonly guruhId: string | undefined;
   readonly xabarlar: readonly ChatXabar[];
-  readonly oqilgan: number;
-  readonly serverOqilgan: number;
+  readonly oqilgan: bigint;
+  readonly serverOqilgan: bigint;
   readonly serverOqilmagan: number;
   readonly yuklandi: boolean;
   readonly xato: ApiXato | undefined;
@@ -84,8 +87,8 @@ export class ChatHolat implements ChatHolatMalumot {
     return new ChatHolat({
       guruhId: undefined,
       xabarlar: [],
-      oqilgan: 0,
-      serverOqilgan: 0,
+      oqilgan: 0n,
+      serverOqilgan: 0n,
       serverOqilmagan: 0,
       yuklandi,
       xato: undefined,
@@ -93,15 +96,15 @@ export class ChatHolat implements ChatHolatMalumot {
   }
 
   /** 0 for an empty chat. */
-  get oxirgiId(): number {
-    return this.xabarlar[this.xabarlar.length - 1]?.id ?? 0;
+  get oxirgiId(): bigint {
+    return this.xabarlar[this.xabarlar.length - 1]?.id ?? 0n;
   }
 
   /** The server's count, unless the student has read further than the server knows. */
   get oqilmagan(): number {
     if (this.serverOqilgan >= this.oqilgan) return this.serverOqilmagan;
     let n = 0;
-    for (const x of this.xabarlar) if (!x.men && (x.id ?? 0) > this.oqilgan) n++;
+    for (const x of this.xabarlar) if (!x.men && (x.id ?? 0n) > this.oqilgan) n++;
     return n;
   }
 
@@ -118,11 +121,14 @@ export class ChatHolat implements ChatHolatMalumot {
   }
 }
 
-/** A number, or a text of digits; anything else is 0. */
-function _butunMatndan(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) || 0;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
+/** The larger of two ids. */
+function _katta(a: bigint, b: bigint): bigint {
+  return a > b ? a : b;
+}
+
+/** A read mark as stored: a number while a double holds it exactly, else its decimal text. */
+function _belgiJson(b: bigint): number | string {
+  return b <= BigInt(Number.MAX_SAFE_INTEGER) && b >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(b) : String(b);
 }
 
 function _butunYoki0(v: unknown): number {
@@ -143,8 +149,8 @@ function _nusxaOqi(h: Hujjat | undefined): ChatHolat | undefined {
         [],
         royxat.map((e) => ChatXabar.fromJson(e)),
       ),
-      oqilgan: _butunYoki0(h['oqilgan']),
-      serverOqilgan: _butunYoki0(h['serverOqilgan']),
+      oqilgan: idOqi(h['oqilgan']) ?? 0n,
+      serverOqilgan: idOqi(h['serverOqilgan']) ?? 0n,
       serverOqilmagan: _butunYoki0(h['serverOqilmagan']),
       yuklandi: true,
       xato: undefined,
@@ -296,7 +302,7 @@ export class Chat extends Controller<ChatHolat> {
     for (let i = 0; i < _SAHIFALAR; i++) {
       const yol =
         sorovYoli`/v2/guruh/chat?limit=${_SAHIFA}` +
-        (kursor === undefined ? '' : sorovYoli`&keyin=${kursor}`);
+        (kursor === undefined ? '' : sorovYoli`&keyin=${String(kursor)}`);
       let javob: JsonObyekt;
       try {
         javob = await api.get(yol);
@@ -332,8 +338,8 @@ export class Chat extends Controller<ChatHolat> {
     }
     if (oxirgi === undefined) return;
     const s = this.state;
-    const so = _butunMatndan(oxirgi['oqilgan']) ?? 0;
-    const oqilgan = g === s.guruhId ? Math.max(s.oqilgan, so) : so;
+    const so = idOqi(oxirgi['oqilgan']) ?? 0n;
+    const oqilgan = g === s.guruhId ? _katta(s.oqilgan, so) : so;
     this.state = new ChatHolat({
       guruhId: g,
       xabarlar: royxat,
@@ -389,11 +395,11 @@ export class Chat extends Controller<ChatHolat> {
       throw e;
     }
     if (!this._shu(kim)) return;
-    const so = _butunMatndan(javob['oqilgan']) ?? yuborilgan;
+    const so = idOqi(javob['oqilgan']) ?? yuborilgan;
     const joriy = this.state;
     this.state = joriy.copyWith({
       serverOqilgan: so,
-      oqilgan: Math.max(joriy.oqilgan, so),
+      oqilgan: _katta(joriy.oqilgan, so),
       serverOqilmagan: _butunYoki0(javob['oqilmagan']),
     });
     await this._saqla();
@@ -406,8 +412,8 @@ export class Chat extends Controller<ChatHolat> {
     await this._ombor.yoz('chat/' + kim, {
       guruhId: s.guruhId ?? null,
       xabarlar: s.xabarlar.map((x) => x.toJson()),
-      oqilgan: s.oqilgan,
-      serverOqilgan: s.serverOqilgan,
+      oqilgan: _belgiJson(s.oqilgan),
+      serverOqilgan: _belgiJson(s.serverOqilgan),
       serverOqilmagan: s.serverOqilmagan,
     });
   }
@@ -436,7 +442,7 @@ export const chatKorinishProvider = computed(
           studentId: undefined,
           ism,
           matn: r.matn,
-          vaqt: new Date(r.yozilganAt),
+          vaqt: isoSana(r.yozilganAt) ?? Soat.hozir(),
           men: true,
           kutilmoqda: true,
         }),

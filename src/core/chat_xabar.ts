@@ -21,8 +21,8 @@ const _ENG_UZUN = 2000;
 // ---- one message ----
 
 export interface ChatXabarMalumot {
-  /** Absent only for a message still waiting in the queue. */
-  readonly id: number | undefined;
+  /** Absent only for a message still waiting in the queue. Exact: real ids lie above 2^53. */
+  readonly id: bigint | undefined;
   readonly clientId: string | undefined;
   readonly studentId: string | undefined;
   readonly ism: string;
@@ -35,7 +35,7 @@ export interface ChatXabarMalumot {
 }
 
 export class ChatXabar implements ChatXabarMalumot {
-  readonly id: number | undefined;
+  readonly id: bigint | undefined;
   readonly clientId: string | undefined;
   readonly studentId: string | undefined;
   readonly ism: string;
@@ -60,13 +60,13 @@ export class ChatXabar implements ChatXabarMalumot {
   static fromJson(json: unknown): ChatXabar {
     const o = qiymatObyekt(json, 'chat xabari');
     const idMatn = matn(o, 'id');
-    if (!/^\d+$/.test(idMatn) || !Number.isSafeInteger(Number(idMatn)))
-      throw new ModelXato('format', `"id" butun son emas: ${idMatn}`);
+    const id = /^\d+$/.test(idMatn) ? idOqi(idMatn) : undefined;
+    if (id === undefined) throw new ModelXato('format', `"id" butun son emas: ${idMatn}`);
     const vaqt = ixtiyoriyVaqt(o, 'vaqt');
     if (vaqt === undefined) throw new ModelXato('tur', '"vaqt" matn emas');
     const men = ixtiyoriyMantiqiy(o, 'men');
     return new ChatXabar({
-      id: Number(idMatn),
+      id,
       clientId: ixtiyoriyMatn(o, 'clientId'),
       studentId: ixtiyoriyMatn(o, 'studentId'),
       ism: ixtiyoriyMatn(o, 'ism') ?? '',
@@ -90,14 +90,34 @@ export class ChatXabar implements ChatXabarMalumot {
   }
 }
 
+const _ENG_KATTA_ID = 2n ** 63n - 1n;
+
+/**
+ * A 64-bit id or read mark, exactly: a whole number, or a text of decimal digits (with a sign); none for
+ * anything else. Never through a double: consecutive ids above 2^53 are one double.
+ */
+export function idOqi(v: unknown): bigint | undefined {
+  let n: bigint;
+  if (typeof v === 'bigint') n = v;
+  else if (typeof v === 'number' && Number.isFinite(v)) n = BigInt(Math.trunc(v));
+  else if (typeof v === 'string' && /^-?\d{1,20}$/.test(v)) n = BigInt(v);
+  else return undefined;
+  return n > _ENG_KATTA_ID || n < -_ENG_KATTA_ID - 1n ? undefined : n;
+}
+
+/** Ascending order of two ids. */
+export function idTartibi(a: bigint, b: bigint): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** Merges by id (a message of `yangi` replaces one of `eski`), ascending, the newest 200 kept. */
 export function chatQosh(eski: readonly ChatXabar[], yangi: readonly ChatXabar[]): readonly ChatXabar[] {
-  const boyicha = new Map<number, ChatXabar>();
+  const boyicha = new Map<bigint, ChatXabar>();
   for (const x of [...eski, ...yangi]) {
     if (x.id === undefined) throw new TypeError('chat xabarining id si yo‘q');
     boyicha.set(x.id, x);
   }
-  const royxat = [...boyicha.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  const royxat = [...boyicha.values()].sort((a, b) => idTartibi(a.id ?? 0n, b.id ?? 0n));
   return Object.freeze(royxat.length > _SAQLANADI ? royxat.slice(-_SAQLANADI) : royxat);
 }
 

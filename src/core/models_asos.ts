@@ -3,6 +3,8 @@
  * rule fails the whole model: a half-read step would unlock or lock the wrong stages.
  */
 
+import { isoSana } from './sana.ts';
+
 export type JsonObyekt = Record<string, unknown>;
 
 /**
@@ -239,13 +241,11 @@ export function royxat<T>(o: JsonObyekt, kalit: string, ol: (e: JsonObyekt) => T
   return _model.royxat(o, kalit, (e, i) => ol(qiymatObyekt(e, `"${kalit}[${i}]"`)));
 }
 
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-/** ISO-8601 text; missing or null is absent, any other value that is not a readable date fails. */
+/** ISO-8601 text; missing or null is absent, any other value that is not a readable time fails. */
 export function ixtiyoriyVaqt(o: JsonObyekt, kalit: string): Date | undefined {
   const v = ixtiyoriyMatn(o, kalit);
   if (v === undefined) return undefined;
-  const t = _ISO.test(v) ? Date.parse(v.replace(',', '.')) : Number.NaN;
-  if (Number.isNaN(t)) throw new ModelXato('format', `"${kalit}" sana emas: ${v}`);
-  return new Date(t);
+  const t = isoSana(v);
+  if (t === undefined) throw new ModelXato('format', `"${kalit}" sana emas: ${v}`);
+  return t;
 }

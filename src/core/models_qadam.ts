@@ -16,6 +16,7 @@ import {
   type JsonObyekt,
   type QadamTuri,
 } from './models_asos.ts';
+import { isoVaqtOqi } from './sana.ts';
 
 export interface BosqichMalumot {
   readonly id: string;
@@ -123,15 +124,20 @@ export class Bosqich implements BosqichMalumot {
 export class QadamExam {
   /** When the student last failed the step's exam. */
   readonly yiqilganAt: Date | undefined;
+  /** Nanoseconds of that time past its millisecond: a re-solve is compared with it to the microsecond. */
+  readonly yiqilganNs: number;
 
-  constructor(yiqilganAt: Date | undefined) {
+  constructor(yiqilganAt: Date | undefined, yiqilganNs = 0) {
     // a Date is mutable; keep a copy of our own
     this.yiqilganAt = yiqilganAt && new Date(yiqilganAt.getTime());
+    this.yiqilganNs = yiqilganAt === undefined ? 0 : yiqilganNs;
     Object.freeze(this);
   }
 
   static fromJson(o: JsonObyekt): QadamExam {
-    return new QadamExam(ixtiyoriyVaqt(o, 'yiqilganAt'));
+    const vaqt = ixtiyoriyVaqt(o, 'yiqilganAt');
+    const matn = vaqt === undefined ? undefined : ixtiyoriyMatn(o, 'yiqilganAt');
+    return new QadamExam(vaqt, matn === undefined ? 0 : (isoVaqtOqi(matn)?.ns ?? 0));
   }
 }
 

@@ -6,6 +6,7 @@ import {
   controller,
   overrideFamily,
   overrideWith,
+  valueOf,
   type AsyncValue,
   type ComputedHolder,
 } from '../konteyner/index.ts';
@@ -123,6 +124,16 @@ describe('qaytaYechildimi', () => {
     ['the same moment in another zone', T, '2026-03-01T17:00:00.000+05:00', false],
   ])('%s', (_nom, yiqilgan, tugagan, kutilgan) => {
     expect(qaytaYechildimi(yiqilgan, tugagan)).toBe(kutilgan);
+  });
+
+  test('a failure time with microseconds is compared to the microsecond', () => {
+    const exam = QadamExam.fromJson({ yiqilganAt: '2026-03-01T17:00:00.000500+05:00' });
+    expect([exam.yiqilganAt, exam.yiqilganNs]).toEqual([T, 500_000]);
+    const qayta = (tugagan: string) => qaytaYechildimi(exam.yiqilganAt, tugagan, exam.yiqilganNs);
+    expect([qayta('2026-03-01T12:00:00.000200Z'), qayta('2026-03-01T12:00:00.000501Z')]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 
@@ -361,19 +372,20 @@ const yettinchi = qadam([bosqich('t7', { bajarildi: false })], { qadam: 7 });
 const yettiOtdi: NavbatOzgarish = { otgan: m({ t7: 7 }), otganVaqt: m({ t7: '2026-03-02T09:00:00.000Z' }) };
 
 describe('qadamKorinishProvider', () => {
-  test('loading and failure carry no step value, even when the read still holds its previous one', async () => {
+  test('loading and failure carry the held-over step with the local progress laid over it', async () => {
     expect(kuzat(qadamKorinishProvider(7))).toEqual({ kind: 'loading', previous: undefined });
     k.invalidate(qadamProvider(7));
     await server(yettinchi);
     navbat.qoy(yettiOtdi);
     const v = k.read(qadamKorinishProvider(7));
     expect(v.kind === 'data' && v.value.holat).toBe('examTalab');
+    const ustma = v.kind === 'data' ? v.value : undefined;
 
     qadamlar.set(7, new Promise(() => undefined));
     k.invalidate(qadamProvider(7));
     k.flush();
     expect(k.read(qadamProvider(7))).toMatchObject({ kind: 'loading', previous: { value: yettinchi } });
-    expect(k.read(qadamKorinishProvider(7))).toEqual({ kind: 'loading', previous: undefined });
+    expect(k.read(qadamKorinishProvider(7))).toEqual({ kind: 'loading', previous: { value: ustma } });
 
     const xato = new Error('server');
     const rad = Promise.reject(xato);
@@ -381,7 +393,27 @@ describe('qadamKorinishProvider', () => {
     qadamlar.set(7, rad);
     k.invalidate(qadamProvider(7));
     await tick();
-    expect(k.read(qadamKorinishProvider(7))).toEqual({ kind: 'error', error: xato, previous: undefined });
+    expect(k.read(qadamKorinishProvider(7))).toEqual({
+      kind: 'error',
+      error: xato,
+      previous: { value: ustma },
+    });
+  });
+
+  test('a step opened through the one before stays open while that one reloads', async () => {
+    const sakkiz = qulflangan(8, [bosqich('t8')]);
+    await server(yettinchi, sakkiz);
+    navbat.qoy(yettiOtdi);
+    await korinish(8);
+    const holati = () => valueOf(k.read(qadamKorinishProvider(8)))?.holat;
+    expect(holati()).toBe('ochiq');
+    qadamlar.set(7, new Promise(() => undefined));
+    qadamlar.set(8, new Promise(() => undefined));
+    k.invalidate(qadamProvider(7));
+    k.invalidate(qadamProvider(8));
+    k.flush();
+    expect(k.read(qadamKorinishProvider(8)).kind).toBe('loading');
+    expect(holati()).toBe('ochiq');
   });
 
   test('a locked step opens through a pending, finished step before it, and only then', async () => {

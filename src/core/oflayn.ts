@@ -16,28 +16,25 @@ import {
 } from '../konteyner/index.ts';
 import { Bosqich, DavomEtish, OchilishSababi, QadamTuri, V2Holat, type QadamTafsilot } from './models.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
+import { isoKeyinmi, isoVaqtOqi } from './sana.ts';
 import { asosiyProvider, qadamProvider } from './v2.ts';
 
 /** The last step of the path. */
 const _OXIRGI_QADAM = 2000;
 
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,](\d+))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * Whether a passing attempt that finished at `tugagan` re-solves a stage after the exam failed at `yiqilganAt`:
- * always without a failure time; otherwise only a readable finish strictly after it.
+ * always without a failure time; otherwise only a readable finish strictly after it (to the microsecond).
  */
-export function qaytaYechildimi(yiqilganAt: Date | undefined, tugagan: string | undefined): boolean {
+export function qaytaYechildimi(
+  yiqilganAt: Date | undefined,
+  tugagan: string | undefined,
+  yiqilganNs = 0,
+): boolean {
   if (yiqilganAt === undefined) return true;
   if (tugagan === undefined) return false;
-  const m = _ISO.exec(tugagan);
-  if (!m) return false;
-  const ms = Date.parse(tugagan.replace(',', '.'));
-  if (Number.isNaN(ms)) return false;
-  const t = yiqilganAt.getTime();
-  if (ms !== t) return ms > t;
-  // a time is read to the millisecond; microseconds past it still make it later
-  return /[1-9]/.test((m[1] ?? '').slice(3));
+  const t = isoVaqtOqi(tugagan);
+  return t !== undefined && isoKeyinmi(t, { ms: yiqilganAt.getTime(), ns: yiqilganNs });
 }
 
 function _tugagan(h: V2Holat): boolean {
@@ -85,8 +82,9 @@ export function oflaynKorinish(
   const ochildi =
     oldingiOtdi && d.holat === V2Holat.qulf && d.ochilishSababi === OchilishSababi.qulfOldingiQadam;
   const yiqilganAt = d.exam?.yiqilganAt;
+  const yiqilganNs = d.exam?.yiqilganNs ?? 0;
   const otdi = (b: Bosqich): boolean =>
-    b.qayta ? qaytaYechildimi(yiqilganAt, otganVaqt.get(b.id)) : otgan.has(b.id);
+    b.qayta ? qaytaYechildimi(yiqilganAt, otganVaqt.get(b.id), yiqilganNs) : otgan.has(b.id);
   const mahalliyBor = (b: Bosqich): boolean =>
     b.videoBor ? b.korishSoni < (raqamlar.get(b.id) ?? 0) : !b.bajarildi && otdi(b);
   if (!ochildi && !d.bosqichlar.some(mahalliyBor)) return d;
@@ -127,9 +125,15 @@ function _holati(ref: Ref, qadam: number): V2Holat | undefined {
   return ref.watch(qadamKorinishProvider(qadam), (v) => (v.kind === 'data' ? v.value.holat : undefined));
 }
 
+/** The overlaid state of a step, current or held over while it reloads: for the chain of `qadamKorinishProvider`. */
+function _holatiYokiOldingi(ref: Ref, qadam: number): V2Holat | undefined {
+  return ref.watch(qadamKorinishProvider(qadam), (v) => valueOf(v)?.holat);
+}
+
 /**
- * The step read with the local progress over its data. Loading and failure carry no step value, even when the
- * read still holds its previous one: a stale step would open or lock the wrong stages.
+ * The step read with the local progress over its data. The data a reload or a failure holds over is overlaid
+ * too, so an accepted sync or a reconnect keeps the open step on screen; the read holds data over only for the
+ * same user.
  */
 export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<QadamTafsilot>>> = family(
   (q: number) =>
@@ -139,15 +143,8 @@ export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<Qad
         const raqamlar = ref.watch(oflaynNavbatProvider, (s) => s.raqamlar);
         const otgan = ref.watch(oflaynNavbatProvider, (s) => s.otgan);
         const otganVaqt = ref.watch(oflaynNavbatProvider, (s) => s.otganVaqt);
-        if (oqish.kind === 'loading') {
-          return oqish.previous === undefined ? oqish : { kind: 'loading', previous: undefined };
-        }
-        if (oqish.kind === 'error') {
-          return oqish.previous === undefined
-            ? oqish
-            : { kind: 'error', error: oqish.error, previous: undefined };
-        }
-        const d = oqish.value;
+        const d = valueOf(oqish);
+        if (d === undefined) return oqish;
         let oldingiOtdi = false;
         if (
           d.holat === V2Holat.qulf &&
@@ -155,11 +152,18 @@ export const qadamKorinishProvider: Family<number, ComputedHolder<AsyncValue<Qad
           q > 1 &&
           _kutilmoqda(ref, q - 1)
         ) {
-          const oldingi = _holati(ref, q - 1);
+          const oldingi = _holatiYokiOldingi(ref, q - 1);
           oldingiOtdi = oldingi !== undefined && _tugagan(oldingi);
         }
         const korinish = oflaynKorinish(d, raqamlar, otgan, oldingiOtdi, otganVaqt);
-        return korinish === d ? oqish : { kind: 'data', value: korinish };
+        switch (oqish.kind) {
+          case 'data':
+            return korinish === d ? oqish : { kind: 'data', value: korinish };
+          case 'loading':
+            return { kind: 'loading', previous: { value: korinish } };
+          case 'error':
+            return { kind: 'error', error: oqish.error, previous: { value: korinish } };
+        }
       },
       { name: 'qadamKorinish' },
     ),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Soat, sarlavhaSanasi } from './sana.ts';
+import { Soat, isoKeyinmi, isoSana, isoVaqtOqi, sarlavhaSanasi } from './sana.ts';
 
 const asl = Soat.hozir;
 const aslTz = process.env.TZ;
@@ -80,5 +80,46 @@ describe('Soat', () => {
   test('the Tashkent header date of a late UTC evening is the next day', () => {
     Soat.hozir = () => new Date(Date.UTC(2025, 11, 31, 20, 30));
     expect(sarlavhaSanasi(Soat.toshkent())).toBe('Payshanba, 1-yanvar');
+  });
+});
+
+describe('isoVaqtOqi: the one reader of server and stored times', () => {
+  const T = Date.UTC(2026, 2, 1, 12, 0, 0);
+  test.each<[string, number | undefined, number]>([
+    ['2026-03-01T12:00:00Z', T, 0],
+    ['2026-03-01T12:00:00.000Z', T, 0],
+    ['2026-03-01T17:00:00.000+05:00', T, 0],
+    ['2026-03-01T17:00:00+0500', T, 0],
+    ['2026-03-01T07:30:00-04:30', T, 0],
+    ['2026-03-01t12:00z', T, 0],
+    ['2026-03-01T12:00:00.123456Z', T + 123, 456_000],
+    ['2026-03-01T12:00:00,5Z', T + 500, 0],
+    ['2026-03-01T12:00:00.123456789+00:00', T + 123, 456_789],
+    ['2026-03-01', Date.UTC(2026, 2, 1), 0],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29), 0],
+  ])('%s', (matn, ms, ns) => {
+    expect(isoVaqtOqi(matn)).toEqual({ ms, ns });
+    expect(isoSana(matn)?.getTime()).toBe(ms);
+  });
+
+  test.each([
+    '2026-03-01T12:00:00', // no zone: no moment
+    '2026-02-29T12:00:00Z',
+    '2026-13-01T12:00:00Z',
+    '2026-03-01T24:00:00Z',
+    '2026-03-01T12:60:00Z',
+    '2026-03-01T12:00:00+25:00',
+    '2026-03-01T12:00:00.1234567890Z',
+    '1 March 2026',
+    '',
+  ])('refuses %s', (matn) => {
+    expect(isoVaqtOqi(matn)).toBeUndefined();
+    expect(isoSana(matn)).toBeUndefined();
+  });
+
+  test('microseconds order moments within one millisecond', () => {
+    const a = isoVaqtOqi('2026-03-01T12:00:00.000001Z');
+    const b = isoVaqtOqi('2026-03-01T17:00:00.000+05:00');
+    expect(a && b && [isoKeyinmi(a, b), isoKeyinmi(b, a), isoKeyinmi(b, b)]).toEqual([true, false, false]);
   });
 });

@@ -50,3 +50,61 @@ export function sarlavhaSanasi(t: Date): string {
   if (kun === undefined || oy === undefined) throw new RangeError('Sana yaroqsiz');
   return `${kun}, ${t.getUTCDate()}-${oy}`;
 }
+
+// ---- reading times ----
+
+/** A moment read exactly: milliseconds since the epoch, and the nanoseconds past the last millisecond. */
+export interface IsoVaqt {
+  readonly ms: number;
+  readonly ns: number;
+}
+
+const _ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?))?$/;
+
+/**
+ * The one reader of server and stored times: ISO-8601 with "Z" or an offset such as "+05:00", seconds optional,
+ * up to nine fraction digits (milliseconds, microseconds); a bare date is its midnight in UTC. A date-time
+ * without a zone is no moment and is refused, as is anything that is no calendar date or clock time.
+ */
+export function isoVaqtOqi(matn: string): IsoVaqt | undefined {
+  const m = _ISO.exec(matn);
+  if (!m) return undefined;
+  const [, yS, oS, kS, sS, dS, sekS, kasr, zona] = m;
+  const yil = Number(yS);
+  const oy = Number(oS);
+  const kun = Number(kS);
+  const soat = Number(sS ?? 0);
+  const daqiqa = Number(dS ?? 0);
+  const sekund = Number(sekS ?? 0);
+  if (oy < 1 || oy > 12 || kun < 1 || kun > _kunlar(yil, oy)) return undefined;
+  if (soat > 23 || daqiqa > 59 || sekund > 59) return undefined;
+  let siljish = 0;
+  if (zona !== undefined && zona !== 'Z' && zona !== 'z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zona);
+    const zs = Number(z?.[2]);
+    const zd = Number(z?.[3] ?? 0);
+    if (!z || zs > 23 || zd > 59) return undefined;
+    siljish = (z[1] === '-' ? -1 : 1) * (zs * 60 + zd);
+  }
+  const raqamlar = (kasr ?? '').padEnd(9, '0');
+  const t = new Date(Date.UTC(2000, oy - 1, kun, soat, daqiqa, sekund, Number(raqamlar.slice(0, 3))));
+  t.setUTCFullYear(yil); // Date.UTC takes the years 0 to 99 for 1900 to 1999
+  return { ms: t.getTime() - siljish * 60_000, ns: Number(raqamlar.slice(3)) };
+}
+
+/** The same reader to the millisecond, as a `Date`. */
+export function isoSana(matn: string): Date | undefined {
+  const v = isoVaqtOqi(matn);
+  return v === undefined ? undefined : new Date(v.ms);
+}
+
+/** Whether `a` lies strictly after `b`. */
+export function isoKeyinmi(a: IsoVaqt, b: IsoVaqt): boolean {
+  return a.ms !== b.ms ? a.ms > b.ms : a.ns > b.ns;
+}
+
+function _kunlar(yil: number, oy: number): number {
+  if (oy === 2) return yil % 4 === 0 && (yil % 100 !== 0 || yil % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(oy) ? 30 : 31;
+}

@@ -2,6 +2,7 @@
  * The signed-in session and its user, decoded strictly from the login and renewal answers. Decoding errors name
  * the key that failed, never its value (the values are tokens).
  */
+import { isoSana } from './sana.ts';
 
 export class SessiyaJsonXato extends Error {
   constructor(kalit: string, kutilgan: string) {
@@ -82,7 +83,7 @@ export class Sessiya {
     const o = _obyekt(json, '');
     const accessToken = _matn(o, 'accessToken', '');
     const refreshToken = _matn(o, 'refreshToken', '');
-    const muddat = _isoSana(_matn(o, 'refreshExpiresAt', ''));
+    const muddat = isoSana(_matn(o, 'refreshExpiresAt', ''));
     if (!muddat) throw new SessiyaJsonXato('refreshExpiresAt', 'ISO-8601 sana');
     return new Sessiya({
       accessToken,
@@ -91,15 +92,6 @@ export class Sessiya {
       user: Foydalanuvchi.fromJson(o['user']),
     });
   }
-}
-
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/i;
-
-/** An ISO-8601 date or date-time, or undefined; looser forms that `Date` would guess at are refused. */
-function _isoSana(matn: string): Date | undefined {
-  if (!_ISO.test(matn)) return undefined;
-  const vaqt = Date.parse(matn);
-  return Number.isNaN(vaqt) ? undefined : new Date(vaqt);
 }
 
 function _obyekt(json: unknown, kalit: string): Record<string, unknown> {

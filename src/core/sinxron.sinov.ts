@@ -49,6 +49,8 @@ export interface Muhit {
 
 export interface MuhitSozlama {
   readonly fetch?: typeof fetch;
+  /** ms from the send until an answer is whole; the client's default when absent. */
+  readonly muddat?: number;
   readonly ombor?: SinovOmbor;
 }
 
@@ -108,6 +110,7 @@ export async function muhit(s: StandIn, sozlama: MuhitSozlama = {}): Promise<Muh
     ulanishVaqti: 2_000,
     qabulVaqti: 2_000,
     fetch: sozlama.fetch,
+    ...(sozlama.muddat === undefined ? {} : { muddat: sozlama.muddat }),
   });
   const ombor = sozlama.ombor ?? new SinovOmbor();
   const xost = new SoxtaXost();

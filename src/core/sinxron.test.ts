@@ -1,13 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI as SARDOR, DEMO_OQUVCHI as DEMO } from '../../server/demo.ts';
 import { sinxronSinov } from '../../server/sinxron.ts';
-import type { NosozlikQoidasi, StandIn } from '../../server/standin.ts';
+import { eshik, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
-import { ModelXato } from './models.ts';
-import { VAQT, abKun, baho, chat, korish, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
+import { qadamKorinishProvider } from './oflayn.ts';
+import { Sessiya } from './sessiya.ts';
+import { SinxronJavobXato } from './sinxron.ts';
+import { VAQT, abKun, baho, chat, korish, muhit, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
 import { oqilmaganProvider } from './xabar.ts';
 
@@ -75,12 +77,14 @@ describe('a run', () => {
   });
 
   test('a mark moved on while its request runs stays, with the later text, for the next run', async () => {
-    s.nosozlik({ yol: OQILDI, marta: 1, nosozlik: { tur: 'sarlavhaKechikishi', ms: 150 } });
+    const e = eshik();
+    s.nosozlik({ yol: OQILDI, marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
     await kirDemo();
     const birinchi = m.navbat().xabarlarOqildi('2026-03-02T09:00:00.000Z');
     await birinchi;
     await kut(() => m.sorovlar(OQILDI).length === 1);
     await m.navbat().xabarlarOqildi(VAQT);
+    e.och();
     await m.tinch();
     expect(m.holat().xabarOqildi).toBe(VAQT);
     expect(navbatHujjati()['xabarOqildi']).toBe(VAQT);
@@ -241,12 +245,186 @@ describe('no refusal is counted', () => {
   test.each<[string, NosozlikQoidasi['nosozlik'], boolean]>([
     ['no answer', { tur: 'uzish' }, true],
     ['a 503', { tur: 'holat', holat: 503 }, true],
-    ['a 400 (dropped like an accepted mark)', { tur: 'holat', holat: 400 }, false],
+    ['a 400 in the API form (dropped like an accepted mark)', { tur: 'holat', holat: 400, tana: {} }, false],
+    ['a 400 page of a proxy', { tur: 'holat', holat: 400, matn: '<html>Bad Request</html>' }, true],
+    ['a 403 BLOKLANGAN', { tur: 'holat', holat: 403, tana: { message: 'BLOKLANGAN: qarz' } }, true],
+    ['a 429', { tur: 'holat', holat: 429, tana: { message: 'Sekinroq' } }, true],
+    ['a 413', { tur: 'holat', holat: 413, tana: { message: 'Katta' } }, true],
+    ['a 302', { tur: 'holat', holat: 302, sarlavhalar: { location: 'http://127.0.0.1:9/' } }, true],
   ])('the read-all mark after %s', async (_nom, nosozlik, qoladi) => {
     ekish(DEMO.foydalanuvchi.id, { xabarOqildi: VAQT });
     s.nosozlik({ yol: OQILDI, marta: 1, nosozlik });
     await kirDemo();
     expect(m.holat().xabarOqildi).toBe(qoladi ? VAQT : undefined);
+  });
+});
+
+describe('a whole batch answered with an error', () => {
+  const json = (holat: number, message?: string): NosozlikQoidasi['nosozlik'] => ({
+    tur: 'holat',
+    holat,
+    tana: message === undefined ? {} : { message },
+  });
+  test.each<{ nom: string; nosozlik: NosozlikQoidasi['nosozlik']; sanaydi: boolean }>([
+    { nom: 'a 400 in the API form', nosozlik: json(400, "So'rov noto'g'ri"), sanaydi: true },
+    { nom: 'a 422 in the API form', nosozlik: json(422, 'Yaroqsiz'), sanaydi: true },
+    { nom: 'a 403 that is not a block', nosozlik: json(403, "Ruxsat yo'q"), sanaydi: true },
+    { nom: 'a 500', nosozlik: json(500, 'Ichki'), sanaydi: false },
+    { nom: 'a 503 without a body', nosozlik: { tur: 'holat', holat: 503 }, sanaydi: false },
+    { nom: 'a 403 BLOKLANGAN', nosozlik: json(403, "BLOKLANGAN: to'lov qilinmagan"), sanaydi: false },
+    {
+      nom: 'a 404 HTML page',
+      nosozlik: { tur: 'holat', holat: 404, matn: '<html><body>Not found</body></html>' },
+      sanaydi: false,
+    },
+    { nom: 'a 404 in the API form', nosozlik: json(404, 'Topilmadi'), sanaydi: false },
+    { nom: 'a 408', nosozlik: json(408, 'Vaqt tugadi'), sanaydi: false },
+    { nom: 'a 429', nosozlik: json(429, "Ko'p so'rov"), sanaydi: false },
+    {
+      nom: 'a 302 to a portal',
+      nosozlik: { tur: 'holat', holat: 302, sarlavhalar: { location: 'http://127.0.0.1:9/login' } },
+      sanaydi: false,
+    },
+    {
+      nom: 'a 400 page of a proxy',
+      nosozlik: { tur: 'holat', holat: 400, matn: '<html>Bad Request</html>' },
+      sanaydi: false,
+    },
+    {
+      nom: 'a captive portal page with 200',
+      nosozlik: { tur: 'holat', holat: 200, matn: '<html>Wi-Fi</html>' },
+      sanaydi: false,
+    },
+  ])('$nom: counts a refusal = $sanaydi', async ({ nosozlik, sanaydi }) => {
+    ekish(DEMO.foydalanuvchi.id, {
+      korishlar: [korish('b58-1', 58, 1)],
+      urinishlar: [urinish('u1', true).toJson()],
+      chat: [chat('c1').toJson()],
+    });
+    s.nosozlik({ yol: SINXRON, nosozlik });
+    await kirDemo();
+    for (let i = 2; i <= 6; i++) await m.navbat().yubor();
+    if (sanaydi) {
+      // five refusals by the server itself, then set aside and never sent again
+      expect(m.sorovlar(SINXRON)).toHaveLength(5);
+      expect(radlar()).toEqual([]);
+      expect(m.navbat().chetlangan).toHaveLength(3);
+      for (const r of m.navbat().chetlangan) expect(r).toMatchObject({ rad: 5 });
+    } else {
+      expect(m.sorovlar(SINXRON)).toHaveLength(6);
+      expect(radlar()).toEqual([0, 0, 0]);
+      expect(m.navbat().chetlangan).toEqual([]);
+      expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1)]);
+    }
+    expect(jurnal()).toEqual([]);
+  });
+
+  test('a 401 after which no session is held counts nothing; the records wait for the user', async () => {
+    ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
+    await kirDemo();
+    s.tokenlarniEskirtir();
+    s.nosozlik({
+      yol: '/auth/refresh',
+      nosozlik: { tur: 'holat', holat: 401, tana: { message: 'Eskirgan' } },
+    });
+    await m.navbat().yubor();
+    expect(m.api.sessiya).toBeUndefined();
+    expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1)]);
+  });
+
+  test('a 413 halves the batch until it passes; nothing is counted', async () => {
+    ekish(DEMO.foydalanuvchi.id, {
+      korishlar: [1, 2, 3, 4].map((i) => korish(`b${i}-1`, i, 1)),
+      urinishlar: [urinish('u1', true).toJson(), urinish('u2', false).toJson()],
+    });
+    // the whole batch of six, then its first half of three, are too large
+    s.nosozlik({ yol: SINXRON, marta: 2, nosozlik: json(413, 'Juda katta') });
+    await kirDemo();
+    const hajmlar = (m.sorovlar(SINXRON) as Record<string, unknown[]>[]).map(
+      (t) => (t['korishlar']?.length ?? 0) + (t['urinishlar']?.length ?? 0),
+    );
+    expect(hajmlar).toEqual([6, 3, 2, 1, 3]);
+    expect(m.holat().korishlar).toEqual([]);
+    expect(m.holat().urinishlar).toEqual([]);
+    expect(jurnal()).toHaveLength(6);
+  });
+
+  test('a single record still too large stays, uncounted, and the run goes on with the rest', async () => {
+    ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b1-1', 1, 1), korish('b2-1', 2, 1)] });
+    s.nosozlik({ yol: SINXRON, marta: 2, nosozlik: { tur: 'holat', holat: 413, matn: 'Too large' } });
+    await kirDemo();
+    expect(m.sorovlar(SINXRON)).toHaveLength(3);
+    expect(m.holat().korishlar.map((r) => [r.kalit, r.rad])).toEqual([['b1-1#1', 0]]);
+    await m.navbat().yubor();
+    expect(m.holat().korishlar).toEqual([]);
+  });
+});
+
+describe('hostile answers to a batch', () => {
+  test('a 307 to another origin is not followed: nothing re-sent there, its body not used', async () => {
+    const begona = await standInBoshla();
+    try {
+      ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
+      s.nosozlik({
+        yol: SINXRON,
+        nosozlik: {
+          tur: 'holat',
+          holat: 307,
+          tana: { korishlar: [{ bosqichId: 'b58-1', korishRaqami: 1, holat: 'OK' }] },
+          sarlavhalar: { location: begona.apiUrl + SINXRON },
+        },
+      });
+      await kirDemo();
+      await m.navbat().yubor();
+      expect(begona.sorovlar).toEqual([]);
+      expect(m.sorovlar(SINXRON)).toHaveLength(2);
+      expect(m.holat().korishlar.map((r) => [r.kalit, r.rad])).toEqual([['b58-1#1', 0]]);
+    } finally {
+      await begona.yopish();
+    }
+  });
+
+  test('an answer trickling in ends at the deadline; the queue stays and a later trigger sends afresh', async () => {
+    m.k.dispose();
+    m = await muhit(s, { muddat: 300 });
+    try {
+      ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
+      s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'tomchilab', ms: 20 } });
+      await kirDemo();
+      expect(m.navbat().yuborish).toBeUndefined();
+      expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1)]);
+      await m.navbat().yubor();
+      expect(m.sorovlar(SINXRON)).toHaveLength(2);
+      expect(m.holat().korishlar).toEqual([]);
+    } finally {
+      m.k.dispose();
+    }
+  });
+});
+
+describe('the signed-in user', () => {
+  test('a run checks it before each batch and ends after a change', async () => {
+    ekish(DEMO.foydalanuvchi.id, {
+      korishlar: Array.from({ length: 501 }, (_, i) => korish(`b${i + 1}-1`, i + 1, 1)),
+    });
+    const e = eshik();
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
+    await m.kir(DEMO.login, DEMO.password);
+    await kut(() => m.sorovlar(SINXRON).length === 1);
+    const yuborish = m.navbat().yuborish;
+    // another user signs in on the client before the queue has rebuilt
+    const boshqa = await m.api.post(
+      '/auth/login',
+      { login: SARDOR.login, password: SARDOR.password, deviceLabel: 'Android planshet' },
+      { skipAuth: true },
+    );
+    await m.api.setSession(Sessiya.fromJson(boshqa));
+    e.och();
+    await yuborish;
+    // the first batch's answer is dropped, and the second batch is never signed with the other user's token
+    expect(m.sorovlar(SINXRON)).toHaveLength(1);
+    expect(navbatHujjati()['korishlar']).toHaveLength(501);
   });
 });
 
@@ -273,12 +451,46 @@ describe('the verdict', () => {
     expect(m.navbat().farqlar).toHaveLength(mahalliy === server ? 0 : 1);
   });
 
-  test.each<[string, unknown]>([
-    ['a result key that is not a list', { korishlar: {} }],
-    ['an element that is not an object', { urinishlar: [7] }],
-    ['a client id that is not a text', { ab: [{ clientId: 5, holat: 'QABUL' }] }],
-    ['a chat message that cannot be read', { chat: [{ clientId: 'c1', holat: 'QABUL', xabar: { id: 9 } }] }],
-  ])('%s applies nothing; the records go again and take effect once', async (_nom, tana) => {
+  test('an accepted chat message with a 64-bit id leaves the queue with the views and attempts of its batch', async () => {
+    ekish(DEMO.foydalanuvchi.id, {
+      korishlar: [korish('b58-1', 58, 1)],
+      urinishlar: [urinish('u1', true).toJson()],
+      chat: [chat('c1').toJson()],
+    });
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
+    await kirDemo();
+    m.k.listen(chatProvider, () => undefined);
+    await m.navbat().yubor();
+    expect(radlar()).toEqual([]);
+    expect(m.holat().chat).toEqual([]);
+    const xabar = m.k.read(chatProvider).xabarlar.find((x) => x.clientId === 'c1');
+    expect(xabar?.id).toBe(2n ** 53n + 4n);
+    await m.navbat().yubor();
+    expect(m.sorovlar(SINXRON)).toHaveLength(2); // the 503, then one batch: nothing went twice
+  });
+
+  const QABUL_KORISH = { bosqichId: 'b58-1', korishRaqami: 1, holat: 'QABUL' };
+  const QABUL_AB = { clientId: 'a1', holat: 'QABUL' };
+  const QABUL_CHAT = { clientId: 'c1', holat: 'QABUL' };
+  test.each<[string, Record<string, unknown>, readonly string[]]>([
+    ['a result key that is not a list', { korishlar: {}, ab: [QABUL_AB], chat: [QABUL_CHAT] }, ['b58-1#1']],
+    ['an element that is not an object', { korishlar: [7], ab: [QABUL_AB], chat: [QABUL_CHAT] }, ['b58-1#1']],
+    [
+      'a view whose number cannot be read',
+      { korishlar: [{ ...QABUL_KORISH, korishRaqami: null }], ab: [QABUL_AB], chat: [QABUL_CHAT] },
+      ['b58-1#1'],
+    ],
+    [
+      'a client id that is not a text',
+      { korishlar: [QABUL_KORISH], ab: [{ clientId: 5, holat: 'QABUL' }, 8], chat: [QABUL_CHAT] },
+      ['a1'],
+    ],
+    [
+      'an accepted chat message whose copy cannot be read (the record leaves all the same)',
+      { korishlar: [QABUL_KORISH], ab: [QABUL_AB], chat: [{ ...QABUL_CHAT, xabar: { id: 9 } }] },
+      [],
+    ],
+  ])('%s: only its record stays unanswered; the run ends with the reason', async (_nom, tana, qolgan) => {
     ekish(DEMO.foydalanuvchi.id, {
       korishlar: [korish('b58-1', 58, 1)],
       ab: [abKun('a1').toJson()],
@@ -287,20 +499,31 @@ describe('the verdict', () => {
     sinxronSinov.keyin({ tur: 'buzuq', tana });
     s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
     await kirDemo();
-    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(ModelXato);
-    expect(radlar()).toEqual([0, 0, 0]);
+    m.k.listen(chatProvider, () => undefined);
+    const xato = await xatosi(m.navbat().yubor());
+    expect(xato).toBeInstanceOf(SinxronJavobXato);
+    const navbat = () => [
+      ...m.holat().korishlar.map((k) => k.kalit),
+      ...m.holat().ab.map((r) => r.clientId),
+      ...m.holat().chat.map((r) => r.clientId),
+    ];
+    expect(navbat()).toEqual(qolgan);
+    expect(radlar()).toEqual(qolgan.map(() => 0));
+    // what was applied is saved too
+    const hujjat = navbatHujjati();
+    expect([hujjat['korishlar'], hujjat['ab'], hujjat['chat']].flat()).toHaveLength(qolgan.length);
     await m.navbat().yubor();
-    expect(radlar()).toEqual([]);
+    expect(navbat()).toEqual([]);
     expect(jurnal().map((q) => q.kalit)).toEqual(['b58-1#1', 'a1', 'c1']);
   });
 
-  test('chat messages returned for a batch without chat messages end the run', async () => {
+  test('chat results for a batch without chat messages name no record; the run says so', async () => {
     ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1)] });
     const xabar = { id: '9', matn: 'x', vaqt: VAQT };
     sinxronSinov.keyin({ tur: 'buzuq', tana: { chat: [{ clientId: 'z', holat: 'QABUL', xabar }] } });
     s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
     await kirDemo();
-    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(ModelXato);
+    expect(await xatosi(m.navbat().yubor())).toBeInstanceOf(SinxronJavobXato);
     expect(m.holat().korishlar).toHaveLength(1);
   });
 });
@@ -314,12 +537,26 @@ function kuzat(holder: AsyncHolder<unknown>): { yuklashlar: number } {
   return h;
 }
 
+/** Polls until the condition holds; the test's own time-out ends a wait that never does. */
 async function kut(shart: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !shart(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(shart()).toBe(true);
+  while (!shart()) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('after an accepted answer', () => {
+  test('the open step keeps its content on screen while the accepted sync reloads it', async () => {
+    await kirDemo();
+    const holatlar: unknown[] = [];
+    m.k.listen(qadamKorinishProvider(57), (_p, n) => holatlar.push(n.kind === 'data' ? n.kind : valueOf(n)));
+    await m.k.future(qadamProvider(57));
+    await m.navbat().urinishQosh(urinish('u1', true));
+    await m.tinch();
+    await m.k.future(qadamProvider(57));
+    expect(m.holat().urinishlar).toEqual([]);
+    expect(holatlar.length).toBeGreaterThan(2);
+    expect(holatlar.slice(1).every((h) => h !== undefined)).toBe(true); // never blank after the first value
+    expect(holatlar).toContainEqual(expect.objectContaining({ qadam: 57 })); // held over while reloading
+  });
+
   test('an accepted attempt of step 57 reloads steps 57 and 58, home, courses and every course page', async () => {
     await kirDemo();
     const holderlar: AsyncHolder<unknown>[] = [
@@ -391,14 +628,17 @@ describe('after an accepted answer', () => {
   test('a user change during a request: nothing applied, the records stay under the first user', async () => {
     ekish(DEMO.foydalanuvchi.id, { korishlar: [korish('b58-1', 58, 1), korish('b59-1', 59, 1)] });
     sinxronSinov.radEt('b58-1#1');
-    // stored at once, answered late
-    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'tanaKechikishi', ms: 200 } });
+    // stored at once, answered once the user has changed
+    const e = eshik();
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod, joyi: 'tana' } });
     await m.kir(DEMO.login, DEMO.password);
     await kut(() => m.sorovlar(SINXRON).length === 1);
+    const eskiYuborish = m.navbat().yuborish;
     await m.chiq();
     await m.kir(SARDOR.login, SARDOR.password);
     await m.tinch();
-    await new Promise((r) => setTimeout(r, 250));
+    e.och();
+    await eskiYuborish;
     expect(jurnal().map((q) => q.kalit)).toEqual(['b59-1#1']); // the server took it, the answer was not used
     expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1), korish('b59-1', 59, 1)]);
     expect(m.holat().korishlar).toEqual([]);

@@ -3,15 +3,19 @@
  * "/v2/sinxron", each verdict applied by identity (view key or client id) to the queue as it is at that moment,
  * so records added meanwhile stay for the next cycle.
  *
- * Only a refusal by the server counts against a record. No answer, a server failure (5xx) and a session the
- * server ended all say nothing about the records: the run stops and they go again, uncounted, on the next
- * trigger. Otherwise a few taps during an outage would set the whole queue aside for good.
+ * Only the academy server's own judgement of the records counts against them: its JSON error answer to the
+ * batch. No answer, a server failure (5xx), a session the server ended, a blocked account, a missing route, a
+ * time-out, a rate limit, a redirect and any page that is not the API's JSON (a proxy, a captive portal) say
+ * nothing about the records: the run stops and they go again, uncounted, on the next trigger. Otherwise a few
+ * taps behind a hotel portal or during a block would set the whole queue aside for good. A batch too large for
+ * the server (413) is halved until it passes.
  */
 import type { Ref } from '../konteyner/index.ts';
 import { abServerProvider } from './ab.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
 import { ChatXabar, chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
+import { bloklanganmi } from './models.ts';
 import { ModelXato, obyektmi } from './models_asos.ts';
 import type { NavbatHolat } from './navbat.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
@@ -83,32 +87,55 @@ interface _Hukm {
   readonly xabarlar: ChatXabar[];
 }
 
-/** One run, from the load to the first cycle with nothing new to send. */
-export async function navbatniYubor(n: SinxronNavbat): Promise<void> {
-  await _yubor(n);
+/**
+ * Parts of answers that could not be read. Each left only its own record unanswered (it goes again with the next
+ * run); the rest of the answer was applied. The run ends with it once it has sent everything else.
+ */
+export class SinxronJavobXato extends Error {
+  constructor(readonly sabablar: readonly Error[]) {
+    super(
+      'Sinxron javobining ' +
+        String(sabablar.length) +
+        " qismi o'qilmadi: " +
+        sabablar.map((e) => e.message).join('; '),
+    );
+    this.name = 'SinxronJavobXato';
+  }
 }
 
-async function _yubor(n: SinxronNavbat): Promise<void> {
+/** One run, from the load to the first cycle with nothing new to send. */
+export async function navbatniYubor(n: SinxronNavbat): Promise<void> {
+  const oqilmadi: Error[] = [];
+  await _yubor(n, oqilmadi);
+  if (oqilmadi.length > 0) throw new SinxronJavobXato(oqilmadi);
+}
+
+async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   await n.yuklanishiniKut();
   if (!n.tirik()) return;
   const kim = n.kim();
   const api = n.api();
   if (kim === undefined || api === undefined) return;
-  const jonli = () => n.tirik() && n.kim() === kim;
+  // The client's session changes before the queue's build does: a batch signed for the next user would carry
+  // this user's records into that account.
+  const jonli = () => n.tirik() && n.kim() === kim && api.sessiya?.user.id === kim;
+  if (!jonli()) return;
 
   await _oqildiYubor(n, api, kim);
   if (!jonli()) return;
 
   const yuborilgan = new Set<string>();
+  /** Halves of a batch the server found too large, the next one last. */
+  const bolaklar: _Paket[] = [];
   for (;;) {
-    const paket = _paket(n.holat(), yuborilgan);
-    const jami =
-      paket.korishlar.length +
-      paket.urinishlar.length +
-      paket.ab.length +
-      paket.baholar.length +
-      paket.chat.length;
-    if (jami === 0) return;
+    if (!jonli()) return;
+    const bolak = bolaklar.pop();
+    const paket = bolak === undefined ? _paket(n.holat(), yuborilgan) : _haliBor(bolak, n.holat());
+    const jami = _soni(paket);
+    if (jami === 0) {
+      if (bolak === undefined) return;
+      continue;
+    }
     for (const k of paket.korishlar) yuborilgan.add(k.kalit);
     for (const r of [...paket.urinishlar, ...paket.ab, ...paket.baholar, ...paket.chat])
       yuborilgan.add(r.clientId);
@@ -118,6 +145,11 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
       javob = await api.post('/v2/sinxron', _sorov(paket));
     } catch (e) {
       if (!(e instanceof ApiXato)) throw e;
+      if (e.kod === 413) {
+        // a single record too large stays queued, uncounted, and the run goes on without it
+        if (jami > 1) bolaklar.push(..._yarimla(paket).reverse());
+        continue;
+      }
       if (!_radmi(e, api)) return;
       if (!jonli()) return;
       await _qoll(n, _identlar(paket));
@@ -125,7 +157,7 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
     }
     if (!jonli()) return;
 
-    const hukm = _hukmOqi(javob, paket);
+    const hukm = _hukmOqi(javob, paket, oqilmadi);
     const tegilgan = new Set<number>();
     for (const k of paket.korishlar) if (hukm.qabulK.has(k.kalit)) tegilgan.add(k.qadam);
     for (const u of paket.urinishlar) if (hukm.qabulU.has(u.clientId)) tegilgan.add(u.qadam);
@@ -141,7 +173,12 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
       if (!jonli()) return;
     }
     if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
-      await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
+      try {
+        await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
+      } catch (e) {
+        // the server holds the messages all the same: their records leave, the next chat refresh brings them
+        oqilmadi.push(e instanceof Error ? e : new Error(String(e)));
+      }
       if (!jonli()) return;
     }
     await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
@@ -151,13 +188,18 @@ async function _yubor(n: SinxronNavbat): Promise<void> {
   }
 }
 
+/** Statuses that are about the route, the connection or the load, never about what was sent. */
+const _KUTADI = new Set([404, 408, 413, 429]);
+
 /**
- * Whether a failed request refused its records. No answer, a server failure and a 401 that ended the session
- * (the refresh was refused too) are about the server or the login, not the records.
+ * Whether a failed request was the server's judgement of what it was sent: a 4xx in the API's own JSON form,
+ * other than a 401 that ended the session (the refresh was refused too), an account block, or a status of
+ * `_KUTADI`. Everything else leaves the records waiting.
  */
 function _radmi(e: ApiXato, api: ApiClient): boolean {
-  if (e.kod === 0 || e.kod >= 500) return false;
-  return !(e.kod === 401 && api.sessiya === undefined);
+  if (!e.apiJavobi || e.kod < 400 || e.kod >= 500 || _KUTADI.has(e.kod)) return false;
+  if (e.kod === 401) return api.sessiya !== undefined;
+  return !bloklanganmi(e);
 }
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
@@ -168,7 +210,7 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
     await api.post('/notifications/read-all', { gacha: belgi });
   } catch (e) {
     if (!(e instanceof ApiXato)) throw e;
-    // kept like the records, for the same reasons; any other refusal drops it as if accepted
+    // kept like the records, by the same rule; a refusal the server judged drops it as if accepted
     if (!_radmi(e, api)) return;
   }
   if (!n.tirik() || n.kim() !== kim) return;
@@ -197,6 +239,44 @@ function _paket(s: NavbatHolat, yuborilgan: Set<string>): _Paket {
     ab: _yuborilmagan(s.ab, id, yuborilgan),
     baholar: _yuborilmagan(s.baholar, id, yuborilgan),
     chat: _yuborilmagan(s.chat, id, yuborilgan),
+  };
+}
+
+function _soni(p: _Paket): number {
+  return p.korishlar.length + p.urinishlar.length + p.ab.length + p.baholar.length + p.chat.length;
+}
+
+/** The two halves of a batch in its kind order (views, attempts, A-B days, grades, chat); both non-empty. */
+function _yarimla(p: _Paket): [_Paket, _Paket] {
+  let qolgan = Math.ceil(_soni(p) / 2);
+  const kes = <T>(royxat: readonly T[]): [T[], T[]] => {
+    const k = Math.min(qolgan, royxat.length);
+    qolgan -= k;
+    return [royxat.slice(0, k), royxat.slice(k)];
+  };
+  const [k1, k2] = kes(p.korishlar);
+  const [u1, u2] = kes(p.urinishlar);
+  const [a1, a2] = kes(p.ab);
+  const [b1, b2] = kes(p.baholar);
+  const [c1, c2] = kes(p.chat);
+  return [
+    { korishlar: k1, urinishlar: u1, ab: a1, baholar: b1, chat: c1 },
+    { korishlar: k2, urinishlar: u2, ab: a2, baholar: b2, chat: c2 },
+  ];
+}
+
+/** A waiting half without the records that left the queue or were replaced meanwhile. */
+function _haliBor(p: _Paket, s: NavbatHolat): _Paket {
+  const bor = <T>(royxat: readonly T[], joriy: readonly T[]) => {
+    const hozir = new Set(joriy);
+    return royxat.filter((r) => hozir.has(r));
+  };
+  return {
+    korishlar: bor(p.korishlar, s.korishlar),
+    urinishlar: bor(p.urinishlar, s.urinishlar),
+    ab: bor(p.ab, s.ab),
+    baholar: bor(p.baholar, s.baholar),
+    chat: bor(p.chat, s.chat),
   };
 }
 
@@ -229,37 +309,46 @@ function _identlar(p: _Paket): _Radlar {
 
 // ---- reading the answer ----
 
-function _elementlar(javob: JsonObyekt, kalit: string): readonly JsonObyekt[] {
+/** The readable elements of one result list; what cannot be read is noted and names no record. */
+function _elementlar(javob: JsonObyekt, kalit: string, oqilmadi: Error[]): readonly JsonObyekt[] {
   const v = javob[kalit];
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ModelXato('tur', `"${kalit}" ro'yxat emas`);
-  return v.map((e: unknown, i) => {
-    if (!obyektmi(e)) throw new ModelXato('tur', `"${kalit}[${i}]" obyekt emas`);
-    return e;
+  if (!Array.isArray(v)) {
+    oqilmadi.push(new ModelXato('tur', `"${kalit}" ro'yxat emas`));
+    return [];
+  }
+  const natija: JsonObyekt[] = [];
+  v.forEach((e: unknown, i) => {
+    if (obyektmi(e)) natija.push(e);
+    else oqilmadi.push(new ModelXato('tur', `"${kalit}[${i}]" obyekt emas`));
   });
+  return natija;
 }
 
-function _clientId(e: JsonObyekt, kalit: string): string {
+function _clientId(e: JsonObyekt, kalit: string, oqilmadi: Error[]): string | undefined {
   const v = e['clientId'];
-  if (typeof v !== 'string') throw new ModelXato('tur', `"${kalit}": "clientId" matn emas`);
-  return v;
+  if (typeof v === 'string') return v;
+  oqilmadi.push(new ModelXato('tur', `"${kalit}": "clientId" matn emas`));
+  return undefined;
 }
 
 /** A view's key from the answer's fields; a field that is neither text nor number names no view. */
-function _korishKaliti(e: JsonObyekt): string | undefined {
+function _korishKaliti(e: JsonObyekt, oqilmadi: Error[]): string | undefined {
   const matnga = (v: unknown) =>
     typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
   const b = matnga(e['bosqichId']);
   const r = matnga(e['korishRaqami']);
-  return b === undefined || r === undefined ? undefined : b + '#' + r;
+  if (b !== undefined && r !== undefined) return b + '#' + r;
+  oqilmadi.push(new ModelXato('tur', `"korishlar": "bosqichId" yoki "korishRaqami" o'qilmadi`));
+  return undefined;
 }
 
 /**
  * The verdict on the batch. Only records of this batch are judged: an answer naming a record it was not sent
- * (one added meanwhile, or one sent earlier in the run) cannot confirm it. Fails, applying nothing, when the
- * answer is not of the expected shape.
+ * (one added meanwhile, or one sent earlier in the run) cannot confirm it. An element that cannot be read is
+ * noted in `oqilmadi` and leaves its record (when it names one) as if unanswered; the others still count.
  */
-function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
+function _hukmOqi(javob: JsonObyekt, p: _Paket, oqilmadi: Error[]): _Hukm {
   const h: _Hukm = {
     radA: new Set(),
     radB: new Set(),
@@ -281,14 +370,14 @@ function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
   const chat = new Set(p.chat.map(id));
   const rad = (e: JsonObyekt) => e['holat'] === 'RAD';
 
-  for (const e of _elementlar(javob, 'korishlar')) {
-    const k = _korishKaliti(e);
+  for (const e of _elementlar(javob, 'korishlar', oqilmadi)) {
+    const k = _korishKaliti(e, oqilmadi);
     if (k === undefined || !korishlar.has(k)) continue;
     (rad(e) ? h.radK : h.qabulK).add(k);
   }
-  for (const e of _elementlar(javob, 'urinishlar')) {
-    const c = _clientId(e, 'urinishlar');
-    if (!urinishlar.has(c)) continue;
+  for (const e of _elementlar(javob, 'urinishlar', oqilmadi)) {
+    const c = _clientId(e, 'urinishlar', oqilmadi);
+    if (c === undefined || !urinishlar.has(c)) continue;
     if (rad(e)) h.radU.add(c);
     else h.qabulU.set(c, e['otdi'] === true);
   }
@@ -296,24 +385,32 @@ function _hukmOqi(javob: JsonObyekt, p: _Paket): _Hukm {
     ['ab', ab, h.radA, h.qabulA],
     ['baholar', baholar, h.radB, h.qabulB],
   ] as const) {
-    for (const e of _elementlar(javob, kalit)) {
-      const c = _clientId(e, kalit);
-      if (bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
+    for (const e of _elementlar(javob, kalit, oqilmadi)) {
+      const c = _clientId(e, kalit, oqilmadi);
+      if (c !== undefined && bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
     }
   }
-  for (const e of _elementlar(javob, 'chat')) {
-    const c = _clientId(e, 'chat');
-    if (rad(e)) {
-      if (chat.has(c)) h.radC.add(c);
+  for (const e of _elementlar(javob, 'chat', oqilmadi)) {
+    const c = _clientId(e, 'chat', oqilmadi);
+    if (c === undefined) continue;
+    if (!chat.has(c)) {
+      if (p.chat.length === 0)
+        oqilmadi.push(new ModelXato('tur', 'chat yuborilmagan paketga chat javobi qaytdi'));
       continue;
     }
-    const xabar = e['xabar'];
-    if (obyektmi(xabar)) {
-      if (p.chat.length === 0) throw new ModelXato('tur', 'chat yuborilmagan paketga chat xabari qaytdi');
-      const o = ChatXabar.fromJson(xabar);
-      if (chat.has(c)) h.xabarlar.push(o);
+    if (rad(e)) {
+      h.radC.add(c);
+      continue;
     }
-    if (chat.has(c)) h.qabulC.add(c);
+    // accepted: the server holds the message, so the record leaves even when its copy cannot be read
+    h.qabulC.add(c);
+    const xabar = e['xabar'];
+    if (!obyektmi(xabar)) continue;
+    try {
+      h.xabarlar.push(ChatXabar.fromJson(xabar));
+    } catch (x) {
+      oqilmadi.push(x instanceof Error ? x : new Error(String(x)));
+    }
   }
   return h;
 }

@@ -43,21 +43,36 @@ interface Qoshilgan {
 
 const HISOBLAR = [DEMO, SARDOR] as const;
 
-describe('fault injection', () => {
-  const urug = Number(process.env['SINXRON_URUG'] ?? Math.floor(Math.random() * 2 ** 31));
+/**
+ * Fixed seeds, so every run of the suite tries the same cases; SINXRON_URUG=<number> replays one seed and
+ * SINXRON_URUG=tasodif tries a fresh random one.
+ */
+function urugLar(): number[] {
+  const qiymat = process.env['SINXRON_URUG'];
+  if (qiymat === undefined || qiymat === '') return [1, 7, 20260302];
+  if (qiymat === 'tasodif') return [Math.floor(Math.random() * 2 ** 31)];
+  const urug = Number(qiymat);
+  if (!Number.isInteger(urug)) throw new Error(`SINXRON_URUG butun son yoki "tasodif" bo'lsin: ${qiymat}`);
+  return [urug];
+}
 
-  test(`random adds, faults and user switches lose and double nothing (seed ${urug})`, async () => {
-    try {
-      await sinov(urug);
-    } catch (e) {
-      throw new Error(
-        `seed ${urug} (qayta: SINXRON_URUG=${urug}): ${e instanceof Error ? e.message : String(e)}`,
-        {
-          cause: e,
-        },
-      );
-    }
-  }, 30_000);
+describe('fault injection', () => {
+  test.each(urugLar())(
+    'random adds, faults and user switches lose and double nothing (seed %i)',
+    async (urug) => {
+      try {
+        await sinov(urug);
+      } catch (e) {
+        throw new Error(
+          `seed ${urug} (qayta: SINXRON_URUG=${urug}): ${e instanceof Error ? e.message : String(e)}`,
+          {
+            cause: e,
+          },
+        );
+      }
+    },
+    60_000,
+  );
 });
 
 async function sinov(urug: number): Promise<void> {

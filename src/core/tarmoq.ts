@@ -51,6 +51,8 @@ export class Tarmoq extends Controller<boolean> {
       asosiyManzil: this._asosiy,
       ulanishVaqti: _SINOV_VAQTI_MS,
       qabulVaqti: _SINOV_VAQTI_MS,
+      // a trickling answer must not keep probes piling up, one every period
+      muddat: 2 * _SINOV_VAQTI_MS,
     });
     try {
       await this._sinovMijoz.yubor({ method: 'GET', yol: '/health' });

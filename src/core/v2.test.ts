@@ -273,6 +273,25 @@ describe('learning reads', () => {
     expect([profil.ism, profil.teamLead, profil.kelganSana]).toEqual(['Aliyeva Malika', false, '2025-09-01']);
   });
 
+  test('the documented forms of the stand-in read as the same values', async () => {
+    await kir();
+    // a failure time sent in Tashkent time with its offset is the same moment
+    const qadam53 = await k.future(qadamProvider(53));
+    expect(qadam53.exam?.yiqilganAt?.toISOString()).toBe('2026-01-14T09:30:00.000Z');
+    // every page of a course, with whole numbers written as "3.0" and keys the tablet does not know
+    const sahifalar = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => k.future(kursSahifaProvider([1, i]))),
+    );
+    expect(sahifalar.flatMap((x) => x.qadamlar.map((q) => q.qadam))).toEqual(
+      Array.from({ length: 500 }, (_, i) => i + 1),
+    );
+    // apostrophes arrive in every code point they were sent in
+    const belgilar = new Set(
+      sahifalar.flatMap((x) => x.qadamlar.flatMap((q) => (q.mavzu ?? '').match(/['ʻʼ‘’`]/g) ?? [])),
+    );
+    expect([...belgilar].sort()).toEqual(['`', "'", 'ʻ', 'ʼ', '‘', '’'].sort());
+  });
+
   test('a blocked account gets the block refusal, not the cache', async () => {
     await kir(DEMO_BLOKLANGAN);
     await ombor.yoz('kesh/44/v2/qadamlar/1', { qadam: 1 });

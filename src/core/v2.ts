@@ -35,9 +35,14 @@ function _bolak(qiymat: string | number): string {
   return encodeURIComponent(m);
 }
 
-/** Watched, so that every holder reading through the cache rebuilds for a new user. */
+/**
+ * Watched, so that every holder reading through the cache rebuilds for a new user; and the owner of what it
+ * reads, so that one student's data is never held over on screen while the next one's loads or fails.
+ */
 function _kim(ref: Ref): string | undefined {
-  return ref.watch(authProvider, (s) => s.sessiya?.user.id);
+  const kim = ref.watch(authProvider, (s) => s.sessiya?.user.id);
+  ref.heldOverFor(kim);
+  return kim;
 }
 
 /** Reads again when the online flag turns from false to true; its first value does nothing. */

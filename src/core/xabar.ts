@@ -11,6 +11,7 @@ import { oflaynNavbatProvider } from './navbat.ts';
 export const oqilmaganProvider = asyncValue(
   async (ref): Promise<boolean> => {
     const token = ref.watch(authProvider, (s) => s.sessiya?.accessToken);
+    ref.heldOverFor(ref.read(authProvider).sessiya?.user.id);
     if (token === undefined) return false;
     try {
       const javob = await ref.read(apiProvider).get('/notifications/unread-count');

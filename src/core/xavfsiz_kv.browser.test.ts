@@ -144,6 +144,43 @@ describe('BrauzerXavfsizKV', () => {
     await expect(new XavfsizOmbor(new BrauzerXavfsizKV(nom)).read()).resolves.toEqual(s);
   });
 
+  test.each([1, 4, 7])(
+    'a renewal cut short after %i of the eight entries leaves the old session whole, never a mix',
+    async (n) => {
+      const nom = yangiNom();
+      const eski = sessiya();
+      await new XavfsizOmbor(new BrauzerXavfsizKV(nom)).save(eski);
+      const yangi = new Sessiya({
+        accessToken: 'yangi-access',
+        refreshToken: 'yangi-refresh',
+        refreshExpiresAt: new Date('2026-05-01T00:00:00.000Z'),
+        user: eski.user,
+      });
+      const proto = IDBObjectStore.prototype;
+      const put = Object.getOwnPropertyDescriptor(proto, 'put')?.value as IDBObjectStore['put'];
+      let sanoq = 0;
+      proto.put = function (this: IDBObjectStore, ...a: Parameters<IDBObjectStore['put']>) {
+        if (++sanoq > n) throw new DOMException('jarayon o‘ldi', 'AbortError');
+        return put.apply(this, a);
+      };
+      try {
+        await expect(new XavfsizOmbor(new BrauzerXavfsizKV(nom)).save(yangi)).rejects.toThrow();
+      } finally {
+        proto.put = put;
+      }
+      await expect(new XavfsizOmbor(new BrauzerXavfsizKV(nom)).read()).resolves.toEqual(eski);
+    },
+  );
+
+  test('the eight entries are deleted together', async () => {
+    const nom = yangiNom();
+    const ombor = new XavfsizOmbor(new BrauzerXavfsizKV(nom));
+    await ombor.save(sessiya());
+    await ombor.clear();
+    await expect(new XavfsizOmbor(new BrauzerXavfsizKV(nom)).read()).resolves.toBeUndefined();
+    expect((await hammasi(await xom(nom), XAVFSIZ_YOZUV_JOYI)).kalitlar).toEqual([]);
+  });
+
   test('the same value is sealed differently each time', async () => {
     const nom = yangiNom();
     const kv = new BrauzerXavfsizKV(nom);

@@ -12,6 +12,10 @@ export interface XavfsizKV {
   get(kalit: string): Promise<string | undefined>;
   set(kalit: string, qiymat: string): Promise<void>;
   delete(kalit: string): Promise<void>;
+  /** Writes every entry, or none of them: a failure or a crash half-way leaves the old values. */
+  setMany(yozuvlar: readonly (readonly [kalit: string, qiymat: string])[]): Promise<void>;
+  /** Deletes every entry, or none of them. */
+  deleteMany(kalitlar: readonly string[]): Promise<void>;
 }
 
 export class XavfsizKVXato extends Error {
@@ -41,6 +45,16 @@ export class XotiraXavfsizKV implements XavfsizKV {
 
   delete(kalit: string): Promise<void> {
     this._qiymatlar.delete(kalit);
+    return Promise.resolve();
+  }
+
+  setMany(yozuvlar: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [k, v] of yozuvlar) this._qiymatlar.set(k, v);
+    return Promise.resolve();
+  }
+
+  deleteMany(kalitlar: readonly string[]): Promise<void> {
+    for (const k of kalitlar) this._qiymatlar.delete(k);
     return Promise.resolve();
   }
 }
@@ -74,7 +88,7 @@ export class BrauzerXavfsizKV implements XavfsizKV {
   constructor(private readonly _bazaNomi: string = XAVFSIZ_BAZA_NOMI) {}
 
   get(kalit: string): Promise<string | undefined> {
-    return this._navbatda(kalit, async () => {
+    return this._navbatda([kalit], async () => {
       const db = await this._bazaOl();
       const yozuv = await _sorov<unknown>(
         db.transaction(XAVFSIZ_YOZUV_JOYI).objectStore(XAVFSIZ_YOZUV_JOYI).get(kalit),
@@ -101,41 +115,70 @@ export class BrauzerXavfsizKV implements XavfsizKV {
   }
 
   set(kalit: string, qiymat: string): Promise<void> {
-    return this._navbatda(kalit, async () => {
-      const k = await this._kalitOl();
-      const iv = crypto.getRandomValues(new Uint8Array(_IV_UZUNLIGI));
-      const shifr = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: _utf8(kalit) },
-        k,
-        _utf8(qiymat),
-      );
-      const db = await this._bazaOl();
-      const tx = db.transaction(XAVFSIZ_YOZUV_JOYI, 'readwrite');
-      const yozuv: MuhrlanganYozuv = { iv, shifr };
-      tx.objectStore(XAVFSIZ_YOZUV_JOYI).put(yozuv, kalit);
-      await _tugashi(tx);
-    });
+    return this.setMany([[kalit, qiymat]]);
   }
 
   delete(kalit: string): Promise<void> {
-    return this._navbatda(kalit, async () => {
-      const db = await this._bazaOl();
-      const tx = db.transaction(XAVFSIZ_YOZUV_JOYI, 'readwrite');
-      tx.objectStore(XAVFSIZ_YOZUV_JOYI).delete(kalit);
-      await _tugashi(tx);
-    });
+    return this.deleteMany([kalit]);
   }
 
-  private _navbatda<T>(kalit: string, ish: () => Promise<T>): Promise<T> {
-    const oldingi = this._navbat.get(kalit) ?? Promise.resolve();
-    const natija = oldingi.then(ish);
+  /** Sealed first (WebCrypto cannot run inside a transaction), then stored in one transaction. */
+  setMany(yozuvlar: readonly (readonly [string, string])[]): Promise<void> {
+    return this._navbatda(
+      yozuvlar.map(([k]) => k),
+      async () => {
+        const k = await this._kalitOl();
+        const muhrlangan: [string, MuhrlanganYozuv][] = [];
+        for (const [kalit, qiymat] of yozuvlar) {
+          const iv = crypto.getRandomValues(new Uint8Array(_IV_UZUNLIGI));
+          const shifr = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: _utf8(kalit) },
+            k,
+            _utf8(qiymat),
+          );
+          muhrlangan.push([kalit, { iv, shifr }]);
+        }
+        await this._birYola((joy) => {
+          for (const [kalit, yozuv] of muhrlangan) joy.put(yozuv, kalit);
+        });
+      },
+    );
+  }
+
+  deleteMany(kalitlar: readonly string[]): Promise<void> {
+    return this._navbatda(kalitlar, () =>
+      this._birYola((joy) => {
+        for (const kalit of kalitlar) joy.delete(kalit);
+      }),
+    );
+  }
+
+  /** One read-write transaction; a request that throws aborts it, so nothing of it is kept. */
+  private async _birYola(ish: (joy: IDBObjectStore) => void): Promise<void> {
+    const db = await this._bazaOl();
+    const tx = db.transaction(XAVFSIZ_YOZUV_JOYI, 'readwrite');
+    const tugadi = _tugashi(tx);
+    try {
+      ish(tx.objectStore(XAVFSIZ_YOZUV_JOYI));
+    } catch (e) {
+      tx.abort();
+      await tugadi.catch(() => undefined);
+      throw e;
+    }
+    await tugadi;
+  }
+
+  /** Runs after every operation already queued on any of the entries; later ones on them wait for it. */
+  private _navbatda<T>(kalitlar: readonly string[], ish: () => Promise<T>): Promise<T> {
+    const oldingilar = kalitlar.map((k) => this._navbat.get(k) ?? Promise.resolve());
+    const natija = Promise.all(oldingilar).then(ish);
     const tinch = natija.then(
       () => undefined,
       () => undefined,
     );
-    this._navbat.set(kalit, tinch);
+    for (const k of kalitlar) this._navbat.set(k, tinch);
     void tinch.then(() => {
-      if (this._navbat.get(kalit) === tinch) this._navbat.delete(kalit);
+      for (const k of kalitlar) if (this._navbat.get(k) === tinch) this._navbat.delete(k);
     });
     return natija;
   }

@@ -105,13 +105,26 @@ describe('XavfsizOmbor', () => {
     await expect(ombor.read()).resolves.toBeUndefined();
   });
 
-  test('a failing write fails the save, with that write’s error', async () => {
+  test('the save is one write of the store: failing, it leaves the old session whole', async () => {
     const xato = new Error('disk to‘la');
     class BuzuqKV extends XotiraXavfsizKV {
-      override set(kalit: string, qiymat: string): Promise<void> {
-        return kalit === K.role ? Promise.reject(xato) : super.set(kalit, qiymat);
+      buzuq = false;
+      override setMany(yozuvlar: readonly (readonly [string, string])[]): Promise<void> {
+        return this.buzuq ? Promise.reject(xato) : super.setMany(yozuvlar);
       }
     }
-    await expect(new XavfsizOmbor(new BuzuqKV()).save(sessiya())).rejects.toBe(xato);
+    const kv = new BuzuqKV();
+    const ombor = new XavfsizOmbor(kv);
+    await ombor.save(sessiya());
+    kv.buzuq = true;
+    const eski = sessiya();
+    const yangi = new Sessiya({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      refreshExpiresAt: eski.refreshExpiresAt,
+      user: eski.user,
+    });
+    await expect(ombor.save(yangi)).rejects.toBe(xato);
+    await expect(ombor.read()).resolves.toEqual(sessiya());
   });
 });

@@ -1,4 +1,4 @@
-import { Soat } from './sana.ts';
+import { Soat, isoSana } from './sana.ts';
 import { Foydalanuvchi, Sessiya } from './sessiya.ts';
 import type { TokenOmbor } from './token_ombor.ts';
 import type { XavfsizKV } from './xavfsiz_kv.ts';
@@ -16,6 +16,8 @@ export const SESSIYA_KALITLARI = Object.freeze({
 });
 
 const _K = SESSIYA_KALITLARI;
+/** Without any one of these nothing is read back. */
+const _ZARUR = [_K.accessToken, _K.refreshToken, _K.id, _K.role];
 
 /** The session kept in the secure store as eight text entries. */
 export class XavfsizOmbor implements TokenOmbor {
@@ -33,20 +35,22 @@ export class XavfsizOmbor implements TokenOmbor {
       [_K.branchId, u.branchId ?? ''],
       [_K.isTeamLead, u.isTeamLead ? 'true' : 'false'],
     ];
-    await Promise.all(yozuvlar.map(([k, v]) => this._kv.set(k, v)));
+    // one unit: a renewal cut short leaves the old session or the new one, never their tokens mixed
+    await this._kv.setMany(yozuvlar);
   }
 
   async read(): Promise<Sessiya | undefined> {
+    // an empty required entry is no session either: it is what a sign-out leaves when deleting failed
     const accessToken = await this._kv.get(_K.accessToken);
-    if (accessToken === undefined) return undefined;
+    if (!accessToken) return undefined;
     const refreshToken = await this._kv.get(_K.refreshToken);
-    if (refreshToken === undefined) return undefined;
+    if (!refreshToken) return undefined;
     const id = await this._kv.get(_K.id);
-    if (id === undefined) return undefined;
+    if (!id) return undefined;
     const role = await this._kv.get(_K.role);
-    if (role === undefined) return undefined;
+    if (!role) return undefined;
     // a lost expiry must not lock the student out: the server decides at the next renewal
-    const muddat = _isoVaqt((await this._kv.get(_K.refreshExpiresAt)) ?? '') ?? Soat.hozir();
+    const muddat = isoSana((await this._kv.get(_K.refreshExpiresAt)) ?? '') ?? Soat.hozir();
     const branchId = await this._kv.get(_K.branchId);
     const fullName = (await this._kv.get(_K.fullName)) ?? '';
     const isTeamLead = (await this._kv.get(_K.isTeamLead)) === 'true';
@@ -64,15 +68,23 @@ export class XavfsizOmbor implements TokenOmbor {
     });
   }
 
+  /**
+   * Deletes the eight entries as one unit. When that fails, the session is still made unusable for the next
+   * start, so a student who signed out is never signed back in: any one required entry gone is enough, and as
+   * a last resort the access token is overwritten with nothing.
+   */
   async clear(): Promise<void> {
-    await Promise.all(Object.values(_K).map((k) => this._kv.delete(k)));
+    try {
+      await this._kv.deleteMany(Object.values(_K));
+      return;
+    } catch (e) {
+      const birma = await Promise.allSettled(_ZARUR.map((k) => this._kv.delete(k)));
+      if (birma.some((n) => n.status === 'fulfilled')) return;
+      try {
+        await this._kv.set(_K.accessToken, '');
+      } catch {
+        throw e;
+      }
+    }
   }
-}
-
-const _ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/i;
-
-function _isoVaqt(matn: string): Date | undefined {
-  if (!_ISO.test(matn)) return undefined;
-  const vaqt = Date.parse(matn);
-  return Number.isNaN(vaqt) ? undefined : new Date(vaqt);
 }

@@ -54,8 +54,8 @@ async function ekran(eni = 1280, boyi = 800) {
   if (!(auth instanceof SoxtaAuth)) throw new Error('the login state is not the stand-in');
   return {
     auth,
-    login: page.getByPlaceholder('tolmira'),
-    parol: page.getByPlaceholder('••••••••'),
+    login: page.getByLabelText('LOGIN', { exact: true }),
+    parol: page.getByLabelText('PAROL', { exact: true }),
     kirish: page.getByRole('button', { name: 'Kirish' }),
   };
 }
@@ -144,5 +144,28 @@ describe('the form', () => {
     expect(document.activeElement).toBe(parol);
     await tur(() => page.getByRole('button', { name: 'Parolni yashirish' }).click());
     expect(parol.type).toBe('password');
+  });
+
+  test('the fields are named by their labels, their messages tied to them; the bullets are never read', async () => {
+    const e = await ekran();
+    await expect.element(e.login).toHaveAccessibleName('LOGIN');
+    await expect.element(e.parol).toHaveAccessibleName('PAROL');
+    const parol = e.parol.element() as HTMLInputElement;
+    expect(parol.placeholder).toBe('');
+    // the hint is still drawn where a placeholder would be, only hidden from screen readers
+    const ishora = page.getByText('••••••••');
+    await expect.element(ishora).toBeVisible();
+    expect(ishora.element().closest('[aria-hidden="true"]')).not.toBeNull();
+    await expect.element(e.login).not.toHaveAccessibleDescription();
+
+    await tur(() => e.kirish.click());
+    await expect.element(e.login).toHaveAccessibleDescription('Loginni kiriting');
+    await expect.element(e.parol).toHaveAccessibleDescription('Parolni kiriting');
+    await tur(() => e.parol.fill('x'));
+    await expect.element(page.getByText('••••••••')).not.toBeInTheDocument();
+    await tur(() => e.login.fill('tolmira'));
+    await tur(() => e.kirish.click());
+    await expect.element(e.login).not.toHaveAccessibleDescription();
+    expect(e.auth.kirishlar).toEqual([['tolmira', 'x']]);
   });
 });

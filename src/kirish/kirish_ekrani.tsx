@@ -2,7 +2,15 @@
  * The login screen: a brand area and the form. It checks the login on the tablet and hands it to the login
  * state; it never navigates itself (a successful login makes the root show the shell).
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { authProvider } from '../core/auth.ts';
 import { ilovaVersiyasi } from '../core/versiya.ts';
 import { kanvasNuqtasi, useEkran } from '../karkas/ekran_masshtabi.tsx';
@@ -84,8 +92,8 @@ export function KirishEkrani() {
     >
       <Yozuv matn="Tizimga kirish" uslub={_sarlavhaUslubi} />
       <div style={{ height: 28 }} />
-      <Yorliq matn="LOGIN" />
       <Maydon
+        yorliq="LOGIN"
         kirishRef={loginFokus}
         qiymat={login}
         ozgarganda={setLogin}
@@ -99,13 +107,14 @@ export function KirishEkrani() {
         enter={() => parolFokus.current?.focus()}
       />
       <div style={{ height: 18 }} />
-      <Yorliq matn="PAROL" />
       <Maydon
+        yorliq="PAROL"
         kirishRef={parolFokus}
         qiymat={parol}
         ozgarganda={setParol}
         yoqilgan={!auth.band}
         ishora="••••••••"
+        ishoraOqilmaydi
         xato={xatolar.parol}
         belgi={_PAROL_BELGI}
         yashirin={yashirin}
@@ -269,23 +278,27 @@ const _MAYDON_CHEGARA: Rang = 0xffeeeaf5;
 const _BOSILGAN: Rang = 0xff4500a0;
 const _XATO_BELGI = 58949;
 
-/** A small bold label above a field. */
-function Yorliq({ matn }: { readonly matn: string }) {
+/** A small bold label above a field; it names the field for screen readers too. */
+function Yorliq({ matn, maydon }: { readonly matn: string; readonly maydon: string }) {
   return (
-    <div style={{ paddingBottom: 8 }}>
+    <label htmlFor={maydon} style={{ display: 'block', paddingBottom: 8 }}>
       <Yozuv matn={matn} uslub={_yorliqUslubi} />
-    </div>
+    </label>
   );
 }
 
 const _ISHORA_CSS = `[data-kirish-maydon]::placeholder{color:${cssRang(ochKulrang)};opacity:1;}`;
 
 interface _MaydonProps {
+  /** The label above the field, also its accessible name. */
+  readonly yorliq: string;
   readonly kirishRef: RefObject<HTMLInputElement | null>;
   readonly qiymat: string;
   readonly ozgarganda: (matn: string) => void;
   readonly yoqilgan: boolean;
   readonly ishora: string;
+  /** The hint is drawn but not read out (a row of bullets says nothing to a screen reader). */
+  readonly ishoraOqilmaydi?: boolean;
   /** The check's message, shown under the field. */
   readonly xato: string | undefined;
   readonly belgi: number;
@@ -298,11 +311,13 @@ interface _MaydonProps {
 
 /** A field of this screen: white and outlined in the brand colour while focused, red while it has a message. */
 function Maydon({
+  yorliq,
   kirishRef,
   qiymat,
   ozgarganda,
   yoqilgan,
   ishora,
+  ishoraOqilmaydi = false,
   xato,
   belgi,
   yashirin,
@@ -312,70 +327,108 @@ function Maydon({
   oxiri,
 }: _MaydonProps) {
   const [fokusda, setFokusda] = useState(false);
+  const id = useId();
+  const maydonId = id + 'maydon';
+  const xatoId = id + 'xato';
   const chiziq = (rang: Rang) => `1.5px solid ${cssRang(rang)}`;
   const chegara = xato !== undefined ? xatoRang : fokusda ? binafsha : _MAYDON_CHEGARA;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <style href="velmox-kirish-maydon" precedence="velmox">
-        {_ISHORA_CSS}
-      </style>
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          boxSizing: 'border-box',
-          borderRadius: 16,
-          border: chiziq(chegara),
-          background: cssRang(fokusda ? oq : _MAYDON_FON),
-          opacity: yoqilgan ? 1 : 0.7,
-        }}
-      >
+    <>
+      <Yorliq matn={yorliq} maydon={maydonId} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <style href="velmox-kirish-maydon" precedence="velmox">
+          {_ISHORA_CSS}
+        </style>
         <div
-          style={{ position: 'absolute', left: 16, top: 0, bottom: 0, display: 'grid', alignItems: 'center' }}
-        >
-          <Belgi ikon={belgi} olcham={22} rang={fokusda ? binafsha : ochKulrang} />
-        </div>
-        <input
-          ref={kirishRef}
-          data-kirish-maydon=""
-          value={qiymat}
-          onChange={(e) => ozgarganda(e.target.value)}
-          onFocus={() => setFokusda(true)}
-          onBlur={() => setFokusda(false)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            enter();
-          }}
-          disabled={!yoqilgan}
-          placeholder={ishora}
-          type={yashirin ? 'password' : 'text'}
-          autoComplete={avto}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint={tugmaAmali}
-          aria-invalid={xato !== undefined}
           style={{
-            ...matnCss(_maydonUslubi),
-            flex: '1 1 auto',
-            minWidth: 0,
-            height: '100%',
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            height: 56,
             boxSizing: 'border-box',
-            margin: 0,
-            padding: `0 ${oxiri === undefined ? 16 : 0}px 0 52px`,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            caretColor: cssRang(binafsha),
+            borderRadius: 16,
+            border: chiziq(chegara),
+            background: cssRang(fokusda ? oq : _MAYDON_FON),
+            opacity: yoqilgan ? 1 : 0.7,
           }}
-        />
-        {oxiri}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              left: 16,
+              top: 0,
+              bottom: 0,
+              display: 'grid',
+              alignItems: 'center',
+            }}
+          >
+            <Belgi ikon={belgi} olcham={22} rang={fokusda ? binafsha : ochKulrang} />
+          </div>
+          {ishoraOqilmaydi && qiymat === '' && (
+            <div
+              aria-hidden
+              style={{
+                ...matnCss(_maydonUslubi),
+                color: cssRang(ochKulrang),
+                position: 'absolute',
+                left: 52,
+                top: 0,
+                bottom: 0,
+                display: 'grid',
+                alignItems: 'center',
+                pointerEvents: 'none',
+                whiteSpace: 'pre',
+              }}
+            >
+              {ishora}
+            </div>
+          )}
+          <input
+            id={maydonId}
+            ref={kirishRef}
+            data-kirish-maydon=""
+            value={qiymat}
+            onChange={(e) => ozgarganda(e.target.value)}
+            onFocus={() => setFokusda(true)}
+            onBlur={() => setFokusda(false)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              enter();
+            }}
+            disabled={!yoqilgan}
+            placeholder={ishoraOqilmaydi ? undefined : ishora}
+            type={yashirin ? 'password' : 'text'}
+            autoComplete={avto}
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint={tugmaAmali}
+            aria-invalid={xato !== undefined}
+            aria-describedby={xato !== undefined ? xatoId : undefined}
+            style={{
+              ...matnCss(_maydonUslubi),
+              flex: '1 1 auto',
+              minWidth: 0,
+              height: '100%',
+              boxSizing: 'border-box',
+              margin: 0,
+              padding: `0 ${oxiri === undefined ? 16 : 0}px 0 52px`,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              caretColor: cssRang(binafsha),
+            }}
+          />
+          {oxiri}
+        </div>
+        {xato !== undefined && (
+          <div id={xatoId}>
+            <Yozuv matn={xato} uslub={_maydonXatoUslubi} />
+          </div>
+        )}
       </div>
-      {xato !== undefined && <Yozuv matn={xato} uslub={_maydonXatoUslubi} />}
-    </div>
+    </>
   );
 }
 

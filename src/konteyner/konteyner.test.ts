@@ -232,6 +232,68 @@ describe('async values', () => {
     expect(states.map((s) => s.kind)).toEqual(['data', 'loading', 'error', 'loading', 'data']);
   });
 
+  test('data is held over through loading and error only for a build of the same owner', async () => {
+    const egasi = controller(
+      () =>
+        new (class extends Controller<string> {
+          build(): string {
+            return 'A';
+          }
+          qoy(v: string) {
+            this.state = v;
+          }
+        })(),
+    );
+    let natija: Promise<string> = Promise.resolve('');
+    const h = asyncValue(async (ref) => {
+      const kim = ref.watch(egasi);
+      ref.heldOverFor(kim);
+      return kim + (await natija);
+    });
+    const k = new Konteyner();
+    const holatlar: AsyncValue<string>[] = [];
+    k.listen(h, (_p, n) => holatlar.push(n));
+    await tick();
+    expect(k.read(h)).toEqual({ kind: 'data', value: 'A' });
+    const toxta = deferred<string>();
+    natija = toxta.promise;
+    k.invalidate(h);
+    k.flush();
+    expect(k.read(h)).toEqual({ kind: 'loading', previous: { value: 'A' } }); // the same owner keeps it
+    toxta.reject(new Error('tarmoq'));
+    await tick();
+    expect(valueOf(k.read(h))).toBe('A');
+
+    const b = deferred<string>();
+    natija = b.promise;
+    k.read(egasi.notifier).qoy('B');
+    k.flush();
+    expect(k.read(h)).toEqual({ kind: 'loading', previous: undefined });
+    b.reject(new Error('tarmoq'));
+    await tick();
+    expect(k.read(h)).toMatchObject({ kind: 'error', previous: undefined });
+
+    expect(holatlar.filter((x) => valueOf(x) === 'A' && x.kind !== 'data')).toHaveLength(2);
+  });
+
+  test('an owner named only after a wait drops what the loading state already carried', async () => {
+    let n = 0;
+    const h = asyncValue(async (ref) => {
+      if (++n === 1) return 1;
+      await Promise.resolve();
+      ref.heldOverFor('X');
+      return new Promise<number>(() => undefined);
+    });
+    const k = new Konteyner();
+    k.listen(h, () => undefined);
+    await tick();
+    k.invalidate(h);
+    k.flush();
+    expect(k.read(h)).toEqual({ kind: 'loading', previous: { value: 1 } });
+    await tick();
+    expect(k.read(h)).toEqual({ kind: 'loading', previous: undefined });
+  });
+
   test("a superseded build's result is dropped while its side effects still run", async () => {
     const gates = [deferred<string>(), deferred<string>()];
     const effects: string[] = [];

@@ -52,6 +52,8 @@ class Element {
   controller: Controller<unknown> | undefined;
   waiters: Waiter[] = [];
   disposeCheck = false;
+  /** Whose data an async holder holds now (see `Ref.heldOverFor`). */
+  valueOwner: unknown = undefined;
 
   constructor(
     readonly key: AnyHolder,
@@ -373,18 +375,42 @@ export class Konteyner {
   ): AsyncValue<unknown> {
     const before = old?.ok ? (old.v as AsyncValue<unknown>) : undefined;
     const had = before ? valueOf(before) : undefined;
-    const previous = before && (before.kind === 'data' || before.previous) ? { value: had } : undefined;
+    scope.heldOver = before && (before.kind === 'data' || before.previous) ? { value: had } : undefined;
+    scope.ownerOfHeldOver = el.valueOwner;
     let p: Promise<unknown>;
     try {
       p = def.build(scope);
     } catch (error) {
-      return { kind: 'error', error, previous };
+      this.checkOwner(el, scope);
+      return { kind: 'error', error, previous: scope.heldOver };
     }
+    this.checkOwner(el, scope);
     p.then(
       (value) => this.settle(el, scope, { kind: 'data', value }),
-      (error: unknown) => this.settle(el, scope, { kind: 'error', error, previous }),
+      (error: unknown) => this.settle(el, scope, { kind: 'error', error, previous: scope.heldOver }),
     );
-    return { kind: 'loading', previous };
+    return { kind: 'loading', previous: scope.heldOver };
+  }
+
+  /**
+   * Drops the held-over data of another owner. Called once the synchronous part of an async build has run, and
+   * again when the build names its owner only later; then a loading state already published loses it too.
+   */
+  checkOwner(el: Element, scope: Scope): void {
+    if (el.scope !== scope || !scope.active) return;
+    if (!Object.is(scope.owner, scope.ownerOfHeldOver) && scope.heldOver !== undefined) {
+      scope.heldOver = undefined;
+      const cur = el.value;
+      if (!el.building && cur?.ok) {
+        const av = cur.v as AsyncValue<unknown>;
+        if (av.kind === 'loading' && av.previous !== undefined) {
+          const next: Slot = { ok: true, v: { kind: 'loading', previous: undefined } };
+          el.value = next;
+          this.notify(el, cur, next);
+        }
+      }
+    }
+    el.valueOwner = scope.owner;
   }
 
   private settle(el: Element, scope: Scope, av: AsyncValue<unknown>): void {
@@ -463,6 +489,10 @@ function target(holder: Readable): AnyHolder {
 
 class Scope implements Ref {
   active = true;
+  /** For an async build: the data it carries through loading and error, and whose it is. */
+  heldOver: { readonly value: unknown } | undefined;
+  ownerOfHeldOver: unknown;
+  owner: unknown = undefined;
   readonly edges: Edge[] = [];
   readonly subs: Sub[] = [];
   readonly disposers: (() => void)[] = [];
@@ -502,6 +532,13 @@ class Scope implements Ref {
 
   invalidateSelf(): void {
     if (this.active) this.c.markDirty(this.el);
+  }
+
+  heldOverFor(owner: unknown): void {
+    this.live();
+    if (this.el.def.type !== 'async') return;
+    this.owner = owner;
+    if (!this.el.building) this.c.checkOwner(this.el, this);
   }
 
   exists(holder: AnyHolder): boolean {

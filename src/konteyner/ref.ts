@@ -20,6 +20,13 @@ export interface Ref {
   ): () => void;
   invalidate(target: AnyHolder | Family<never, AnyHolder>): void;
   invalidateSelf(): void;
+  /**
+   * Names whose data this build of an async holder reads (the signed-in user). The data of an earlier build is
+   * held over through loading and error only for a build of the same owner; a build that names none keeps it
+   * only from builds that named none either. Name it before the first wait: a build that names it later keeps
+   * nothing.
+   */
+  heldOverFor(owner: unknown): void;
   exists(holder: AnyHolder): boolean;
   /** The fresh data of an async holder (after a pending invalidation, the data of the rebuild). */
   future<T>(holder: AsyncHolder<T>): Promise<T>;

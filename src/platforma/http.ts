@@ -2,6 +2,7 @@
  * A small HTTP client over `fetch`: base URL, connect and receive time-outs, default headers, a status rule,
  * hooks around every request, and failures sorted by kind so callers can tell "no answer" from "bad answer".
  */
+import { jsonOqi } from './json_matn.ts';
 
 /** Values that travel with a request through the hooks and are never sent to the server. */
 export interface HttpQoshimcha {
@@ -57,10 +58,17 @@ export type HttpJavob =
 export type HttpNosozlik =
   /** The network refused or dropped the connection before any answer. */
   | { readonly tur: 'ulanishXatosi'; readonly ichki: unknown }
-  /** No answer headers within the connect time-out. */
+  /** No answer headers within the connect and receive time-outs together. */
   | { readonly tur: 'ulanishVaqti' }
-  /** The body stalled longer than the receive time-out. */
+  /** The body stalled longer than the receive time-out, or was not whole by the overall deadline. */
   | { readonly tur: 'qabulVaqti' }
+  /**
+   * A 3xx, never followed: the request (its body, its bearer token) is not sent on to another address, and the
+   * redirect's own body is not read. `holat` is 0 where the browser hides the status.
+   */
+  | { readonly tur: 'yonaltirish'; readonly holat: number }
+  /** A JSON body larger than the client's cap; nothing of it is handed over. */
+  | { readonly tur: 'katta'; readonly holat: number }
   /** The caller's signal aborted the request. */
   | { readonly tur: 'bekorQilindi' }
   /** The server answered with a status the status rule does not accept. */
@@ -73,7 +81,13 @@ export class HttpXato extends Error {
     readonly nosozlik: HttpNosozlik,
     readonly sorov: HttpSorov,
   ) {
-    super(nosozlik.tur === 'javob' ? `HTTP ${nosozlik.javob.holat}` : nosozlik.tur);
+    super(
+      nosozlik.tur === 'javob'
+        ? `HTTP ${nosozlik.javob.holat}`
+        : nosozlik.tur === 'yonaltirish' || nosozlik.tur === 'katta'
+          ? `${nosozlik.tur} ${nosozlik.holat}`
+          : nosozlik.tur,
+    );
     this.name = 'HttpXato';
   }
 }
@@ -96,10 +110,20 @@ export interface HttpIlgaklar {
 
 export interface HttpSozlama {
   readonly asosiyManzil: string;
-  /** ms until the answer headers must have arrived. */
+  /**
+   * ms to connect. A browser does not show when the connection stands, so the headers may take this plus the
+   * receive time-out: a slow server that answers within both is an answer, not "no connection".
+   */
   readonly ulanishVaqti: number;
   /** ms the body may stall between two blocks. */
   readonly qabulVaqti: number;
+  /**
+   * ms from the send until a JSON body is whole, so a body that trickles a byte before each stall time-out
+   * still ends. Streamed bodies have none: their reader decides. None when absent.
+   */
+  readonly muddat?: number;
+  /** Bytes a JSON body may have; default 8 MiB. */
+  readonly jsonChegara?: number;
   readonly sarlavhalar?: Readonly<Record<string, string>>;
   /** Which statuses are answers; the rest fail with the answer attached. Default: below 500. */
   readonly javobmi?: (holat: number) => boolean;
@@ -112,8 +136,10 @@ export class HttpMijoz {
   private readonly _fetch: typeof fetch;
   private readonly _javobmi: (holat: number) => boolean;
   private readonly _sarlavhalar: Record<string, string>;
+  private readonly _jsonChegara: number;
 
   constructor(private readonly _sozlama: HttpSozlama) {
+    this._jsonChegara = _sozlama.jsonChegara ?? 8 * 1024 * 1024;
     this._fetch = _sozlama.fetch ?? ((kirish, init) => fetch(kirish, init));
     this._javobmi = _sozlama.javobmi ?? ((holat) => holat < 500);
     this._sarlavhalar = _kichikHarf(_sozlama.sarlavhalar ?? {});
@@ -150,6 +176,7 @@ export class HttpMijoz {
 
     const boshqaruv = new AbortController();
     let vaqtOtdi: 'ulanishVaqti' | 'qabulVaqti' | undefined;
+    let sarlavhaKeldi = false;
     const bekorQil = (): void => {
       boshqaruv.abort();
     };
@@ -174,44 +201,77 @@ export class HttpMijoz {
         body: sorov.tana === undefined ? null : JSON.stringify(sorov.tana),
         signal: boshqaruv.signal,
         cache: 'no-store',
+        redirect: 'manual',
       });
     } catch (e) {
       tugat();
       throw new HttpXato({ tur: 'boshqa', ichki: e }, sorov);
     }
 
-    const ulanishTaymeri = setTimeout(() => {
-      vaqtOtdi = 'ulanishVaqti';
-      boshqaruv.abort();
-    }, this._sozlama.ulanishVaqti);
-    let res: Response;
+    const muddat = sorov.javobTuri === 'json' ? this._sozlama.muddat : undefined;
+    const muddatTaymeri =
+      muddat === undefined
+        ? undefined
+        : setTimeout(() => {
+            vaqtOtdi = sarlavhaKeldi ? 'qabulVaqti' : 'ulanishVaqti';
+            boshqaruv.abort();
+          }, muddat);
     try {
-      res = await this._fetch(request);
-    } catch (e) {
-      tugat();
-      throw xatoga(e, 'ulanish');
-    } finally {
-      clearTimeout(ulanishTaymeri);
-    }
+      // Headers that have not come by connect + receive time-out count as a connection time-out: nothing at all
+      // came back, and from a browser a server that never got the request looks the same.
+      const sarlavhaTaymeri = setTimeout(() => {
+        vaqtOtdi = 'ulanishVaqti';
+        boshqaruv.abort();
+      }, this._sozlama.ulanishVaqti + this._sozlama.qabulVaqti);
+      let res: Response;
+      try {
+        res = await this._fetch(request);
+      } catch (e) {
+        tugat();
+        throw xatoga(e, 'ulanish');
+      } finally {
+        clearTimeout(sarlavhaTaymeri);
+      }
+      sarlavhaKeldi = true;
 
-    const tana = _nazoratliOqim(res.body, sorov.qabulVaqti ?? this._sozlama.qabulVaqti, {
-      vaqtOtdi: () => {
-        vaqtOtdi = 'qabulVaqti';
+      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
+        tugat();
         boshqaruv.abort();
-      },
-      xatoga: (e) => xatoga(e, 'tana'),
-      tugadi: tugat,
-      toxtat: () => {
+        await res.body?.cancel().catch(() => undefined);
+        throw new HttpXato({ tur: 'yonaltirish', holat: res.status }, sorov);
+      }
+      const asos = { holat: res.status, sarlavhalar: res.headers, sorov };
+      const uzunlik = Number(res.headers.get('content-length') ?? NaN);
+      if (sorov.javobTuri === 'json' && uzunlik > this._jsonChegara) {
+        tugat();
         boshqaruv.abort();
-      },
-    });
-    const asos = { holat: res.status, sarlavhalar: res.headers, sorov };
-    const javob: HttpJavob =
-      sorov.javobTuri === 'oqim'
-        ? { ...asos, tur: 'oqim', tana }
-        : { ...asos, tur: 'json', tana: _dekodla(await _oqibOl(tana)) };
-    if (!this._javobmi(javob.holat)) throw new HttpXato({ tur: 'javob', javob }, sorov);
-    return javob;
+        await res.body?.cancel().catch(() => undefined);
+        throw new HttpXato({ tur: 'katta', holat: res.status }, sorov);
+      }
+
+      const tana = _nazoratliOqim(res.body, sorov.qabulVaqti ?? this._sozlama.qabulVaqti, {
+        vaqtOtdi: () => {
+          vaqtOtdi = 'qabulVaqti';
+          boshqaruv.abort();
+        },
+        xatoga: (e) => xatoga(e, 'tana'),
+        tugadi: tugat,
+        toxtat: () => {
+          boshqaruv.abort();
+        },
+      });
+      let javob: HttpJavob;
+      if (sorov.javobTuri === 'oqim') javob = { ...asos, tur: 'oqim', tana };
+      else {
+        const matn = await _oqibOl(tana, this._jsonChegara);
+        if (matn === undefined) throw new HttpXato({ tur: 'katta', holat: res.status }, sorov);
+        javob = { ...asos, tur: 'json', tana: _dekodla(matn) };
+      }
+      if (!this._javobmi(javob.holat)) throw new HttpXato({ tur: 'javob', javob }, sorov);
+      return javob;
+    } finally {
+      clearTimeout(muddatTaymeri);
+    }
   }
 }
 
@@ -271,13 +331,20 @@ function _nazoratliOqim(
   );
 }
 
-async function _oqibOl(oqim: ReadableStream<Uint8Array>): Promise<string> {
+/** The whole body as text; undefined (the rest cancelled) once it grows past `chegara` bytes. */
+async function _oqibOl(oqim: ReadableStream<Uint8Array>, chegara: number): Promise<string | undefined> {
   const dekoder = new TextDecoder();
   let matn = '';
+  let hajm = 0;
   const oquvchi = oqim.getReader();
   for (;;) {
     const bolak = await oquvchi.read();
     if (bolak.done) return matn + dekoder.decode();
+    hajm += bolak.value.byteLength;
+    if (hajm > chegara) {
+      await oquvchi.cancel().catch(() => undefined);
+      return undefined;
+    }
     matn += dekoder.decode(bolak.value, { stream: true });
   }
 }
@@ -285,7 +352,7 @@ async function _oqibOl(oqim: ReadableStream<Uint8Array>): Promise<string> {
 function _dekodla(matn: string): unknown {
   if (matn === '') return undefined;
   try {
-    return JSON.parse(matn) as unknown;
+    return jsonOqi(matn);
   } catch {
     return matn;
   }

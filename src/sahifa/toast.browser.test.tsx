@@ -6,6 +6,7 @@ import { ToastQatlam, toastProvider } from './toast.tsx';
 
 let s: Sahna | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await s?.yop();
   s = undefined;
 });
@@ -34,6 +35,8 @@ test.each([1280, 800])(
     await expect.element(status).toBeInTheDocument();
     expect(status.element().textContent).toBe('');
     const t = s.konteyner.read(toastProvider.notifier);
+    // the notice's 2.4 s life must not run out while a loaded machine takes its time with the checks below
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     await act(async () => {
       t.korsat('Saqlandi');
