@@ -133,6 +133,7 @@ function _Tepa({
         {pufak !== undefined && (
           // right edge 118 px past the box's right edge, top 16 px below its top
           <div
+            data-pufak=""
             style={{
               position: 'absolute',
               top: 16,

@@ -99,29 +99,29 @@ describe('tables', () => {
     expect(boshSlotlar(n, y)).toBe(kutilgan);
   });
 
-  const ochiq = { tinglayapti: false, natija: undefined, nutqXato: undefined } as const;
-  test.each([
-    ['listening', { ...ochiq, tinglayapti: true, nutqXato: 'tarmoq' as const }, 'Tinglayapman\u2026', false],
-    ['a right verdict', { ...ochiq, natija: 'togri' as const }, "To'g'ri!", false],
-    ['a wrong verdict', { ...ochiq, natija: 'xato' as const }, 'Bosing va gapiring', false],
+  type _Holat = Parameters<typeof aytingHolati>[0];
+  const ochiq: _Holat = { tinglayapti: false, natija: undefined, nutqXato: undefined };
+  const xatolar: Readonly<Record<NutqXato, string>> = {
+    qollanmaydi: "Bu planshetda nutqni tanish yo'q",
+    ruxsatYoq: "Mikrofonga ruxsat yo'q — sozlamalardan yoqing",
+    eshitilmadi: 'Ovoz eshitilmadi — qayta bosing',
+    tanilmadi: 'Tushunmadim — qayta gapiring',
+    tarmoq: 'Nutqni tanish uchun internet kerak',
+    boshqa: 'Ovoz tanilmadi — qayta bosing',
+  };
+  const qatorlar: [string, _Holat, string, boolean][] = [
+    ['listening', { ...ochiq, tinglayapti: true, nutqXato: 'tarmoq' }, 'Tinglayapman\u2026', false],
+    ['a right verdict', { ...ochiq, natija: 'togri' }, "To'g'ri!", false],
+    ['a wrong verdict', { ...ochiq, natija: 'xato' }, 'Bosing va gapiring', false],
     ['before the first try', ochiq, 'Bosing va gapiring', false],
-    ...NutqXato.hammasi.map(
-      (x) =>
-        [
-          'error ' + x,
-          { ...ochiq, nutqXato: x },
-          {
-            qollanmaydi: "Bu planshetda nutqni tanish yo'q",
-            ruxsatYoq: "Mikrofonga ruxsat yo'q — sozlamalardan yoqing",
-            eshitilmadi: 'Ovoz eshitilmadi — qayta bosing',
-            tanilmadi: 'Tushunmadim — qayta gapiring',
-            tarmoq: 'Nutqni tanish uchun internet kerak',
-            boshqa: 'Ovoz tanilmadi — qayta bosing',
-          }[x],
-          true,
-        ] as const,
-    ),
-  ])('status line, %s', (_n, h, matn, qizil) => {
+    ...NutqXato.hammasi.map((x): [string, _Holat, string, boolean] => [
+      'error ' + x,
+      { ...ochiq, nutqXato: x },
+      xatolar[x],
+      true,
+    ]),
+  ];
+  test.each(qatorlar)('status line, %s', (_n, h, matn, qizil) => {
     expect(aytingHolati(h)).toEqual({ matn, rang: qizil ? 0xffb42318 : 0xff6b6685 });
   });
 
