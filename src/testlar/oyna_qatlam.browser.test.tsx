@@ -65,7 +65,9 @@ async function qatlam(o: { ism?: string; eni?: number; boyi?: number } = {}) {
     // the pictures of the header
     await Promise.all(
       [...(s?.joy.querySelectorAll('img') ?? [])].map((img) =>
-        img.complete ? undefined : new Promise((r) => img.addEventListener('load', r, { once: true })),
+        img.complete
+          ? Promise.resolve()
+          : new Promise((r) => img.addEventListener('load', r, { once: true })),
       ),
     );
   };
