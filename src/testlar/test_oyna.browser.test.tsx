@@ -2,6 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NutqXato } from '../core/nutq.ts';
+import { testYokiVideoOchiq } from '../karkas/yangilash.tsx';
 import { Konteyner } from '../konteyner/index.ts';
 import { orqaga } from '../platforma/orqaga.ts';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
@@ -239,6 +240,14 @@ describe('the test window', () => {
   test('a step without a value leaves the pill empty', async () => {
     await oyna(holat(), { mavzu: false });
     expect(s?.joy.querySelector('[data-mavzu]')?.textContent).toBe('');
+  });
+
+  test('the update button asks the open test: an install waits while one is open', async () => {
+    const { k, qoy } = await oyna(holat());
+    expect(testYokiVideoOchiq(k)).toBe(true);
+    await qoy(undefined);
+    expect(testYokiVideoOchiq(k)).toBe(false);
+    expect(s?.joy.querySelector('[data-test-oyna]')).toBeNull();
   });
 
   test('the system back action closes the test, as "Yopish" does', async () => {

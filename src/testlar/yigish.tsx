@@ -88,6 +88,45 @@ const _kartaUslubi = v2Matn(800, 20, 1.2);
 const _tugmaUslubi = v2Matn(800, 18, 1.2, { rang: oq });
 const _KULRANG_TUGMA = 0xffcfc8df;
 
+/** A word card: assembled (white on purple, 56 high) or in the bank (dark on white, 58 high, faded once used). */
+function _SozKarta({
+  soz,
+  yigilgan,
+  xira = false,
+  bosilganda,
+}: {
+  readonly soz: string;
+  readonly yigilgan: boolean;
+  readonly xira?: boolean;
+  readonly bosilganda: () => void;
+}) {
+  return (
+    <Bos bosilganda={bosilganda} yorliq={soz} uslub={{ flex: 'none' }}>
+      <div
+        {...(yigilgan ? { 'data-yigilgan': '' } : { 'data-bank': '' })}
+        style={{
+          height: yigilgan ? 56 : 58,
+          boxSizing: 'border-box',
+          padding: '0 20px',
+          borderRadius: 16,
+          border: yigilgan ? 'none' : `2px solid ${cssRang(chegaraRang)}`,
+          background: cssRang(yigilgan ? binafsha : oq),
+          display: 'flex',
+          alignItems: 'center',
+          opacity: xira ? 0.2 : 1,
+        }}
+      >
+        <Yozuv
+          matn={soz}
+          uslub={{ ..._kartaUslubi, rang: yigilgan ? oq : siyoh }}
+          maxQator={1}
+          kochirish={false}
+        />
+      </div>
+    </Bos>
+  );
+}
+
 export interface YigishProps {
   readonly holat: TestHolat;
   readonly savol: Savol;
@@ -121,24 +160,7 @@ export function Yigish({ holat, savol, ism }: YigishProps) {
         >
           {holat.yigilgan.map((i, p) => {
             const soz = savol.variantlar[i] ?? '';
-            return (
-              <Bos key={p} bosilganda={() => test().qaytar(p)} yorliq={soz} uslub={{ flex: 'none' }}>
-                <div
-                  data-yigilgan=""
-                  style={{
-                    height: 56,
-                    boxSizing: 'border-box',
-                    padding: '0 20px',
-                    borderRadius: 16,
-                    background: cssRang(binafsha),
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
-                >
-                  <Yozuv matn={soz} uslub={{ ..._kartaUslubi, rang: oq }} maxQator={1} kochirish={false} />
-                </div>
-              </Bos>
-            );
+            return <_SozKarta key={p} soz={soz} yigilgan bosilganda={() => test().qaytar(p)} />;
           })}
           {Array.from({ length: slotlar }, (_, s) => (
             <div
@@ -159,24 +181,13 @@ export function Yigish({ holat, savol, ism }: YigishProps) {
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, minWidth: 0 }}>
         {savol.variantlar.map((soz, i) => (
           // equal words are separate cards: the index tells them apart
-          <Bos key={i} bosilganda={() => test().kartochka(i)} yorliq={soz} uslub={{ flex: 'none' }}>
-            <div
-              data-bank=""
-              style={{
-                height: 58,
-                boxSizing: 'border-box',
-                padding: '0 20px',
-                borderRadius: 16,
-                border: `2px solid ${cssRang(chegaraRang)}`,
-                background: cssRang(oq),
-                display: 'flex',
-                alignItems: 'center',
-                opacity: holat.yigilgan.includes(i) ? 0.2 : 1,
-              }}
-            >
-              <Yozuv matn={soz} uslub={{ ..._kartaUslubi, rang: siyoh }} maxQator={1} kochirish={false} />
-            </div>
-          </Bos>
+          <_SozKarta
+            key={i}
+            soz={soz}
+            yigilgan={false}
+            xira={holat.yigilgan.includes(i)}
+            bosilganda={() => test().kartochka(i)}
+          />
         ))}
       </div>
       <Bos bosilganda={() => test().tekshir()} yorliq="Tekshirish">
