@@ -12,8 +12,11 @@ interface _Ishlovchi {
 }
 
 const _ishlovchilar: _Ishlovchi[] = [];
+/** Our guard entry is on top of the history. */
 let _qoriq = false;
 let _tinglanmoqda = false;
+/** Steps back taken here to drop the guard, whose notices are no press. */
+let _ozimiz = 0;
 
 function _qoriqQoy(): void {
   if (_qoriq || typeof history === 'undefined') return;
@@ -22,6 +25,11 @@ function _qoriqQoy(): void {
 }
 
 function _popstate(): void {
+  if (_ozimiz > 0) {
+    _ozimiz--;
+    return;
+  }
+  if (!_qoriq) return;
   _qoriq = false;
   if (orqaga()) {
     if (_ishlovchilar.length > 0) _qoriqQoy();
@@ -49,6 +57,17 @@ export function orqagaQoy(daraja: number, fn: () => void): () => void {
   return () => {
     const k = _ishlovchilar.indexOf(i);
     if (k >= 0) _ishlovchilar.splice(k, 1);
+    // Later, so that a layer taking over in the same change keeps the guard; with none left the guard goes,
+    // so the next back press is not swallowed.
+    setTimeout(() => {
+      if (_ishlovchilar.length > 0 || !_qoriq || typeof history === 'undefined') return;
+      _qoriq = false;
+      const h: unknown = history.state;
+      if (typeof h === 'object' && h !== null && 'velmoxOrqaga' in h) {
+        _ozimiz++;
+        history.back();
+      }
+    }, 0);
   };
 }
 
