@@ -391,6 +391,15 @@ describe('speaking', () => {
     expect(getComputedStyle(halqalar[1] as Element).opacity).toBe('0');
     a?.pause();
     expect(s?.joy.textContent).toContain('Tinglayapman\u2026');
+    // 1.2 s into listening: all three rings out, the first nearly faded
+    for (const h of halqalar) {
+      for (const x of h.getAnimations()) {
+        x.pause();
+        x.currentTime = 1200;
+      }
+    }
+    expect(getComputedStyle(halqalar[2] as Element).opacity).not.toBe('0');
+    await surat('test-ayting-tinglayapti', s?.joy as Element);
     await userEvent.click(page.getByRole('button', { name: 'Mikrofon' }));
     expect(t.mikrofon).toHaveBeenCalledTimes(1);
     await qoy(holat({ savollar: [ayt], natija: 'togri' }));
