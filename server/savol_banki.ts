@@ -197,6 +197,11 @@ function _javobMatni(b: BosqichReja, savollar: readonly BankSavol[]): string {
   return JSON.stringify(tana).replace(/"\\u0000butun:(\d+)"/g, '$1.0');
 }
 
+/** The stage's set as the route sends it, for the preload window, which carries the same documents. */
+export function toplamMatni(b: BosqichReja): string {
+  return _javobMatni(b, bosqichSavollari(b));
+}
+
 function _savollar(k: KirganKontekst): Javob {
   const sabab = k.baza.hisob(k.foydalanuvchi.id)?.blokSababi;
   if (sabab !== undefined) return xabar(403, 'BLOKLANGAN: ' + sabab);

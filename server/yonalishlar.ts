@@ -2,7 +2,9 @@ import { abYonalishlari } from './ab.ts';
 import { authYonalishlari } from './auth.ts';
 import { chatYonalishlari } from './chat.ts';
 import { guruhYonalishlari } from './guruh.ts';
+import { oldindanYonalishlari } from './oldindan.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
+import { ovozYonalishlari } from './ovoz.ts';
 import { savolYonalishlari } from './savol_banki.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
@@ -16,6 +18,8 @@ export const yonalishlar: readonly Yonalish[] = [
   ...oquvYonalishlari,
   ...videoYonalishlari,
   ...savolYonalishlari,
+  ...oldindanYonalishlari,
+  ...ovozYonalishlari,
   ...sinxronYonalishlari,
   ...chatYonalishlari,
   ...guruhYonalishlari,

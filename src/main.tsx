@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
+import { ovozPapkaProvider } from './core/ovoz_kesh.ts';
 import { IlovaRamkasi, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
 import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
 import { KonteynerProvider } from './konteyner/react.tsx';
@@ -15,12 +16,14 @@ import { videoPapkaProvider } from './video/video_yuklovchi.ts';
 
 export const OMBOR_PAPKASI = 'oflayn';
 export const VIDEO_PAPKASI = 'videolar';
+export const OVOZ_PAPKASI = 'ovoz';
 
-/** The root overrides over the application-support directory: the document store first, the video folder second. */
+/** The root overrides over the application-support directory: the document store, the video and voice folders. */
 export function ildizOverridelari(ft: FaylTizimi): Override[] {
   return [
     overrideWithValue(lokalOmborProvider, new FaylLokalOmbor(ft, OMBOR_PAPKASI)),
     overrideWithValue(videoPapkaProvider, { ft, yol: VIDEO_PAPKASI }),
+    overrideWithValue(ovozPapkaProvider, { ft, yol: OVOZ_PAPKASI }),
   ];
 }
 

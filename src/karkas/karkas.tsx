@@ -18,6 +18,7 @@ import { ToastQatlam, toastProvider } from '../sahifa/toast.tsx';
 import { PastkiMenyuJoyi, type MenyuTortburchak } from '../sahifa/umumiy/karta.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
 import { sahifaFon, cssRang, siyoh } from '../theme/rang.ts';
+import { oldindanProvider } from '../video/oldindan.ts';
 import { videoYuklovchiProvider } from '../video/video_yuklovchi.ts';
 import type { QadamTafsilot } from '../core/models.ts';
 import {
@@ -59,7 +60,11 @@ import { yolProvider } from './yol.ts';
  * itself what it does for the signed-in user. The queue sends what it holds once it has loaded the user's
  * records, and again on every reconnect.
  */
-export const FON_HOLDERLARI: readonly Readable[] = [oflaynNavbatProvider, videoYuklovchiProvider];
+export const FON_HOLDERLARI: readonly Readable[] = [
+  oflaynNavbatProvider,
+  videoYuklovchiProvider,
+  oldindanProvider,
+];
 
 function useFonHolderlari(): void {
   const k = useKonteyner();

@@ -6,6 +6,8 @@ import { authProvider } from '../core/auth.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
+import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
+import { KurslarSahifa } from '../sahifa/kurslar/kurslar_sahifa.tsx';
 import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
 
 const _MATN = "Bu bo'lim ilovaning keyingi yangilanishida ochiladi.";
@@ -16,11 +18,11 @@ function Tayyorlanmoqda({ poza, sarlavha }: { readonly poza: Poza; readonly sarl
 }
 
 export function AsosiySahifaJoyi() {
-  return <Tayyorlanmoqda poza="hero" sarlavha="Bosh sahifa tayyorlanmoqda" />;
+  return <AsosiySahifa />;
 }
 
 export function KurslarSahifaJoyi() {
-  return <Tayyorlanmoqda poza="tarjima" sarlavha="Kurslar sahifasi tayyorlanmoqda" />;
+  return <KurslarSahifa />;
 }
 
 export function QadamSahifaJoyi({ qadam }: { readonly qadam: number }) {

@@ -17,6 +17,7 @@ import { Controller, computed, controller, type Ref } from '../konteyner/index.t
 import { javobTogrimi } from './javob.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { savollarProvider, type Savol } from './savol.ts';
+import { ovozProvider } from '../core/ovoz.ts';
 import { aralash, tasodifProvider, type Tasodif } from './tasodif.ts';
 import { TestHolat, type TestOzgarish } from './test_holat.ts';
 
@@ -28,13 +29,8 @@ export interface TestOvozi {
   toxtat(): Promise<unknown>;
 }
 
-const _jim: TestOvozi = Object.freeze({
-  ayt: () => Promise.resolve(),
-  toxtat: () => Promise.resolve(),
-});
-
-/** Speech output as the test uses it; silent until the application's speech output is wired in. */
-export const testOvoziProvider = computed<TestOvozi>(() => _jim, { name: 'testOvozi' });
+/** Speech output as the test uses it: the application's one speech output. */
+export const testOvoziProvider = computed<TestOvozi>((ref) => ref.watch(ovozProvider), { name: 'testOvozi' });
 
 /** How long a verdict stays on screen, right and wrong, per answer operation. */
 export const HUKM_MS = Object.freeze({
