@@ -87,6 +87,8 @@ function togriKartalar(s: BankSavol, kartalar: readonly string[]): number[] {
   return izla() ?? [];
 }
 
+/** Inside the test window only: the page below has buttons of its own. */
+const oynada = (p: Page) => p.locator('[data-test-oyna]');
 const variant = (p: Page, k: number) => p.locator('[role=button]:has(> [data-variant])').nth(k);
 const bankKarta = (p: Page, k: number) => p.locator('[role=button]:has(> [data-bank])').nth(k);
 
@@ -105,11 +107,11 @@ async function javobBer(p: Page, bosqichId: string, togri: boolean): Promise<Sin
     }
     case 'sozKartochka':
       for (const k of togri ? togriKartalar(bank, s.variantlar) : [0]) await bankKarta(p, k).click();
-      await p.getByRole('button', { name: 'Tekshirish' }).click();
+      await oynada(p).getByRole('button', { name: 'Tekshirish' }).click();
       break;
     case 'ayting':
       await p.evaluate((m) => window.velmoxSinov?.eshitiladi([m]), togri ? namunaJavob(bank) : 'banana');
-      await p.getByRole('button', { name: 'Mikrofon' }).click();
+      await oynada(p).getByRole('button', { name: 'Mikrofon' }).click();
       break;
   }
   await p
@@ -165,7 +167,7 @@ describe('the test window in the shell', () => {
     await expect.poll(() => oyna.textContent()).toContain('58-qadam ochildi');
     expect(await oyna.textContent()).toContain('Exam xonasida tasdiqlang');
     await surat(p, 'oyna-tayyor-1280x800');
-    await p.getByRole('button', { name: "58-qadamga o'tish" }).click();
+    await oyna.getByRole('button', { name: "58-qadamga o'tish" }).click();
     await oyna.waitFor({ state: 'detached' });
     await expect.poll(() => p.locator('header h1').textContent()).toBe('58-qadam');
 
@@ -189,7 +191,7 @@ describe('the test window in the shell', () => {
     expect(await p.locator('[data-test-oyna] [data-natija="xato"]').count()).toBe(1);
     await surat(p, 'oyna-tanbeh-800x1280');
 
-    await p.getByRole('button', { name: 'Qaytadan' }).click();
+    await tanbeh.getByRole('button', { name: 'Qaytadan' }).click();
     await tanbeh.waitFor({ state: 'detached' });
     const yangi = await joriy(p);
     expect(yangi).toMatchObject({ i: 0, natija: undefined });
@@ -202,7 +204,7 @@ describe('the test window in the shell', () => {
     expect(await tabrik.textContent()).toContain("To'liq test ochildi");
     await surat(p, 'oyna-tabrik-800x1280');
     // the next stage is a test: the button only closes, the student opens it from the step page
-    await p.getByRole('button', { name: 'Davom etish' }).click();
+    await tabrik.getByRole('button', { name: 'Davom etish' }).click();
     await tabrik.waitFor({ state: 'detached' });
     expect(await p.locator('[data-test-oyna]').count()).toBe(0);
 
