@@ -4,6 +4,7 @@
  */
 import { authProvider } from '../core/auth.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
+import { GuruhSahifa } from '../sahifa/guruh/guruh_sahifa.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
 import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
@@ -34,7 +35,7 @@ export function AbSahifaJoyi() {
 }
 
 export function GuruhSahifaJoyi() {
-  return <Tayyorlanmoqda poza="speak" sarlavha="Guruh sahifasi tayyorlanmoqda" />;
+  return <GuruhSahifa />;
 }
 
 export function ReytingSahifaJoyi() {

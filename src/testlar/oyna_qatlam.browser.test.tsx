@@ -5,12 +5,12 @@ import type { Bosqich } from '../core/models.ts';
 import { Bolim, bolimProvider } from '../karkas/bolim.ts';
 import { yolProvider } from '../karkas/yol.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
-import { orqaga } from '../platforma/orqaga.ts';
 import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { pleerProvider } from '../pleer/index.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { OynaQatlam } from './oyna_qatlam.tsx';
 import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
-import { SinovTest, sinovKorinish, sinovQadam, sinovTestOverride } from './sinov_oyna.tsx';
+import { SinovTest, sinovKorinish, sinovQadam, sinovTestOverride, orqagaBos } from './sinov_oyna.tsx';
 import { testProvider } from './test.ts';
 import { sinovBosqich } from './testlar.sinov.ts';
 
@@ -24,7 +24,7 @@ const QIZ = 'Aliyeva Malika';
 const video = sinovBosqich('b7-2', { videoBor: true, nomi: "Lug'at videosi" });
 const oltin = sinovBosqich('b12-2', { videoBor: true, turi: 'OLTIN_QOIDA', nomi: 'Oltin qoida' });
 
-async function qatlam(o: { ism?: string; eni?: number; boyi?: number } = {}) {
+async function qatlam(o: { ism?: string; eni?: number; boyi?: number; haqiqiyPleer?: boolean } = {}) {
   const t = new SinovTest();
   const pleer = {
     och: vi.fn((_q: number, _b: Bosqich) => Promise.resolve()),
@@ -33,7 +33,7 @@ async function qatlam(o: { ism?: string; eni?: number; boyi?: number } = {}) {
   const k = new Konteyner({
     overrides: [
       sinovTestOverride(t),
-      overrideWithValue(pleerEshikProvider, pleer),
+      ...(o.haqiqiyPleer === true ? [] : [overrideWithValue(pleerEshikProvider, pleer)]),
       ...sinovKorinish(o.ism ?? QIZ, sinovQadam()),
     ],
   });
@@ -99,7 +99,7 @@ describe('the message layer', () => {
     expect(t.qaytadan).toHaveBeenCalledTimes(1);
     await userEvent.click(page.getByRole('button', { name: 'Chiqish' }));
     expect(t.yop).toHaveBeenCalledTimes(1);
-    expect(orqaga()).toBe(true);
+    await orqagaBos();
     expect(t.yop).toHaveBeenCalledTimes(2);
   });
 
@@ -159,6 +159,17 @@ describe('the message layer', () => {
     expect(pleer.och).toHaveBeenCalledWith(12, oltin);
   });
 
+  test('the real player: "Oltin qoida" opens it on the golden rule, the main button closes it', async () => {
+    const { k, korsat } = await qatlam({ haqiqiyPleer: true });
+    await korsat(OynaXabar.tayyor(oltin, 12));
+    await userEvent.click(page.getByRole('button', { name: 'Oltin qoida' }));
+    expect(k.read(pleerProvider)).toMatchObject({ qadam: 12, bosqich: oltin });
+    await korsat(OynaXabar.tayyor(oltin, 12));
+    await userEvent.click(page.getByRole('button', { name: "13-qadamga o'tish" }));
+    expect(k.read(pleerProvider)).toBeUndefined();
+    expect(k.read(yolProvider).ochiq).toBe(13);
+  });
+
   test('blok: "Tushunarli" and back close the message; nothing else happens', async () => {
     const { t, k, pleer, korsat } = await qatlam();
     await korsat(OynaXabar.blok("To'lov qilinmagan!"));
@@ -166,7 +177,7 @@ describe('the message layer', () => {
     await userEvent.click(page.getByRole('button', { name: 'Tushunarli' }));
     expect(k.read(oynaProvider)).toBeUndefined();
     await korsat(OynaXabar.blok(undefined));
-    expect(orqaga()).toBe(true);
+    await orqagaBos();
     expect(k.read(oynaProvider)).toBeUndefined();
     expect(t.yop).not.toHaveBeenCalled();
     expect(pleer.och).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { qadamKorinishProvider } from '../core/oflayn.ts';
 import { bolimProvider } from '../karkas/bolim.ts';
 import { valueOf, type Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { OrqagaDaraja, useOrqaga } from '../platforma/orqaga.ts';
+import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';
 import { Poza } from '../sahifa/nomlar.ts';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { ikonka } from '../sahifa/umumiy/funksiyalar.ts';
@@ -33,7 +33,7 @@ interface _Amallar {
 
 /** Opens the player without waiting for it; it keeps its own problems as its state. */
 function _videoOch(p: PleerEshik, qadam: number, bosqich: Bosqich): void {
-  Promise.resolve(p.och(qadam, bosqich)).catch(() => undefined);
+  p.och(qadam, bosqich).catch(() => undefined);
 }
 
 /** The buttons' actions by the message's kind. */
@@ -284,7 +284,8 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
 function Qatlam({ xabar }: { readonly xabar: OynaXabar }) {
   const k = useKonteyner();
   const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
-  useOrqaga(OrqagaDaraja.oyna, () => {
+  // the message mounts over an open test window, so it is the newest taker of back
+  useTizimOrqaga(() => {
     if (xabar.turi === 'tanbeh') k.read(testProvider.notifier).yop();
     else k.read(oynaProvider.notifier).yop();
   });

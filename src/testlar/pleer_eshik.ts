@@ -1,20 +1,16 @@
 /**
- * The message layer's way to the video player: open a stage's video, close the open one. The player is not on
- * the tablet yet, so both do nothing for now; once it is, this holder's build returns the player's controller
- * (`ref.read(pleerProvider.notifier)`: `och` not awaited, `yop`). This is the one place to wire.
+ * The video player as the message layer uses it: open a stage's video (not awaited), close the open one. A
+ * narrow view of `Pleer`, so the layer's tests replace it without a player.
  */
 import type { Bosqich } from '../core/models.ts';
 import { computed } from '../konteyner/index.ts';
+import { pleerProvider } from '../pleer/index.ts';
 
 export interface PleerEshik {
-  och(qadam: number, bosqich: Bosqich): unknown;
+  och(qadam: number, bosqich: Bosqich): Promise<unknown>;
   yop(): void;
 }
 
-const _yoq: PleerEshik = Object.freeze({
-  och: () => undefined,
-  yop: () => undefined,
+export const pleerEshikProvider = computed<PleerEshik>((ref) => ref.read(pleerProvider.notifier), {
+  name: 'pleerEshik',
 });
-
-/** The player as the message layer uses it. */
-export const pleerEshikProvider = computed<PleerEshik>(() => _yoq, { name: 'pleerEshik' });

@@ -152,3 +152,12 @@ export function sinovKorinish(ism: string, qadam: QadamTafsilot | undefined): Ov
     ),
   ];
 }
+
+/** A system back press: a step back in the history, as the tablet's WebView makes it. */
+export async function orqagaBos(): Promise<void> {
+  // the layers put their history guard in place after their first render
+  await new Promise((r) => setTimeout(r, 0));
+  const bosildi = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  history.back();
+  await bosildi;
+}

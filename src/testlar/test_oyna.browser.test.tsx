@@ -4,7 +4,6 @@ import { page, userEvent } from 'vitest/browser';
 import { NutqXato } from '../core/nutq.ts';
 import { testYokiVideoOchiq } from '../karkas/yangilash.tsx';
 import { Konteyner } from '../konteyner/index.ts';
-import { orqaga } from '../platforma/orqaga.ts';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { aytingHolati } from './ayting.tsx';
 import {
@@ -15,6 +14,7 @@ import {
   sinovKorinish,
   sinovQadam,
   sinovTestOverride,
+  orqagaBos,
 } from './sinov_oyna.tsx';
 import { progressKorinishi, TestOyna } from './test_oyna.tsx';
 import { testProvider, type TestHolat } from './test.ts';
@@ -252,7 +252,7 @@ describe('the test window', () => {
 
   test('the system back action closes the test, as "Yopish" does', async () => {
     const { t } = await oyna(holat());
-    expect(orqaga()).toBe(true);
+    await orqagaBos();
     expect(t.yop).toHaveBeenCalledTimes(1);
   });
 

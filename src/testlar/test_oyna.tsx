@@ -8,8 +8,8 @@ import { qadamKorinishProvider } from '../core/oflayn.ts';
 import { qadamProvider } from '../core/v2.ts';
 import { valueOf } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { OrqagaDaraja, useOrqaga } from '../platforma/orqaga.ts';
 import { SarlavhaBelgisi, SarlavhaTugma } from '../karkas/sarlavha.tsx';
+import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';
 import { Yuklanish } from '../sahifa/holatlar.tsx';
 import { Poza } from '../sahifa/nomlar.ts';
 import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
@@ -364,7 +364,7 @@ function Oyna({ holat }: { readonly holat: TestHolat }) {
   const korinishMavzu = useWatch(qadamKorinishProvider(holat.qadam), (av) => valueOf(av)?.mavzu);
   const oqishMavzu = useWatch(qadamProvider(holat.qadam), (av) => valueOf(av)?.mavzu);
   const mavzu = korinishMavzu ?? oqishMavzu ?? '';
-  useOrqaga(OrqagaDaraja.test, () => test().yop());
+  useTizimOrqaga(() => test().yop());
   const savol = holat.savol;
   let tana: ReactNode;
   if (holat.yuklanmoqda) {
