@@ -48,7 +48,7 @@ async function kirgan(eni: number, boyi: number): Promise<{ p: Page; javoblar: S
       .then((j: { urinishlar?: SinxronUrinish[] }) => javoblar.push(...(j.urinishlar ?? [])))
       .catch(() => undefined);
   });
-  await p.goto(m.server.url + '/');
+  await p.goto(m.server.url + '/e2e/sinov_ilova/index.html');
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
