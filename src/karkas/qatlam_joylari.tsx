@@ -5,6 +5,8 @@
  */
 import { useWatch } from '../konteyner/react.tsx';
 import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
+import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
+import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
 import { OynaQatlam } from '../testlar/oyna_qatlam.tsx';
 import { testProvider } from '../testlar/test.ts';
 import { TestOyna } from '../testlar/test_oyna.tsx';
@@ -39,10 +41,10 @@ export function OynaQatlami() {
 
 /** The avatar dialog. */
 export function AvatarQatlami() {
-  return null;
+  return <AvatarOyna />;
 }
 
 /** The logout dialog. */
 export function ChiqishQatlami() {
-  return null;
+  return <ChiqishOyna />;
 }
