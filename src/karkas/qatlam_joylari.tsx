@@ -8,6 +8,9 @@ import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
 import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
 import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
 import { XabarlarQatlam } from '../sahifa/xabarlar/xabarlar_qatlam.tsx';
+import { OynaQatlam } from '../testlar/oyna_qatlam.tsx';
+import { testProvider } from '../testlar/test.ts';
+import { TestOyna } from '../testlar/test_oyna.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -23,7 +26,8 @@ export function ToliqEkranQatlami() {
 
 /** The test window, while a test is open. */
 export function TestQatlami() {
-  return null;
+  const ochiq = useWatch(testProvider, (s) => s !== undefined);
+  return ochiq ? <TestOyna /> : null;
 }
 
 /** The notification panel. */
@@ -31,9 +35,9 @@ export function XabarlarQatlami() {
   return <XabarlarQatlam />;
 }
 
-/** The application's modal message. */
+/** The application's modal message; the layer itself draws nothing while none is shown. */
 export function OynaQatlami() {
-  return null;
+  return <OynaQatlam />;
 }
 
 /** The avatar dialog. */
