@@ -19,7 +19,8 @@ import {
   type AbYozishHolati,
 } from './ab.ts';
 import { ApiXato, type JsonObyekt } from './api_client.ts';
-import { AbYozuv, NavbatHolat, OflaynNavbat, oflaynNavbatProvider } from './navbat.ts';
+import { SoxtaNavbat } from './ab.sinov.ts';
+import { AbYozuv, oflaynNavbatProvider } from './navbat.ts';
 import { Soat } from './sana.ts';
 
 describe('abVaqt', () => {
@@ -214,21 +215,6 @@ describe('abQatorOl', () => {
 });
 
 // ---- the view over the server read and the queue ----
-
-class SoxtaNavbat extends OflaynNavbat {
-  override build(): NavbatHolat {
-    return this.mounted && this._bor ? this.state : NavbatHolat.bosh(true);
-  }
-  private _bor = false;
-  qoy(ab: AbYozuv[]): void {
-    this._bor = true;
-    this.state = NavbatHolat.bosh(true).copyWith({ ab });
-  }
-  override abQosh(r: AbYozuv): Promise<void> {
-    this.qoy([...this.state.ab, r]);
-    return Promise.resolve();
-  }
-}
 
 function yozuv(clientId: string, kun: string, yozilganAt: string, boshlanish = 600): AbYozuv {
   return new AbYozuv({
