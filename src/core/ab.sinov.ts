@@ -2,19 +2,23 @@
 import { NavbatHolat, OflaynNavbat, type AbYozuv } from './navbat.ts';
 
 export class SoxtaNavbat extends OflaynNavbat {
-  override build(): NavbatHolat {
-    return this.mounted && this._bor ? this.state : NavbatHolat.bosh(true);
-  }
-  private _bor = false;
-  qoy(ab: AbYozuv[]): void {
-    this._bor = true;
-    this.state = NavbatHolat.bosh(true).copyWith({ ab });
-  }
+  private _ab: readonly AbYozuv[] = [];
   /** Set to make the next adds fail as a closed queue does. */
   yopiq = false;
+
+  override build(): NavbatHolat {
+    return NavbatHolat.bosh(true).copyWith({ ab: this._ab });
+  }
+
+  /** Replaces the queued day records; before the holder is made, its build takes them. */
+  qoy(ab: readonly AbYozuv[]): void {
+    this._ab = ab;
+    if (this.mounted) this.state = this.state.copyWith({ ab });
+  }
+
   override abQosh(r: AbYozuv): Promise<void> {
     if (this.yopiq) return Promise.reject(new Error('navbat yopilgan — A-B yozilmadi'));
-    this.qoy([...this.state.ab, r]);
+    this.qoy([...this._ab, r]);
     return Promise.resolve();
   }
 }
