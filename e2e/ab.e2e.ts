@@ -140,7 +140,7 @@ describe('the A-B planner', () => {
 
     // The alarm's notification opens the planner from another section, and entering it silences the alarm.
     await p.getByRole('button', { name: 'Asosiy', exact: true }).click();
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.locator('[data-ab-sahifa]').waitFor({ state: 'detached' });
     await p.evaluate(() => (window as unknown as { ochildi: () => void }).ochildi());
     await p.locator('[data-ab-yozildi]').waitFor();
     await expect
