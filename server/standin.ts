@@ -348,7 +348,7 @@ function _apiYoli(xom: string): string | undefined {
 function _cors(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': req.headers.origin ?? '*',
-    'access-control-allow-headers': 'authorization, content-type, range',
+    'access-control-allow-headers': 'authorization, content-type, range, cache-control',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     'access-control-expose-headers': 'content-length, content-range, accept-ranges',
     vary: 'Origin',

@@ -11,6 +11,7 @@ import { oflaynNavbatProvider } from '../core/navbat.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
 import { qadamProvider } from '../core/v2.ts';
 import { xabarNuqtaProvider, xabarPanelProvider } from '../core/xabar.ts';
+import { planshetHisobotProvider } from '../core/planshet_hisobot.ts';
 import { yangilovchiProvider } from '../core/yangilanish.ts';
 import { valueOf, type AsyncValue, type Readable } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
@@ -64,6 +65,7 @@ export const FON_HOLDERLARI: readonly Readable[] = [
   oflaynNavbatProvider,
   videoYuklovchiProvider,
   oldindanProvider,
+  planshetHisobotProvider,
 ];
 
 function useFonHolderlari(): void {

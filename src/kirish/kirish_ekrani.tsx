@@ -13,6 +13,8 @@ import {
 } from 'react';
 import { authProvider } from '../core/auth.ts';
 import { ilovaVersiyasi } from '../core/versiya.ts';
+import { yangilanishYorligi, yangilovchiProvider } from '../core/yangilanish.ts';
+import { YangilashTugmasi } from '../karkas/yangilash.tsx';
 import { kanvasNuqtasi, useEkran } from '../karkas/ekran_masshtabi.tsx';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -202,12 +204,15 @@ function KozTugma({ korinadi, almashtir }: { readonly korinadi: boolean; readonl
   );
 }
 
-/** "Velmox akademiyasi · v2.1.19", followed by the updater's progress once there is an updater. */
+/** "Velmox akademiyasi · v2.1.19", followed by the updater's progress, above the update button while one waits. */
 function Versiya() {
-  const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi];
+  const turi = useWatch(yangilovchiProvider, (h) => h.turi);
+  const yorliq = yangilanishYorligi(turi);
+  const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi, ...(yorliq === undefined ? [] : [yorliq])];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <Yozuv matn={qismlar.join(' · ')} uslub={_versiyaUslubi} tekislash="center" />
+      {(turi === 'tayyor' || turi === 'ornatilmoqda') && <YangilashTugmasi />}
     </div>
   );
 }
