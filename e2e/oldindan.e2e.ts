@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { belgiShrifti } from '../tools/belgi_shrifti.ts';
+import { videoSw } from '../tools/video_sw_vite.ts';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
 import { OVOZ_MATNLARI } from '../server/ovoz.ts';
@@ -23,7 +25,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: 'e2e/oldindan',
-    plugins: [react()],
+    plugins: [react(), videoSw(), belgiShrifti(process.cwd())],
     worker: { format: 'es' },
     logLevel: 'error',
     build: { outDir: '../../' + PAPKA, emptyOutDir: true, target: 'es2022' },

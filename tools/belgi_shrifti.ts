@@ -75,13 +75,16 @@ export async function belgiShriftiniKes(ildiz: string, kodlar: readonly number[]
   return fayl;
 }
 
-export function belgiShrifti(): Plugin {
+/** `manba`: the folder holding "src" and "package.json" when the build's root is another one (a test page). */
+export function belgiShrifti(manba?: string): Plugin {
   let ildiz = process.cwd();
+  let root = ildiz;
   return {
     name: 'belgi-shrifti',
     enforce: 'pre',
     configResolved(c) {
-      ildiz = c.root;
+      root = c.root;
+      ildiz = manba ?? c.root;
     },
     resolveId(id) {
       return id === _VIRTUAL ? _HAL : undefined;
@@ -90,7 +93,9 @@ export function belgiShrifti(): Plugin {
       if (id !== _HAL) return undefined;
       const kodlar = ilovaBelgilari(ildiz);
       const fayl = await belgiShriftiniKes(ildiz, kodlar);
-      const manzil = '/' + relative(ildiz, fayl).split('\\').join('/');
+      // root-relative under the build's root; a file outside it by its absolute path
+      const ichida = !relative(root, fayl).startsWith('..');
+      const manzil = ichida ? '/' + relative(root, fayl).split('\\').join('/') : fayl;
       return (
         `import url from ${JSON.stringify(manzil + '?url')};\n` +
         `export const BELGI_KODLARI = ${JSON.stringify(kodlar)};\n` +

@@ -115,6 +115,8 @@ export interface Muhit {
   tarmoq: (v: boolean) => void;
   /** As the root does. */
   boshla: () => () => void;
+  /** Starts as the root does and waits for the first check; gives the function that stops listening. */
+  ishga: () => Promise<() => void>;
 }
 
 export function muhit(s: SoxtaSayt, mijoz?: HttpMijoz, manzil = MANIFEST_MANZILI): Muhit {
@@ -172,5 +174,12 @@ export function muhit(s: SoxtaSayt, mijoz?: HttpMijoz, manzil = MANIFEST_MANZILI
       (k.read(tarmoqProvider.notifier) as unknown as _Tarmoq).qoy(v);
     },
     boshla: () => k.listen(yangilovchiProvider, () => undefined),
+    ishga: async () => {
+      const toxtat = k.listen(yangilovchiProvider, () => undefined);
+      // the result callback is set right before the first check starts, in the same turn
+      while (ornatuvchi.fn === undefined) await Promise.resolve();
+      await k.read(yangilovchiProvider.notifier).tekshir();
+      return toxtat;
+    },
   };
 }

@@ -86,10 +86,7 @@ describe('the state machine, with fake timers', () => {
 
   /** Starts the updater as the root does and waits for its first check. */
   async function ishga(): Promise<void> {
-    toxtat = m.boshla();
-    // the result callback is set right before the first check starts, in the same turn
-    while (m.ornatuvchi.fn === undefined) await Promise.resolve();
-    await m.y().tekshir();
+    toxtat = await m.ishga();
     await tinch();
   }
 

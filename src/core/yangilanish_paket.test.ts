@@ -296,9 +296,7 @@ describe('against the stand-in', () => {
       m.test(true);
       await m.papka.ft.papkaYarat('yangilanish');
       for (const [yol, b] of fayllar) await m.papka.ft.yoz(yol, b);
-      const toxtat = m.boshla();
-      while (m.ornatuvchi.fn === undefined) await Promise.resolve();
-      await m.y().tekshir();
+      const toxtat = await m.ishga();
       return { m, toxtat };
     }
 
@@ -343,9 +341,7 @@ describe('against the stand-in', () => {
       await m2.papka.ft.papkaYarat('yangilanish');
       await m2.papka.ft.yoz(`yangilanish/6-${PAKET_SHA256}.apk`, PAKET);
       await m2.papka.ft.yoz(nom(5, b5), b5);
-      const t2 = m2.boshla();
-      while (m2.ornatuvchi.fn === undefined) await Promise.resolve();
-      await m2.y().tekshir();
+      const t2 = await m2.ishga();
       expect(await m2.papka.ft.royxat('yangilanish')).toEqual([]);
       expect(m2.k.read(yangilovchiProvider).turi).toBe('yoq');
       t2();
@@ -363,9 +359,7 @@ describe('against the stand-in', () => {
       const m2 = muhit(sayt(PAKET), mijoz(), manzil());
       await m2.papka.ft.papkaYarat('yangilanish');
       await m2.papka.ft.yoz(`yangilanish/6-${PAKET_SHA256}.qism`, new Uint8Array(3));
-      const t2 = m2.boshla();
-      while (m2.ornatuvchi.fn === undefined) await Promise.resolve();
-      await m2.y().tekshir();
+      const t2 = await m2.ishga();
       expect(await m2.papka.ft.royxat('yangilanish')).toEqual([]);
       t2();
       m2.k.dispose();
