@@ -2,13 +2,14 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { belgiShrifti } from '../tools/belgi_shrifti.ts';
+import { videoSw } from '../tools/video_sw_vite.ts';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
 import { OVOZ_MATNLARI } from '../server/ovoz.ts';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
 import { FaylLokalOmbor } from '../src/core/ombor.ts';
 import { QadamTafsilot } from '../src/core/models.ts';
-import { belgiShrifti } from '../tools/belgi_shrifti.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import { apiniYonalt } from './harness.ts';
 import type { SinovOynasi } from './oldindan/sahifa.tsx';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: 'e2e/oldindan',
-    plugins: [react(), belgiShrifti(process.cwd())],
+    plugins: [react(), videoSw(), belgiShrifti(process.cwd())],
     worker: { format: 'es' },
     logLevel: 'error',
     build: { outDir: '../../' + PAPKA, emptyOutDir: true, target: 'es2022' },

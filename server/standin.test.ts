@@ -547,7 +547,7 @@ describe('CORS', () => {
     expect(res.status).toBe(204);
     expect(Object.fromEntries(res.headers)).toMatchObject({
       'access-control-allow-origin': 'http://localhost:5173',
-      'access-control-allow-headers': 'authorization, content-type, range',
+      'access-control-allow-headers': 'authorization, content-type, range, cache-control',
       'access-control-allow-methods': 'GET, POST, OPTIONS',
       'access-control-expose-headers': 'content-length, content-range, accept-ranges',
     });

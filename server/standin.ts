@@ -10,9 +10,11 @@ import { NosozlikQoidalari, nosozlikJavobi, type NosozlikQoidasi } from './nosoz
 import { jsonMatni } from './shakl.ts';
 import { statikYubor } from './statik.ts';
 import { bearer, bosh, xabar, yonalishJadvali, type Javob, type Kontekst } from './yonalish.ts';
-import { yonalishlar } from './yonalishlar.ts';
+import { saytYonalishlari, yonalishlar } from './yonalishlar.ts';
 
 export const API_PREFIKS = '/test/api';
+/** The site root that the API base sits in; the published update lives under it. */
+export const SAYT_PREFIKS = '/test';
 
 export type { Nosozlik, NosozlikQoidasi } from './nosozlik.ts';
 export { eshik } from './nosozlik.ts';
@@ -27,7 +29,7 @@ export const TANA_CHEGARASI = 4 * 1024 * 1024;
  */
 export interface YozilganSorov {
   method: string;
-  /** Path after the API prefix, with the query. */
+  /** Path after the API prefix, with the query; a request under the site root outside the API keeps its full path. */
   yol: string;
   /** Request headers, lower-case names. */
   sarlavhalar: Record<string, string>;
@@ -77,6 +79,7 @@ function _loopbackmi(host: string): boolean {
 }
 
 const _topish = yonalishJadvali(yonalishlar);
+const _saytTopish = yonalishJadvali(saytYonalishlari);
 
 class _StandIn implements StandIn {
   readonly sorovlar: YozilganSorov[] = [];
@@ -159,7 +162,8 @@ class _StandIn implements StandIn {
     for (const [nom, qiymat] of Object.entries(_cors(req))) res.setHeader(nom, qiymat);
     const method = req.method ?? 'GET';
     const xom = req.url ?? '/';
-    const apiYol = _apiYoli(xom);
+    const saytYol = _saytYoli(xom);
+    const apiYol = _apiYoli(xom) ?? (saytYol === undefined ? undefined : xom);
     if (apiYol === undefined) {
       req.resume();
       if (method === 'OPTIONS') _yoz(res, bosh(204));
@@ -191,7 +195,10 @@ class _StandIn implements StandIn {
     const soroqBelgisi = apiYol.indexOf('?');
     const yol = soroqBelgisi < 0 ? apiYol : apiYol.slice(0, soroqBelgisi);
     const sorov = new URLSearchParams(soroqBelgisi < 0 ? '' : apiYol.slice(soroqBelgisi + 1));
-    const javobOl = () => this._javob({ method, sarlavhalar, tana: tana.qiymat, yol, sorov });
+    const jadval = saytYol === undefined ? _topish : _saytTopish;
+    const ichkiYol = saytYol === undefined ? yol : yol.slice(SAYT_PREFIKS.length);
+    const javobOl = () =>
+      this._javob({ method, sarlavhalar, tana: tana.qiymat, yol: ichkiYol, sorov }, jadval);
 
     const nosozlik = this._qoidalar.top(method, yol, apiYol);
     if (!nosozlik) {
@@ -227,15 +234,18 @@ class _StandIn implements StandIn {
     }
   }
 
-  private async _javob(s: {
-    method: string;
-    yol: string;
-    sorov: URLSearchParams;
-    sarlavhalar: Record<string, string>;
-    tana: unknown;
-  }): Promise<Javob> {
+  private async _javob(
+    s: {
+      method: string;
+      yol: string;
+      sorov: URLSearchParams;
+      sarlavhalar: Record<string, string>;
+      tana: unknown;
+    },
+    jadval: typeof _topish,
+  ): Promise<Javob> {
     if (s.method === 'OPTIONS') return bosh(204);
-    const topilgan = _topish(s.method, s.yol);
+    const topilgan = jadval(s.method, s.yol);
     if (!topilgan) return xabar(404, 'Topilmadi');
     const k: Kontekst = { ...s, params: topilgan.params, baza: this._baza };
     try {
@@ -321,6 +331,12 @@ class _StandIn implements StandIn {
   }
 }
 
+/** The path below the site root when it is one of the site's own routes ("/yuklab-olish/…"), else undefined. */
+function _saytYoli(xom: string): string | undefined {
+  const yol = xom.split('?')[0] ?? '';
+  return yol.startsWith(SAYT_PREFIKS + '/yuklab-olish/') ? yol.slice(SAYT_PREFIKS.length) : undefined;
+}
+
 function _apiYoli(xom: string): string | undefined {
   if (!xom.startsWith(API_PREFIKS)) return undefined;
   const qolgan = xom.slice(API_PREFIKS.length);
@@ -332,7 +348,7 @@ function _apiYoli(xom: string): string | undefined {
 function _cors(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': req.headers.origin ?? '*',
-    'access-control-allow-headers': 'authorization, content-type, range',
+    'access-control-allow-headers': 'authorization, content-type, range, cache-control',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     'access-control-expose-headers': 'content-length, content-range, accept-ranges',
     vary: 'Origin',

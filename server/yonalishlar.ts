@@ -10,6 +10,8 @@ import { savolYonalishlari } from './savol_banki.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
 import { xabarnomaYonalishlari } from './xabarnomalar.ts';
+import { planshetHolatYonalishlari } from './planshet_holat.ts';
+export { saytYonalishlari } from './yangilanish.ts';
 import { json, type Yonalish } from './yonalish.ts';
 
 /** Every API route of the stand-in, paths relative to the API prefix. */
@@ -27,4 +29,5 @@ export const yonalishlar: readonly Yonalish[] = [
   ...abYonalishlari,
   ...xabarnomaYonalishlari,
   ...reytingYonalishlari,
+  ...planshetHolatYonalishlari,
 ];

@@ -8,21 +8,33 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
 import { ovozPapkaProvider } from './core/ovoz_kesh.ts';
+import { yangilanishPapkaProvider } from './core/yangilanish_paket.ts';
 import { IlovaRamkasi, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
 import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
 import { KonteynerProvider } from './konteyner/react.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from './platforma/fayl_tizimi_brauzer.ts';
+import { nativgaNusxala } from './platforma/paket_eksport.ts';
 import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR, type TizimUi } from './platforma/tizim_ui.ts';
 import { videoPapkaProvider } from './video/video_yuklovchi.ts';
 
 export const OMBOR_PAPKASI = 'oflayn';
 export const VIDEO_PAPKASI = 'videolar';
 export const OVOZ_PAPKASI = 'ovoz';
+export const YANGILANISH_PAPKASI = 'yangilanish';
 
-/** The root overrides over the application-support directory: the document store, the video and voice folders. */
+/**
+ * The root overrides over the application-support directory: the document store, the video, voice and update
+ * folders.
+ */
 export function ildizOverridelari(ft: FaylTizimi): Override[] {
+  const yangilanish = {
+    ft,
+    yol: YANGILANISH_PAPKASI,
+    mutlaqYol: (nom: string) => nativgaNusxala(ft, `${YANGILANISH_PAPKASI}/${nom}`, nom),
+  };
   return [
+    overrideWithValue(yangilanishPapkaProvider, () => Promise.resolve(yangilanish)),
     overrideWithValue(lokalOmborProvider, new FaylLokalOmbor(ft, OMBOR_PAPKASI)),
     overrideWithValue(videoPapkaProvider, { ft, yol: VIDEO_PAPKASI }),
     overrideWithValue(ovozPapkaProvider, { ft, yol: OVOZ_PAPKASI }),

@@ -427,7 +427,14 @@ describe('the frame', () => {
     const y = k.read(yangilovchiProvider.notifier);
     if (!(y instanceof SinovYangilovchi)) throw new Error('the updater is not the stand-in');
     expect(page.getByRole('button', { name: /^Yangilash/ }).elements()).toHaveLength(0);
-    act(() => y.qoy({ turi: 'tayyor', manifest: { versionName: '2.2.0' }, xabar: undefined }));
+    const manifest = {
+      versionCode: 7,
+      versionName: '2.2.0',
+      url: 'https://x/p.apk',
+      sha256: '0'.repeat(64),
+      size: 1,
+    };
+    act(() => y.qoy({ turi: 'tayyor', manifest, xabar: undefined }));
     const tugma = page.getByRole('button', { name: 'Yangilash, v2.2.0' });
     expect(tugma.element().getAttribute('aria-disabled')).toBeNull();
     await tugma.click();

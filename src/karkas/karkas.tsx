@@ -12,6 +12,7 @@ import { oflaynNavbatProvider } from '../core/navbat.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
 import { qadamProvider } from '../core/v2.ts';
 import { xabarNuqtaProvider, xabarPanelProvider } from '../core/xabar.ts';
+import { planshetHisobotProvider } from '../core/planshet_hisobot.ts';
 import { yangilovchiProvider } from '../core/yangilanish.ts';
 import { valueOf, type AsyncValue, type Readable } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
@@ -66,6 +67,7 @@ export const FON_HOLDERLARI: readonly Readable[] = [
   videoYuklovchiProvider,
   oldindanProvider,
   abBudilnikProvider,
+  planshetHisobotProvider,
 ];
 
 function useFonHolderlari(): void {

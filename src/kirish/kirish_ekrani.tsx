@@ -14,6 +14,8 @@ import {
 import { authProvider } from '../core/auth.ts';
 import { kioskProvider, kioskQulfProvider } from '../core/kiosk.ts';
 import { ilovaVersiyasi } from '../core/versiya.ts';
+import { yangilanishYorligi, yangilovchiProvider } from '../core/yangilanish.ts';
+import { YangilashTugmasi } from '../karkas/yangilash.tsx';
 import { kanvasNuqtasi, useEkran } from '../karkas/ekran_masshtabi.tsx';
 import { KioskOynaQatlami } from '../karkas/kiosk_oyna.tsx';
 import { tarmoqBolimOch, TarmoqTugmalari } from '../karkas/tarmoq_tugmalari.tsx';
@@ -228,12 +230,15 @@ function KozTugma({ korinadi, almashtir }: { readonly korinadi: boolean; readonl
   );
 }
 
-/** "Velmox akademiyasi · v2.1.19", followed by the updater's progress once there is an updater. */
+/** "Velmox akademiyasi · v2.1.19", followed by the updater's progress, above the update button while one waits. */
 function Versiya() {
-  const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi];
+  const turi = useWatch(yangilovchiProvider, (h) => h.turi);
+  const yorliq = yangilanishYorligi(turi);
+  const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi, ...(yorliq === undefined ? [] : [yorliq])];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <Yozuv matn={qismlar.join(' · ')} uslub={_versiyaUslubi} tekislash="center" />
+      {(turi === 'tayyor' || turi === 'ornatilmoqda') && <YangilashTugmasi />}
     </div>
   );
 }
