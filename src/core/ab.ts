@@ -26,3 +26,13 @@ export const abServerProvider = asyncValue(
   },
   { name: 'abServer' },
 );
+
+/**
+ * Minutes as H:MM (0 gives 0:00, 605 gives 10:05, 1440 gives 24:00); the hours are the quotient rounded toward
+ * zero and the minutes never negative. Also seconds as M:SS for a video's length.
+ */
+export function abVaqt(m: number): string {
+  const soat = Math.trunc(m / 60);
+  const daqiqa = ((m % 60) + 60) % 60;
+  return String(soat === 0 ? 0 : soat) + ':' + String(daqiqa).padStart(2, '0');
+}

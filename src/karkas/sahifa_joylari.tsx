@@ -5,6 +5,7 @@
 import { authProvider } from '../core/auth.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
+import { QadamSahifa } from '../sahifa/qadam/qadam_sahifa.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
 import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
 
@@ -24,7 +25,7 @@ export function KurslarSahifaJoyi() {
 }
 
 export function QadamSahifaJoyi({ qadam }: { readonly qadam: number }) {
-  return <Tayyorlanmoqda poza="tarjima" sarlavha={String(qadam) + '-qadam sahifasi tayyorlanmoqda'} />;
+  return <QadamSahifa qadam={qadam} />;
 }
 
 export function AbSahifaJoyi() {
