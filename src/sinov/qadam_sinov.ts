@@ -3,7 +3,8 @@ import { Bosqich, OchilishSababi, QadamTafsilot, type BosqichMalumot } from '../
 import type { QadamTafsilotMalumot } from '../core/models_qadam.ts';
 
 export function sinovBosqich(m: Partial<BosqichMalumot> & Pick<BosqichMalumot, 'id'>): Bosqich {
-  const video = m.videoBor ?? (m.turi ?? 'GRAMMATIKA_VIDEO').endsWith('VIDEO');
+  const turi = m.turi ?? 'GRAMMATIKA_VIDEO';
+  const video = m.videoBor ?? (turi.endsWith('_VIDEO') || turi === 'OLTIN_QOIDA');
   return new Bosqich({
     tartib: 1,
     turi: 'GRAMMATIKA_VIDEO',

@@ -164,9 +164,11 @@ export function QadamSahifa({ qadam }: { readonly qadam: number }) {
       <_Sarlavha q={q} bos={bos} />
       <CssFlex oraliq={20} tekis={CssTekis.stretch}>
         <CssBand asos={540} osish={2}>
-          <Karta radius={30} ichkiJoy={16}>
-            <Joriy qadam={q} bosildi={bos} />
-          </Karta>
+          <div data-joriy="" style={{ display: 'grid', minWidth: 0 }}>
+            <Karta radius={30} ichkiJoy={16}>
+              <Joriy qadam={q} bosildi={bos} />
+            </Karta>
+          </div>
         </CssBand>
         <CssBand asos={240} osish={1}>
           <Yolboshchi matn={y.matn} rasm={Poza.rasm(y.poza, ism)} ism={ism} />
