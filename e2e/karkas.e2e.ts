@@ -66,7 +66,7 @@ function sarlavha(p: Page): Promise<{ sarlavha: string; izoh: string | undefined
 }
 
 const bolimlar = [
-  ['Kurslar', 'Kurslar', undefined, 'Kurslar sahifasi tayyorlanmoqda'],
+  ['Kurslar', 'Kurslar', undefined, '51–100'],
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
   ['Guruh', 'Guruhim', undefined, 'Guruh sahifasi tayyorlanmoqda'],
   ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],

@@ -7,6 +7,8 @@ import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
 import { QadamSahifa } from '../sahifa/qadam/qadam_sahifa.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
+import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
+import { KurslarSahifa } from '../sahifa/kurslar/kurslar_sahifa.tsx';
 import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
 
 const _MATN = "Bu bo'lim ilovaning keyingi yangilanishida ochiladi.";
@@ -17,11 +19,11 @@ function Tayyorlanmoqda({ poza, sarlavha }: { readonly poza: Poza; readonly sarl
 }
 
 export function AsosiySahifaJoyi() {
-  return <Tayyorlanmoqda poza="hero" sarlavha="Bosh sahifa tayyorlanmoqda" />;
+  return <AsosiySahifa />;
 }
 
 export function KurslarSahifaJoyi() {
-  return <Tayyorlanmoqda poza="tarjima" sarlavha="Kurslar sahifasi tayyorlanmoqda" />;
+  return <KurslarSahifa />;
 }
 
 export function QadamSahifaJoyi({ qadam }: { readonly qadam: number }) {

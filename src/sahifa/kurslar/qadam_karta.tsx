@@ -1,0 +1,164 @@
+/** The courses page's card of the focused step: its type, number, status, title, progress and the way in. */
+import type { QadamTafsilot } from '../../core/models.ts';
+import { qadamKorinishProvider } from '../../core/oflayn.ts';
+import { qadamProvider } from '../../core/v2.ts';
+import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
+import { qadamgaKir } from '../../testlar/oyna.ts';
+import { Belgi } from '../../theme/belgi.tsx';
+import { v2Matn } from '../../theme/matn.ts';
+import {
+  binafsha,
+  binafshaFon,
+  cssRang,
+  kulrangFon,
+  kulrangMatn,
+  ochKulrang,
+  siyoh,
+} from '../../theme/rang.ts';
+import { Yozuv } from '../../theme/yozuv.tsx';
+import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
+import { HolatChip, XatoIchi, YuklanishIchi } from '../holatlar.tsx';
+import { qadamCta } from '../nomlar.ts';
+import { AsosiyTugma } from '../umumiy/bos.tsx';
+import { ikonka } from '../umumiy/funksiyalar.ts';
+import { Karta } from '../umumiy/karta.tsx';
+import { Rasm } from '../umumiy/rasm.tsx';
+import { Iz } from '../umumiy/shakllar.tsx';
+import { TUR_JADVALI } from './tur_jadvali.ts';
+
+const _raqamUslubi = v2Matn(700, 13, 1.2, { rang: kulrangMatn });
+const _sarlavhaUslubi = v2Matn(800, 19, 1.15, { rang: siyoh });
+const _turUslubi = v2Matn(600, 13, 1.2, { rang: kulrangMatn });
+const _sanoqUslubi = v2Matn(800, 13, 1.2, { rang: kulrangMatn });
+const _qulfUslubi = v2Matn(800, 15, 1, { rang: ochKulrang });
+
+const _QULF_BELGI = 0xe899;
+const _OQ_BELGI = 0xe5c8;
+
+function _QulfPill() {
+  return (
+    <div
+      role="img"
+      aria-label="Qulf"
+      style={{
+        height: 56,
+        borderRadius: 18,
+        background: cssRang(kulrangFon),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      <Belgi ikon={_QULF_BELGI} olcham={20} rang={ochKulrang} toldirish={0} />
+      <Yozuv matn="Qulf" uslub={_qulfUslubi} maxQator={1} kochirish={false} />
+    </div>
+  );
+}
+
+export interface QadamKartaIchiProps {
+  /** The step with the local progress laid over it. */
+  readonly qadam: QadamTafsilot;
+  readonly bosilganda: () => void;
+}
+
+export function QadamKartaIchi({ qadam, bosilganda }: QadamKartaIchiProps) {
+  const tur = qadam.turi === undefined ? undefined : TUR_JADVALI[qadam.turi];
+  const cta = qadamCta(qadam);
+  const sarlavha = qadam.kontentBor ? (qadam.mavzu ?? '') : 'Tayyorlanmoqda';
+  return (
+    <CssFlex oraliq={18} qatorOraligi={16} tekis={CssTekis.center}>
+      <CssBand asos={220} osish={1}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 14, minWidth: 0 }}>
+          <div
+            style={{
+              flex: 'none',
+              width: 62,
+              height: 62,
+              borderRadius: 20,
+              background: cssRang(binafshaFon),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {tur && <Rasm asset={ikonka(tur.ikonkaKaliti)} eni={42} boyi={42} />}
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 7, flex: '1 1 0', minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, width: 'max-content' }}>
+              <Yozuv
+                matn={String(qadam.qadam) + '-qadam'}
+                uslub={_raqamUslubi}
+                maxQator={1}
+                kochirish={false}
+              />
+              <HolatChip holat={qadam.holat} balandlik={22} matnOlcham={10.5} chekka={8} />
+            </div>
+            <Yozuv
+              matn={sarlavha}
+              uslub={_sarlavhaUslubi}
+              maxQator={1}
+              kochirish={false}
+              toshish="ellipsis"
+            />
+            <Yozuv matn={tur?.yorliq ?? ''} uslub={_turUslubi} maxQator={1} kochirish={false} />
+          </div>
+        </div>
+      </CssBand>
+      <CssBand asos={200} osish={1}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <Iz
+              ulush={qadam.jami === 0 ? 0 : qadam.bajarildi / qadam.jami}
+              qalinlik={8}
+              fonRang={0xfff1eef7}
+              rang={binafsha}
+            />
+          </div>
+          <Yozuv
+            matn={String(qadam.bajarildi) + '/' + String(qadam.jami)}
+            uslub={_sanoqUslubi}
+            maxQator={1}
+            kochirish={false}
+          />
+        </div>
+      </CssBand>
+      <CssBand asos={200} osish={1}>
+        {cta === undefined ? (
+          <_QulfPill />
+        ) : (
+          <AsosiyTugma
+            matn={cta}
+            ikon={_OQ_BELGI}
+            ikonOldin={false}
+            ikonOlcham={22}
+            bosilganda={bosilganda}
+          />
+        )}
+      </CssBand>
+    </CssFlex>
+  );
+}
+
+/** The card, watching the focused step's overlaid read. */
+export function QadamKarta({ qadam }: { readonly qadam: number }) {
+  const k = useKonteyner();
+  const av = useWatch(qadamKorinishProvider(qadam));
+  let ichi;
+  if (av.kind === 'data') {
+    ichi = <QadamKartaIchi qadam={av.value} bosilganda={() => qadamgaKir(k, qadam)} />;
+  } else if (av.kind === 'error') {
+    ichi = <XatoIchi xato={av.error} qaytadan={() => k.invalidate(qadamProvider(qadam))} />;
+  } else {
+    ichi = (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <YuklanishIchi />
+      </div>
+    );
+  }
+  return (
+    <Karta ichkiJoy={20} radius={30}>
+      {ichi}
+    </Karta>
+  );
+}
