@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { videoSw } from './tools/video_sw_vite.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumBayroqlari, chromiumYoli } from './tools/chromium.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), videoSw()],
   worker: { format: 'es' },
   test: {
     projects: [

@@ -26,6 +26,27 @@ export async function apiniYonalt(kontekst: BrowserContext, server: StandIn): Pr
   );
 }
 
+/** A page in a fresh profile, and its switch: while `toxtagan` is set every API request is refused. */
+export interface TarmoqliSahifa {
+  readonly kontekst: BrowserContext;
+  readonly p: Page;
+  readonly tarmoq: { toxtagan: boolean };
+}
+
+export async function tarmoqliSahifa(m: Muhit, eni: number, boyi: number): Promise<TarmoqliSahifa> {
+  const kontekst = await m.brauzer.newContext({ viewport: { width: eni, height: boyi } });
+  await apiniYonalt(kontekst, m.server);
+  const tarmoq = { toxtagan: false };
+  const asl = Env.apiManzil;
+  // Registered last, so it sees each request first: a stopped server refuses the connection.
+  await kontekst.route(
+    (url) => url.href.startsWith(asl + '/'),
+    (route) => (tarmoq.toxtagan ? route.abort('connectionrefused') : route.fallback()),
+  );
+  const p = await kontekst.newPage();
+  return { kontekst, p, tarmoq };
+}
+
 /** The stand-in server on a free loopback port serving the built app, and a fresh chromium page on it. */
 export async function muhitOch(): Promise<Muhit> {
   const server = await standInBoshla({ port: 0, statik: 'dist' });

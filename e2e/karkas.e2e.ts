@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
-import { Env } from '../src/core/env.ts';
-import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
+import { muhitOch, tarmoqliSahifa, type Muhit } from './harness.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
@@ -29,17 +28,8 @@ interface Oyna {
 
 /** A fresh browser profile on the login screen. */
 async function och(eni: number, boyi: number): Promise<Oyna> {
-  const kontekst = await m.brauzer.newContext({ viewport: { width: eni, height: boyi } });
+  const { kontekst, p, tarmoq } = await tarmoqliSahifa(m, eni, boyi);
   kontekstlar.push(kontekst);
-  await apiniYonalt(kontekst, m.server);
-  const tarmoq = { toxtagan: false };
-  const asl = Env.apiManzil;
-  // Registered last, so it sees each request first: a stopped server refuses the connection.
-  await kontekst.route(
-    (url) => url.href.startsWith(asl + '/'),
-    (route) => (tarmoq.toxtagan ? route.abort('connectionrefused') : route.fallback()),
-  );
-  const p = await kontekst.newPage();
   await p.goto(m.server.url + '/');
   await p.getByText('Tizimga kirish', { exact: true }).waitFor();
   return { p, tarmoq };
@@ -68,7 +58,7 @@ function sarlavha(p: Page): Promise<{ sarlavha: string; izoh: string | undefined
 const bolimlar = [
   ['Kurslar', 'Kurslar', undefined, '51–100'],
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
-  ['Guruh', 'Guruhim', undefined, 'Guruh sahifasi tayyorlanmoqda'],
+  ['Guruh', 'Guruhim', '\u00abB1-07 (kechki)\u00bb \u00b7 5 kishi', "A'zolar"],
   ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
   ['Profil', 'Profil', undefined, 'Profil sahifasi tayyorlanmoqda'],
 ] as const;

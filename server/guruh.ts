@@ -6,6 +6,7 @@ import type { Baza } from './baza.ts';
 import type { Foydalanuvchi } from './demo.ts';
 import { qadamlarKorinishi } from './oquv_reja.ts';
 import { isoVaqtmi, type QabulNatija } from './qabul.ts';
+import { tutuqlar } from './shakl.ts';
 import { json, type Yonalish } from './yonalish.ts';
 
 export interface Guruh {
@@ -16,15 +17,46 @@ export interface Guruh {
 export const DEMO_GURUH: Guruh = Object.freeze({ id: '7', nom: 'B1-07 (kechki)' });
 const _GURUHLAR: readonly Guruh[] = [DEMO_GURUH];
 
-/** The student's group, if any. */
-export function guruhi(baza: Baza, foydalanuvchiId: string): Guruh | undefined {
-  const nom = baza.hisob(foydalanuvchiId)?.oquvchi?.guruh;
-  return nom === undefined || nom === null ? undefined : _GURUHLAR.find((g) => g.nom === nom);
+/** A group mate who studies on another tablet: a member without a demo account, with fixed progress. */
+interface _Sinfdosh {
+  readonly foydalanuvchi: Foydalanuvchi;
+  readonly guruh: string;
+  readonly foiz: number;
+  readonly qadam: number;
+  readonly qizil: boolean;
 }
 
-/** Members in account order. */
+function _sinfdosh(id: string, fullName: string, foiz: number, qadam: number, qizil: boolean): _Sinfdosh {
+  return Object.freeze({
+    foydalanuvchi: Object.freeze({ id, fullName, role: 'STUDENT', branchId: '1', isTeamLead: false }),
+    guruh: DEMO_GURUH.nom,
+    foiz,
+    qadam,
+    qizil,
+  });
+}
+
+/** Ids are text of any size: the first lies above 2^53. */
+const _SINFDOSHLAR: readonly _Sinfdosh[] = Object.freeze([
+  _sinfdosh('9007199254740993', tutuqlar("Qo'chqorov Bekzod"), 4.45, 90, false),
+  _sinfdosh('48', tutuqlar("Ro'ziyeva Dilnoza", 1), 1.5, 31, true),
+  _sinfdosh('49', tutuqlar("G'aniyev O'tkir", 3), 2.25, 46, false),
+]);
+
+/** The student's group, if any. */
+export function guruhi(baza: Baza, foydalanuvchiId: string): Guruh | undefined {
+  const nom =
+    baza.hisob(foydalanuvchiId)?.oquvchi?.guruh ??
+    _SINFDOSHLAR.find((s) => s.foydalanuvchi.id === foydalanuvchiId)?.guruh;
+  return nom === undefined ? undefined : _GURUHLAR.find((g) => g.nom === nom);
+}
+
+/** Members: the accounts in account order, then the mates of other tablets. */
 export function azolari(baza: Baza, guruh: Guruh): readonly Foydalanuvchi[] {
-  return baza.hisoblar.filter((h) => h.oquvchi?.guruh === guruh.nom).map((h) => h.foydalanuvchi);
+  return [
+    ...baza.hisoblar.filter((h) => h.oquvchi?.guruh === guruh.nom).map((h) => h.foydalanuvchi),
+    ..._SINFDOSHLAR.filter((s) => s.guruh === guruh.nom).map((s) => s.foydalanuvchi),
+  ];
 }
 
 interface _Baho {
@@ -110,7 +142,67 @@ function _statistika(baza: Baza, u: Foydalanuvchi): unknown {
   };
 }
 
+const _KUN_MS = 86_400_000;
+
+/** The Monday of the current Tashkent week, "YYYY-MM-DD": the week a team lead grades. */
+export function toshkentHaftasi(hozir: Date): string {
+  const t = new Date(hozir.getTime() + 5 * 60 * 60 * 1000);
+  const kun = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate());
+  return new Date(kun - ((t.getUTCDay() + 6) % 7) * _KUN_MS).toISOString().slice(0, 10);
+}
+
+/** Progress of an account from its passed steps; a mate of another tablet has fixed numbers. */
+function _taraqqiyot(baza: Baza, a: Foydalanuvchi): { foiz: number; qadam: number; qizil: boolean } {
+  const s = _SINFDOSHLAR.find((x) => x.foydalanuvchi.id === a.id);
+  if (s) return { foiz: s.foiz, qadam: s.qadam, qizil: s.qizil };
+  const otdi = qadamlarKorinishi(baza.ozlashtirish(a.id)).filter((q) => q.holat === 'OTDI').length;
+  return { foiz: Math.round((otdi / 2000) * 1000) / 10, qadam: otdi + 1, qizil: false };
+}
+
+/**
+ * "/v2/guruh". Flags that are false are sent as null, as documented. A student without a group gets
+ * "guruh": null, and is still listed as the one member: the client must not take that for a group.
+ */
+function _guruh(baza: Baza, u: Foydalanuvchi): unknown {
+  const guruh = guruhi(baza, u.id);
+  const azo = (a: Foydalanuvchi) => {
+    const t = _taraqqiyot(baza, a);
+    return {
+      id: a.id,
+      ism: a.fullName,
+      foiz: t.foiz,
+      qizil: t.qizil ? true : null,
+      qadam: t.qadam,
+      teamLead: a.isTeamLead ? true : null,
+      men: a.id === u.id ? true : null,
+    };
+  };
+  if (!guruh) return { guruh: null, azolar: [azo(u)], baho: null };
+  const azolar = azolari(baza, guruh);
+  const lead = azolar.find((a) => a.isTeamLead);
+  const baho = _ombor(baza).oxirgi.get(u.id);
+  return {
+    guruh: {
+      id: guruh.id,
+      nom: guruh.nom,
+      kishi: azolar.length,
+      hafta: toshkentHaftasi(new Date()),
+      menTeamLead: u.isTeamLead && lead?.id === u.id ? true : null,
+    },
+    azolar: azolar.map(azo),
+    baho:
+      baho === undefined || lead === undefined
+        ? null
+        : { qiymat: baho.baho, baholovchi: lead.fullName, baholanganAt: baho.baholanganAt },
+  };
+}
+
 export const guruhYonalishlari: readonly Yonalish[] = [
+  {
+    method: 'GET',
+    yol: '/v2/guruh',
+    ishlov: (k) => json(200, _guruh(k.baza, k.foydalanuvchi)),
+  },
   {
     method: 'GET',
     yol: '/v2/guruh/statistika',

@@ -168,6 +168,9 @@ describe('the other records', () => {
     expect(statistika.map((a) => [a['id'], a['men'], a['baho']])).toEqual([
       ['42', true, 4],
       ['43', null, null],
+      ['9007199254740993', null, null],
+      ['48', null, null],
+      ['49', null, null],
     ]);
     const sahifa = (await soro('GET', '/v2/guruh/chat?limit=100')).tana;
     expect((sahifa['xabarlar'] as { clientId: unknown }[]).filter((x) => x.clientId === 'c1')).toHaveLength(

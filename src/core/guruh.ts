@@ -1,19 +1,36 @@
 /**
- * The student's group: for now the members' statistics, read through the offline cache. Grades reach the server
- * only through the offline queue, which reads the statistics again once the server took a grade.
+ * The student's group: the group with its members and the student's own grade, the members' statistics (both
+ * read through the offline cache), the queued grades laid over the statistics, the page's tab, and the rules of
+ * the weekly team-lead grade. Grades reach the server only through the offline queue, which reads the
+ * statistics again once the server took a grade.
  */
-import { asyncValue, type Ref } from '../konteyner/index.ts';
+import {
+  Controller,
+  asyncValue,
+  computed,
+  controller,
+  type AsyncValue,
+  type Ref,
+} from '../konteyner/index.ts';
+import { authProvider } from './auth.ts';
 import {
   butun,
+  haqiqiy,
   ixtiyoriyButun,
   ixtiyoriyHaqiqiy,
   ixtiyoriyMantiqiy,
+  ixtiyoriyMatn,
+  ixtiyoriyObyekt,
   matn,
   qiymatObyekt,
   royxat,
 } from './models_asos.ts';
+import { oflaynNavbatProvider } from './navbat.ts';
+import { BahoYozuv, yangiClientId } from './navbat_yozuv.ts';
+import { Soat } from './sana.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
+import { birXona } from '../sahifa/umumiy/funksiyalar.ts';
 
 export interface AzoStatistikaMalumot {
   readonly id: string;
@@ -69,6 +86,191 @@ export class AzoStatistika implements AzoStatistikaMalumot {
   }
 }
 
+/** One member of the group. */
+export class GuruhAzo {
+  readonly id: string;
+  readonly ism: string;
+  /** Progress, percent. */
+  readonly foiz: number;
+  /** On the red list. */
+  readonly qizil: boolean;
+  /** Current step. */
+  readonly qadam: number;
+  readonly teamLead: boolean;
+  /** The signed-in student. */
+  readonly men: boolean;
+
+  constructor(m: Omit<GuruhAzo, never>) {
+    this.id = m.id;
+    this.ism = m.ism;
+    this.foiz = m.foiz;
+    this.qizil = m.qizil;
+    this.qadam = m.qadam;
+    this.teamLead = m.teamLead;
+    this.men = m.men;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): GuruhAzo {
+    const o = qiymatObyekt(json, "guruh a'zosi");
+    return new GuruhAzo({
+      id: matn(o, 'id'),
+      ism: matn(o, 'ism'),
+      foiz: haqiqiy(o, 'foiz'),
+      qizil: ixtiyoriyMantiqiy(o, 'qizil'),
+      qadam: butun(o, 'qadam'),
+      teamLead: ixtiyoriyMantiqiy(o, 'teamLead'),
+      men: ixtiyoriyMantiqiy(o, 'men'),
+    });
+  }
+}
+
+export interface GuruhMalumot {
+  readonly nom: string;
+  readonly kishi: number;
+  /** The graded week, as `joriyHafta` writes its Monday. */
+  readonly hafta: string;
+  readonly menTeamLead: boolean;
+  /** Server order. */
+  readonly azolar: readonly GuruhAzo[];
+  /** The student's own grade this week. */
+  readonly qiymat: number | undefined;
+  /** Who gave it, as the server names the grader. */
+  readonly baholovchi: string | undefined;
+}
+
+/** The signed-in student's group. */
+export class Guruh implements GuruhMalumot {
+  readonly nom: string;
+  readonly kishi: number;
+  readonly hafta: string;
+  readonly menTeamLead: boolean;
+  readonly azolar: readonly GuruhAzo[];
+  readonly qiymat: number | undefined;
+  readonly baholovchi: string | undefined;
+
+  constructor(m: GuruhMalumot) {
+    this.nom = m.nom;
+    this.kishi = m.kishi;
+    this.hafta = m.hafta;
+    this.menTeamLead = m.menTeamLead;
+    this.azolar = Object.isFrozen(m.azolar) ? m.azolar : Object.freeze([...m.azolar]);
+    this.qiymat = m.qiymat;
+    this.baholovchi = m.baholovchi;
+    Object.freeze(this);
+  }
+
+  /** The answer of "/v2/guruh"; none when "guruh" is null or missing, whatever members are listed. */
+  static fromJson(json: unknown): Guruh | undefined {
+    const o = qiymatObyekt(json, 'guruh javobi');
+    const g = o['guruh'];
+    if (g === undefined || g === null) return undefined;
+    const guruh = qiymatObyekt(g, '"guruh"');
+    const baho = ixtiyoriyObyekt(o, 'baho');
+    return new Guruh({
+      nom: matn(guruh, 'nom'),
+      kishi: butun(guruh, 'kishi'),
+      hafta: matn(guruh, 'hafta'),
+      menTeamLead: ixtiyoriyMantiqiy(guruh, 'menTeamLead'),
+      azolar: royxat(o, 'azolar', (e) => GuruhAzo.fromJson(e)),
+      qiymat: baho === undefined ? undefined : ixtiyoriyButun(baho, 'qiymat'),
+      baholovchi: baho === undefined ? undefined : ixtiyoriyMatn(baho, 'baholovchi'),
+    });
+  }
+
+  /** The student leads the group and its graded week is the week of `hozir` (a Tashkent wall time). */
+  bahoQoyadi(hozir: Date): boolean {
+    return this.menTeamLead && this.hafta === joriyHafta(hozir);
+  }
+
+  /** Whose grade the student sees: the server's grader, else the first team-lead member, else none. */
+  get bahoEgasi(): string | undefined {
+    return this.baholovchi ?? this.azolar.find((a) => a.teamLead)?.ism;
+  }
+}
+
+function _ikki(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The week id of a date: its Monday as "YYYY-MM-DD". The date's fields are read as the value holds them (UTC
+ * fields), so a Tashkent wall time from `Soat.toshkent` gives the Tashkent week.
+ */
+export function joriyHafta(t: Date): string {
+  const kun = Date.UTC(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate());
+  // getUTCDay: Sunday 0; Monday is the week's first day
+  const orqaga = (t.getUTCDay() + 6) % 7;
+  const d = new Date(kun - orqaga * 86_400_000);
+  return String(d.getUTCFullYear()) + '-' + _ikki(d.getUTCMonth() + 1) + '-' + _ikki(d.getUTCDate());
+}
+
+/** A new grade record for the queue. */
+export function yangiBaho(baho: number, studentId: string): BahoYozuv {
+  return new BahoYozuv({
+    clientId: yangiClientId(),
+    studentId,
+    baho,
+    baholanganAt: Soat.hozir().toISOString(),
+    rad: 0,
+  });
+}
+
+/** The initials of the first two words, upper case: "Aliyeva Malika" gives "AM". */
+export function boshHarflar(ism: string): string {
+  return ism
+    .trim()
+    .split(/\s+/)
+    .filter((s) => s !== '')
+    .slice(0, 2)
+    .map((s) => String.fromCodePoint(s.codePointAt(0) ?? 0))
+    .join('')
+    .toUpperCase();
+}
+
+/** A value with one decimal and its unit ("2,3 soat"); none gives "—". */
+export function birXonaMatn(v: number | undefined, birlik: string): string {
+  return v === undefined ? '\u2014' : birXona(v) + ' ' + birlik;
+}
+
+/** The colour class of a failure count. */
+export type YiqilishRang = 'yaxshi' | 'oddiy' | 'yomon';
+
+export const YiqilishRang = Object.freeze({
+  rang: Object.freeze({ yaxshi: 0xff0e7a45, oddiy: 0xff1b1530, yomon: 0xffb42318 } as const),
+  /** Failed tests: 0 to 2 good, 3 to 7 plain, 8 and more bad. */
+  test: (n: number): YiqilishRang => (n <= 2 ? 'yaxshi' : n <= 7 ? 'oddiy' : 'yomon'),
+  /** Failed exams: 0 good, 1 plain, 2 and more bad. */
+  exam: (n: number): YiqilishRang => (n <= 0 ? 'yaxshi' : n === 1 ? 'oddiy' : 'yomon'),
+});
+
+/** A member colour pair: background, text. */
+export interface AzoRang {
+  readonly fon: number;
+  readonly matn: number;
+}
+
+const _AZO_RANGLARI: readonly AzoRang[] = Object.freeze(
+  (
+    [
+      [0xffe9e3ff, 0xff553494],
+      [0xffffe1cc, 0xff862b00],
+      [0xffd4f1d8, 0xff006217],
+      [0xffffdddb, 0xff8d1828],
+      [0xffd2ebff, 0xff004d9a],
+      [0xfffeddf1, 0xff7e2066],
+      [0xffc6f2f4, 0xff00626d],
+      [0xffeee9c7, 0xff614b00],
+    ] as const
+  ).map(([fon, matn]) => Object.freeze({ fon, matn })),
+);
+
+/** The member colour palette: pair i mod 8 (a negative index counts from the same eight). */
+export function azoRang(i: number): AzoRang {
+  const n = _AZO_RANGLARI.length;
+  return _AZO_RANGLARI[((Math.trunc(i) % n) + n) % n] ?? (_AZO_RANGLARI[0] as AzoRang);
+}
+
 function _internetQaytsa(ref: Ref): void {
   ref.listen(tarmoqProvider, (oldingi, keyingi) => {
     if (oldingi === false && keyingi) ref.invalidateSelf();
@@ -84,3 +286,87 @@ export const guruhStatistikaProvider = asyncValue(
   },
   { name: 'guruhStatistika' },
 );
+
+/** The student's group, or none without one; not retried by itself, read again on reconnect. */
+export const guruhProvider = asyncValue(
+  async (ref): Promise<Guruh | undefined> => {
+    _internetQaytsa(ref);
+    return Guruh.fromJson(await keshli(ref, sorovYoli`/v2/guruh`));
+  },
+  { name: 'guruh' },
+);
+
+function _ustiga(
+  qatorlar: readonly AzoStatistika[],
+  baholar: ReadonlyMap<string, number>,
+): readonly AzoStatistika[] {
+  return Object.freeze(
+    qatorlar.map((q) => {
+      const b = baholar.get(q.id);
+      if (b === undefined) return q;
+      return new AzoStatistika({
+        id: q.id,
+        ism: q.ism,
+        men: q.men,
+        testYiqilish: q.testYiqilish,
+        tayyorlashSoat: q.tayyorlashSoat,
+        examYiqilish: q.examYiqilish,
+        examKun: q.examKun,
+        baho: b,
+      });
+    }),
+  );
+}
+
+/**
+ * Queued grades laid over statistics: each row of a queued student takes the queued grade (in queue order, so a
+ * later record wins); held-over rows of a reload get it too.
+ */
+export function statistikaUstiga(
+  av: AsyncValue<readonly AzoStatistika[]>,
+  navbat: readonly BahoYozuv[],
+): AsyncValue<readonly AzoStatistika[]> {
+  if (navbat.length === 0) return av;
+  const baholar = new Map<string, number>();
+  for (const r of navbat) baholar.set(r.studentId, r.baho);
+  switch (av.kind) {
+    case 'data':
+      return { kind: 'data', value: _ustiga(av.value, baholar) };
+    case 'loading':
+    case 'error':
+      return av.previous === undefined
+        ? av
+        : { ...av, previous: { value: _ustiga(av.previous.value, baholar) } };
+  }
+}
+
+/** The statistics with the queued grades laid over them, so a grade shows at once. */
+export const statistikaKorinishProvider = computed(
+  (ref): AsyncValue<readonly AzoStatistika[]> =>
+    statistikaUstiga(
+      ref.watch(guruhStatistikaProvider),
+      ref.watch(oflaynNavbatProvider, (n) => n.baholar),
+    ),
+  { name: 'statistikaKorinish' },
+);
+
+/** The tabs of the group page, in order. */
+export type GuruhTab = 'chat' | 'azolar' | 'statistika';
+
+export const GuruhTab = Object.freeze({
+  hammasi: Object.freeze(['chat', 'azolar', 'statistika'] as const satisfies readonly GuruhTab[]),
+});
+
+/** The group page's tab: the chat at start and after every change of user; kept while the page is closed. */
+export class GuruhTabTanlov extends Controller<GuruhTab> {
+  build(ref: Ref): GuruhTab {
+    ref.watch(authProvider, (s) => s.sessiya?.user.id);
+    return 'chat';
+  }
+
+  tanla(t: GuruhTab): void {
+    this.state = t;
+  }
+}
+
+export const guruhTabProvider = controller(() => new GuruhTabTanlov(), { name: 'guruhTab' });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SoxtaXost, type SoxtaJavob } from '../platforma/kanal_soxta.ts';
 import { AndroidQurilma } from './qurilma.ts';
 
@@ -37,5 +37,52 @@ describe('AndroidQurilma', () => {
       { yoniq: false },
       { yoniq: true },
     ]);
+  });
+});
+
+describe('ekranYoniq without the native handler', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test('takes the browser wake lock, releases it, and ignores a refusal', async () => {
+    const hodisalar: string[] = [];
+    let rad = false;
+    vi.stubGlobal('navigator', {
+      wakeLock: {
+        request: (tur: string) => {
+          hodisalar.push(`so'ra ${tur}`);
+          if (rad) return Promise.reject(new DOMException('yashirin', 'NotAllowedError'));
+          const s = {
+            released: false,
+            release: () => {
+              s.released = true;
+              hodisalar.push('qo‘yib yubor');
+              return Promise.resolve();
+            },
+          };
+          return Promise.resolve(s);
+        },
+      },
+    });
+    const xost = new SoxtaXost();
+    xost.belgila(KANAL, 'ekranYoniq', { tur: 'ishlovchiYoq' });
+    const q = new AndroidQurilma(xost.kanal(KANAL));
+    await q.ekranYoniq(true);
+    await q.ekranYoniq(true);
+    await q.ekranYoniq(false);
+    rad = true;
+    await q.ekranYoniq(true);
+    await q.ekranYoniq(false);
+    expect(hodisalar).toEqual(["so'ra screen", 'qo‘yib yubor', "so'ra screen"]);
+  });
+
+  test('a native error does not fall back to the browser', async () => {
+    const request = vi.fn();
+    vi.stubGlobal('navigator', { wakeLock: { request } });
+    const xost = new SoxtaXost();
+    xost.belgila(KANAL, 'ekranYoniq', { tur: 'xato', kod: 'X' });
+    await new AndroidQurilma(xost.kanal(KANAL)).ekranYoniq(true);
+    expect(request).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,8 @@ import { authProvider } from '../core/auth.ts';
 import { chatBadge, chatProvider } from '../core/chat.ts';
 import { qisqaIsm } from '../core/ism.ts';
 import { Soat, sarlavhaSanasi } from '../core/sana.ts';
-import { Controller, computed, controller } from '../konteyner/index.ts';
+import { guruhProvider } from '../core/guruh.ts';
+import { Controller, computed, controller, valueOf } from '../konteyner/index.ts';
 import { yolProvider } from './yol.ts';
 
 export type BolimNomi = 'asosiy' | 'kurslar' | 'ab' | 'guruh' | 'reyting' | 'profil';
@@ -124,8 +125,10 @@ export function guruhOsti(guruh: { readonly nom: string; readonly kishi: number 
 
 /** The line under the group section's title: none while there is no group to name. */
 export const guruhOstiProvider = computed<string | undefined>(
-  // The group read joins here once it exists: guruhOsti of its value, none while it has none.
-  () => undefined,
+  (ref) => {
+    const g = ref.watch(guruhProvider, valueOf);
+    return g === undefined ? undefined : guruhOsti(g);
+  },
   { name: 'guruhOsti' },
 );
 

@@ -1,17 +1,21 @@
 /**
- * The shell's overlay layers whose screens are not on the tablet yet. Each is one place in the shell's stack and
- * draws nothing for now; once its screen lands it watches its own narrowed holder here (whether a video or a
+ * The shell's overlay layers. Each is one place in the shell's stack and draws nothing until its screen is on the
+ * tablet; a filled one watches its own narrowed holder here (whether a video or a
  * test is open, whether the video is in full screen), so the shell itself rebuilds on none of them.
  */
+import { useWatch } from '../konteyner/react.tsx';
+import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
-  return null;
+  const ochiq = useWatch(pleerProvider, (s) => s !== undefined);
+  return ochiq ? <PleerOyna /> : null;
 }
 
 /** The full-screen player, over the whole screen, while the open video is in full screen. */
 export function ToliqEkranQatlami() {
-  return null;
+  const toliq = useWatch(pleerProvider, (s) => s?.toliqEkran === true);
+  return toliq ? <ToliqEkranPleer /> : null;
 }
 
 /** The test window, while a test is open. */

@@ -4,6 +4,7 @@
  */
 import { authProvider } from '../core/auth.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
+import { GuruhSahifa } from '../sahifa/guruh/guruh_sahifa.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
 import { QadamSahifa } from '../sahifa/qadam/qadam_sahifa.tsx';
 import type { Poza } from '../sahifa/nomlar.ts';
@@ -35,7 +36,7 @@ export function AbSahifaJoyi() {
 }
 
 export function GuruhSahifaJoyi() {
-  return <Tayyorlanmoqda poza="speak" sarlavha="Guruh sahifasi tayyorlanmoqda" />;
+  return <GuruhSahifa />;
 }
 
 export function ReytingSahifaJoyi() {

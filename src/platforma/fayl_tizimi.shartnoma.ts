@@ -371,6 +371,27 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
     });
   });
 
+  describe('fayl', () => {
+    test('nomi, hajmi va baytlari faylniki', async () => {
+      await ft.papkaYarat('videolar');
+      await ft.yoz('videolar/v.mp4', naqsh(3 * MiB + 7));
+      const f = await ft.fayl('videolar/v.mp4');
+      expect(f).toBeInstanceOf(File);
+      expect(f.name).toBe('v.mp4');
+      expect(f.size).toBe(3 * MiB + 7);
+      expect(tengmi(new Uint8Array(await f.arrayBuffer()), naqsh(3 * MiB + 7))).toBe(true);
+      expect(new Uint8Array(await f.slice(MiB, MiB + 4).arrayBuffer())).toEqual(naqsh(MiB + 4).subarray(MiB));
+    });
+
+    test('yo‘q fayl FaylTopilmadiXato, papka fayl emas', async () => {
+      await ft.papkaYarat('videolar/ichki');
+      await expect(ft.fayl('videolar/yoq.mp4')).rejects.toThrow(FaylTopilmadiXato);
+      await expect(ft.fayl('yoq/v.mp4')).rejects.toThrow(FaylTopilmadiXato);
+      await expect(ft.fayl('videolar/ichki')).rejects.toThrow();
+      await expect(ft.fayl('a//b')).rejects.toThrow(TypeError);
+    });
+  });
+
   describe('disk to‘lganda', () => {
     test('".tmp" yozilmasa asl ".json" buzilmaydi', async () => {
       await ft.papkaYarat('oflayn');

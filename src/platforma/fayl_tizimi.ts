@@ -34,6 +34,12 @@ export interface FaylTizimi {
    * receives only the path). A missing file fails with `FaylTopilmadiXato`.
    */
   sha256(yol: string): Promise<string>;
+  /**
+   * The file as a `File` (named by the last path segment) for the platform to read by itself, e.g. a video
+   * element through an object URL. It reads the file as it is now: once the file changes, reading it fails. A
+   * missing file fails with `FaylTopilmadiXato`.
+   */
+  fayl(yol: string): Promise<File>;
 }
 
 export type YozishTartibi = 'yangi' | 'davom';

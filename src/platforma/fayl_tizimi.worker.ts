@@ -23,7 +23,8 @@ export type Sorov =
   | { amal: 'hajm'; yol: Yol }
   | { amal: 'royxat'; yol: Yol }
   | { amal: 'papkaYarat'; yol: Yol }
-  | { amal: 'sha256'; yol: Yol };
+  | { amal: 'sha256'; yol: Yol }
+  | { amal: 'fayl'; yol: Yol };
 
 /** What each request answers with. */
 export interface Natijalar {
@@ -45,6 +46,7 @@ export interface Natijalar {
   papkaYarat: null;
   /** 64 lower-case hex digits. */
   sha256: string;
+  fayl: File;
 }
 
 export type XatoTuri = 'diskToldi' | 'topilmadi' | 'boshqa';
@@ -401,6 +403,10 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
         throw xato;
       }
     }
+
+    case 'fayl':
+      // Under the path's lock, so the snapshot is never taken halfway through a write.
+      return _qulfBilan([s.yol], async () => (await _mavjudFayl(s.yol, false)).getFile());
 
     case 'royxat': {
       const papka = await _papka(s.yol, false);

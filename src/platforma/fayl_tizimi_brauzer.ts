@@ -120,6 +120,10 @@ class BrauzerFaylTizimi implements FaylTizimi {
     return await this._sora({ amal: 'sha256', yol: yolniAjrat(yol) }, yol);
   }
 
+  async fayl(yol: string): Promise<File> {
+    return await this._sora({ amal: 'fayl', yol: yolniAjrat(yol) }, yol);
+  }
+
   private _sora<S extends Sorov>(
     sorov: S,
     yol: string,

@@ -1,5 +1,6 @@
+import { openAsBlob } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
   DiskToldiXato,
@@ -243,6 +244,17 @@ export class NodeFaylTizimi implements FaylTizimi {
     if (javob.ok) return javob.hex;
     const sabab = Object.assign(new Error(javob.xabar), { code: javob.kod });
     throw _xatoniOgir(sabab, yol, true);
+  }
+
+  async fayl(yol: string): Promise<File> {
+    const toliq = this._toliq(yol);
+    try {
+      // A blob backed by the file on disk: nothing is read until the File is.
+      if (!(await stat(toliq)).isFile()) throw new Error(`Papka, fayl emas: ${yol}`);
+      return new File([await openAsBlob(toliq)], basename(toliq));
+    } catch (xato) {
+      throw _xatoniOgir(xato, yol, true);
+    }
   }
 
   private _toliq(yol: string): string {

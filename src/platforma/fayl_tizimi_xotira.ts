@@ -144,6 +144,11 @@ export class XotiraFaylTizimi implements FaylTizimi {
     return sha256Bloklardan(this.oqiOqim(yol));
   }
 
+  async fayl(yol: string): Promise<File> {
+    const baytlar = this._mavjud(yol)._baytlar() as Uint8Array<ArrayBuffer>;
+    return Promise.resolve(new File([baytlar], yolniAjrat(yol).at(-1) ?? yol));
+  }
+
   private _kalit(yol: string): string {
     return yolniAjrat(yol).join('/');
   }

@@ -63,6 +63,10 @@ export class AndroidTizimUi implements TizimUi {
   }
 
   rejim(rejim: TizimRejimi): Promise<void> {
+    if (!this._xostBor) {
+      _brauzerdaToliqEkran(rejim === 'immersiveSticky');
+      return Promise.resolve();
+    }
     return this._yubor('tizimRejimi', { rejim });
   }
 
@@ -77,6 +81,21 @@ export class AndroidTizimUi implements TizimUi {
     if (!this._xostBor) return;
     // A host without the handler, or one that fails, leaves the system UI as it is.
     await neytral(this._kanal.chaqir(metod, argumentlar), null);
+  }
+}
+
+/**
+ * Without the host the page's own full screen stands in for the hidden bars. A browser grants it only within
+ * the tap that asks for it, so it is asked for at once, before anything is awaited; a refusal changes nothing.
+ */
+function _brauzerdaToliqEkran(toliq: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (toliq) {
+    if (document.fullscreenElement === null) {
+      document.documentElement.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    }
+  } else if (document.fullscreenElement !== null) {
+    document.exitFullscreen().catch(() => undefined);
   }
 }
 
