@@ -4,7 +4,8 @@
  */
 import type { ApiXato } from '../../core/api_client.ts';
 import { blokSababi, type Bosqich } from '../../core/models.ts';
-import { computed, type Ref } from '../../konteyner/index.ts';
+import { computed } from '../../konteyner/index.ts';
+import { pleerProvider } from '../../pleer/pleer.ts';
 import { OynaXabar } from '../../testlar/oyna.ts';
 import { testProvider } from '../../testlar/test.ts';
 
@@ -15,7 +16,10 @@ export type BosqichOchuvchi = ((qadam: number, bosqich: Bosqich) => void) | null
 export const bosqichOchuvchiProvider = computed<BosqichOchuvchi>(
   (ref) => (qadam, bosqich) => {
     if (bosqich.videoBor) {
-      videoniOch(ref, qadam, bosqich);
+      ref
+        .read(pleerProvider.notifier)
+        .och(qadam, bosqich)
+        .catch(() => undefined);
       return;
     }
     ref
@@ -25,9 +29,6 @@ export const bosqichOchuvchiProvider = computed<BosqichOchuvchi>(
   },
   { name: 'bosqichOchuvchi' },
 );
-
-/** PLACEHOLDER until the player lands. */
-const videoniOch: (ref: Ref, qadam: number, bosqich: Bosqich) => void = () => undefined;
 
 /** What the tap rule acts through. */
 export interface BosishYoli {
