@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiXato } from '../../core/api_client.ts';
 import type { Bosqich, QadamTafsilot } from '../../core/models.ts';
@@ -337,6 +337,33 @@ describe('the current stage area', () => {
       await Promise.resolve();
     });
     expect(joy.querySelector('[data-yuklash-chip]')).toBeNull();
+  });
+
+  test("another video's download progress draws nothing; this video's redraws only its chip", async () => {
+    const k = konteyner(server(sinovQadam({ qadam: 57, bosqichlar: BOSQICHLAR })));
+    let chizildi = 0;
+    s = await sahna(
+      <Profiler id="qadam" onRender={() => chizildi++}>
+        <QadamSahifa qadam={57} />
+      </Profiler>,
+      { konteyner: k, eni: 1100 },
+    );
+    await tinch();
+    const y = yuklovchi(k);
+    const oldin = chizildi;
+    for (let i = 1; i <= 5; i++) {
+      await act(async () => {
+        y.qoy('c'.repeat(64), YuklashHolati.yuklanmoqda(i, 10));
+        await Promise.resolve();
+      });
+    }
+    expect(chizildi).toBe(oldin);
+    await act(async () => {
+      y.qoy(SHA2, YuklashHolati.yuklanmoqda(3, 10));
+      await Promise.resolve();
+    });
+    expect(chizildi).toBe(oldin + 1);
+    expect(bir(s.joy, '[data-yuklash-chip]').getAttribute('aria-label')).toBe('Video yuklash: 30 %');
   });
 
   test.each([
