@@ -17,7 +17,7 @@ import { ikonka, muqova } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira } from '../umumiy/shakllar.tsx';
 import { SoyaliRasm } from './yolboshchi.tsx';
-import { YuklashChip } from './yuklash_chip.tsx';
+import { QORA_PILL, YuklashChip } from './yuklash_chip.tsx';
 
 /** The unlock hint of a locked step. */
 export function ochilishMatni(
@@ -238,26 +238,15 @@ function _VideoKarta({
             <Belgi ikon={_PLAY} olcham={46} rang={binafsha} toldirish={1} />
           </div>
           {bosqich.davomiylikSek !== undefined && (
-            <div
-              style={{
-                position: 'absolute',
-                right: 16,
-                bottom: 16,
-                height: 28,
-                boxSizing: 'border-box',
-                padding: '0 10px',
-                borderRadius: 9,
-                background: cssRang(0x66000000),
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <Yozuv
-                matn={abVaqt(bosqich.davomiylikSek)}
-                uslub={_davomiylikUslubi}
-                maxQator={1}
-                kochirish={false}
-              />
+            <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
+              <div style={QORA_PILL}>
+                <Yozuv
+                  matn={abVaqt(bosqich.davomiylikSek)}
+                  uslub={_davomiylikUslubi}
+                  maxQator={1}
+                  kochirish={false}
+                />
+              </div>
             </div>
           )}
           {bosqich.sha256 !== undefined && (

@@ -1,4 +1,5 @@
 /** The download state of one stage's video, on its cover. */
+import type { CSSProperties } from 'react';
 import { useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -38,28 +39,26 @@ export function yuklashChipKorinishi(h: YuklashHolati | undefined): ChipKorinish
 
 const _matnUslubi = v2Matn(700, 12.5, 1.2, { rang: oq });
 
+/** The dark translucent pill of the video cover: the download chip and the length. */
+export const QORA_PILL: CSSProperties = Object.freeze({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 5,
+  height: 28,
+  boxSizing: 'border-box',
+  padding: '0 10px',
+  borderRadius: 9,
+  background: cssRang(0x66000000),
+  width: 'fit-content',
+});
+
 /** Watches only its own video's entry, so the progress of other videos never rebuilds it. */
 export function YuklashChip({ sha256 }: { readonly sha256: string }) {
   const holat = useWatch(videoYuklovchiProvider, (m) => m.get(sha256));
   const k = yuklashChipKorinishi(holat);
   if (k === undefined) return null;
   return (
-    <div
-      role="img"
-      aria-label={'Video yuklash: ' + k.matn}
-      data-yuklash-chip=""
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        height: 28,
-        boxSizing: 'border-box',
-        padding: '0 10px',
-        borderRadius: 9,
-        background: cssRang(0x66000000),
-        width: 'fit-content',
-      }}
-    >
+    <div role="img" aria-label={'Video yuklash: ' + k.matn} data-yuklash-chip="" style={QORA_PILL}>
       <Belgi ikon={k.ikon} olcham={16} rang={oq} toldirish={0} vazn={400} />
       <Yozuv matn={k.matn} uslub={_matnUslubi} maxQator={1} kochirish={false} />
     </div>
