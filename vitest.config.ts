@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { belgiShrifti } from './tools/belgi_shrifti.ts';
 import { videoSw } from './tools/video_sw_vite.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumBayroqlari, chromiumYoli } from './tools/chromium.ts';
 
 export default defineConfig({
-  plugins: [react(), videoSw()],
+  plugins: [react(), videoSw(), belgiShrifti()],
   worker: { format: 'es' },
   test: {
     projects: [

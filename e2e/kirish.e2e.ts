@@ -188,9 +188,12 @@ describe('signing in', () => {
     m.server.sorovlar.length = 0;
     await p.getByRole('button', { name: 'Chiqish' }).click();
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
-    expect(m.server.sorovlar.filter((s) => s.method === 'POST').map((s) => `${s.method} ${s.yol}`)).toEqual([
-      'POST /auth/logout',
-    ]);
+    // Background work (the preloader's speech) may post too; signing out posts exactly one session request.
+    expect(
+      m.server.sorovlar
+        .filter((s) => s.method === 'POST' && s.yol.startsWith('/auth/'))
+        .map((s) => `${s.method} ${s.yol}`),
+    ).toEqual(['POST /auth/logout']);
   });
 
   test('a teacher is refused with the reason, and nothing is kept for the next start', async () => {

@@ -2,6 +2,8 @@
  * Start-up: the system UI, the tablet's file storage, the two folder-bound services at the root of the state
  * holders, then the root screen.
  */
+// first: starts the file system's worker before the screens' modules load
+import './boshlash.ts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
@@ -82,6 +82,18 @@ class SinovOmbor extends XotiraLokalOmbor {
       return Promise.reject(this.yozishXato);
     this.yozuvlar.push(kalit);
     return super.yoz(kalit, qiymat);
+  }
+  /** Appends show in `yozuvlar` as "jurnal " + key. */
+  override jurnalgaYoz(kalit: string, qiymat: unknown) {
+    if (this.yozishXato && (this.buzuq === undefined || this.buzuq === 'jurnal'))
+      return Promise.reject(this.yozishXato);
+    this.yozuvlar.push('jurnal ' + kalit);
+    return super.jurnalgaYoz(kalit, qiymat);
+  }
+  override async jurnalniOqi(kalit: string) {
+    await this.toxtat;
+    if (this.oqishXato) throw this.oqishXato;
+    return super.jurnalniOqi(kalit);
   }
   /** The stored text, for exact key orders. */
   matn(kalit: string): string | undefined {
@@ -200,14 +212,21 @@ const korishJson = (bosqichId: string, raqam: number, qadam = 1) => ({
   rad: 0,
 });
 
+/** The documents as the queue holds them now (the journal folded into them). */
+const yigilsin = () => navbat().yigish();
+
 beforeEach(() => {
   Soat.hozir = () => new Date(HOZIR);
   yubor = vi.spyOn(OflaynNavbat.prototype, 'yubor');
+  // the send an add starts comes at the next turn of the event loop
+  OflaynNavbat.yuborishKechikishi = 0;
 });
 afterEach(() => {
   k.dispose();
   Soat.hozir = () => new Date();
+  OflaynNavbat.yuborishKechikishi = 300;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('korildi', () => {
@@ -226,6 +245,7 @@ describe('korildi', () => {
       ...(mahalliy === undefined ? [] : [['boshqa', 2]]),
       ['s', kutilgan],
     ]);
+    await yigilsin();
     expect(ombor.json('raqam/u1')).toEqual(Object.fromEntries(holat().raqamlar));
     expect(ombor.json('navbat/u1')).toMatchObject({ korishlar: [korishJson('s', kutilgan, 4)] });
   });
@@ -236,6 +256,7 @@ describe('korildi', () => {
     const birinchi = navbat().korildi('s', 1, 0);
     const ikkinchi = navbat().korildi('s', 1, 0);
     expect(await Promise.all([birinchi, ikkinchi])).toEqual([1, 2]);
+    await yigilsin();
     expect(ombor.json('navbat/u1')).toMatchObject({ korishlar: [korishJson('s', 1), korishJson('s', 2)] });
     expect(ombor.json('raqam/u1')).toEqual({ s: 2 });
   });
@@ -256,6 +277,7 @@ describe('korildi', () => {
     expect(kalitlar[0]).toBe('s1');
     expect(kalitlar.slice(-2)).toEqual(['s500', 's250']);
     expect(holat().raqamlar.get('s250')).toBe(2);
+    await yigilsin();
     expect(Object.keys(ombor.json('raqam/u1') as object)).toEqual(kalitlar);
   });
 });
@@ -319,20 +341,27 @@ describe('the other adds', () => {
       gacha: '2026-03-02T09:00:00.001Z',
       kutilgan: '2026-03-02T09:00:00.001Z',
     },
-  ])('read-all mark $oldin, then $gacha: $kutilgan, saved and sent', async ({ oldin, gacha, kutilgan }) => {
-    const ombor = sinovMuhit();
-    await kir('u1');
-    if (oldin !== undefined) await navbat().xabarlarOqildi(oldin);
-    yubor.mockClear();
-    ombor.yozuvlar = [];
-    await navbat().xabarlarOqildi(gacha);
-    expect(holat().xabarOqildi).toBe(kutilgan);
-    expect(ombor.yozuvlar).toEqual(
-      oldin === undefined ? ['navbat/u1', 'raqam/u1', 'otgan/u1', 'otganVaqt/u1'] : ['navbat/u1'],
-    );
-    expect(ombor.json('navbat/u1')).toMatchObject({ xabarOqildi: kutilgan });
-    expect(yubor).toHaveBeenCalledOnce();
-  });
+  ])(
+    'read-all mark $oldin, then $gacha: $kutilgan, stored when it changed, and sent',
+    async ({ oldin, gacha, kutilgan }) => {
+      const ombor = sinovMuhit();
+      await kir('u1');
+      if (oldin !== undefined) await navbat().xabarlarOqildi(oldin);
+      await tick();
+      yubor.mockClear();
+      ombor.yozuvlar = [];
+      await navbat().xabarlarOqildi(gacha);
+      expect(holat().xabarOqildi).toBe(kutilgan);
+      // which of the two journal files is in use depends on the folds so far
+      expect(ombor.yozuvlar.map((y) => y.replace(/[01]$/, '*'))).toEqual(
+        kutilgan === oldin ? [] : ['jurnal navbat/u1/*'],
+      );
+      await yigilsin();
+      expect(ombor.json('navbat/u1')).toMatchObject({ xabarOqildi: kutilgan });
+      await tick();
+      expect(yubor).toHaveBeenCalledOnce();
+    },
+  );
 
   test('kutilayotgan: steps of queued views and attempts and of local passes, also after the attempt left', async () => {
     muhit();
@@ -345,19 +374,20 @@ describe('the other adds', () => {
     expect([...s.kutilayotgan]).toEqual([8]);
   });
 
-  test('each add is published before its save and sends after it; untouched fields keep their objects', async () => {
+  test('each add is published before its one append and sends after it; untouched fields keep their objects', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
     const oldin = holat();
     const tartib: string[] = [];
     yubor.mockImplementation(() => {
-      tartib.push('yubor ' + String(ombor.yozuvlar.length));
+      tartib.push('yubor ' + ombor.yozuvlar.join());
       return Promise.resolve();
     });
     const p = navbat().chatQosh(chatXabar);
     tartib.push('chaqirildi');
     await p;
-    expect(tartib).toEqual(['chaqirildi', 'yubor 4']);
+    await tick();
+    expect(tartib).toEqual(['chaqirildi', 'yubor jurnal navbat/u1/0']);
     const keyin = holat();
     expect(keyin.chat).toEqual([chatXabar]);
     for (const m of ['korishlar', 'urinishlar', 'ab', 'baholar', 'raqamlar', 'otgan', 'otganVaqt'] as const)
@@ -370,6 +400,7 @@ describe('stored documents', () => {
     const ombor = sinovMuhit();
     await kir('u1');
     await navbat().korildi('v', 3, 0);
+    await yigilsin();
     expect(ombor.matn('navbat/u1')).toBe(
       `{"korishlar":[{"bosqichId":"v","qadam":3,"raqam":1,"vaqt":"${HOZIR}","rad":0}],` +
         `"urinishlar":[],"ab":[],"baholar":[],"chat":[]}`,
@@ -379,6 +410,7 @@ describe('stored documents', () => {
     await navbat().bahoQosh(baho('g1', '43', 5));
     await navbat().chatQosh(chatXabar);
     await navbat().xabarlarOqildi(HOZIR);
+    await yigilsin();
     const doc = ombor.json('navbat/u1') as Record<string, unknown>;
     expect(Object.keys(doc)).toEqual(['korishlar', 'urinishlar', 'ab', 'baholar', 'chat', 'xabarOqildi']);
     expect(doc['ab']).toEqual([abKun.toJson()]);
@@ -449,72 +481,134 @@ describe('stored documents', () => {
     await kir('u1');
     expect(holat().korishlar.map((v) => v.kalit)).toEqual(['s#1']);
     expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['q']);
-    expect(navbat().chetlangan).toEqual([eski, vaqtsiz, 7, buzuqUrinish]);
+    const chetda = [
+      eski,
+      { royxat: 'korishlar', yozuv: vaqtsiz, sabab: 'OQILMADI' },
+      { royxat: 'korishlar', yozuv: 7, sabab: 'OQILMADI' },
+      { royxat: 'urinishlar', yozuv: buzuqUrinish, sabab: 'OQILMADI' },
+    ];
+    expect(navbat().chetlangan).toEqual(chetda);
     expect(yubor).toHaveBeenCalledOnce(); // the readable records are sent
 
     expect(await navbat().korildi('s', 1, 0)).toBe(2);
+    await yigilsin();
     const doc = ombor.json('navbat/u1') as Record<string, unknown>;
     expect(doc['korishlar']).toEqual([korishJson('s', 1), korishJson('s', 2)]);
-    expect(doc['chetlangan']).toEqual([eski, vaqtsiz, 7, buzuqUrinish]);
+    expect(doc['chetlangan']).toEqual(chetda);
   });
 
-  test('a save writes the maps that changed since its build wrote them; a failed one is written again', async () => {
+  test('an add appends one entry and writes no document; a fold writes the maps that changed, again after a failure', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
-    const yozildi = async (qosh: () => Promise<unknown>) => {
+    const yozildi = async (ish: () => Promise<unknown>) => {
       ombor.yozuvlar = [];
-      await qosh();
+      await ish();
       return ombor.yozuvlar.map((x) => x.replace('/u1', ''));
     };
-    expect(await yozildi(() => navbat().chatQosh(chatXabar))).toEqual([
-      'navbat',
-      'raqam',
-      'otgan',
-      'otganVaqt',
-    ]);
-    expect(await yozildi(() => navbat().chatQosh(chatXabar))).toEqual(['navbat']);
-    expect(await yozildi(() => navbat().korildi('s', 1, 0))).toEqual(['navbat', 'raqam']);
-    expect(await yozildi(() => navbat().urinishQosh(urinish('t', true)))).toEqual([
-      'navbat',
-      'otgan',
-      'otganVaqt',
-    ]);
-    expect(await yozildi(() => navbat().urinishQosh(urinish('t', false)))).toEqual(['navbat']);
+    expect(await yozildi(() => navbat().chatQosh(chatXabar))).toEqual(['jurnal navbat/0']);
+    expect(await yozildi(yigilsin)).toEqual(['navbat', 'raqam', 'otgan', 'otganVaqt']);
+    expect(await yozildi(() => navbat().chatQosh(chatXabar))).toEqual(['jurnal navbat/1']);
+    expect(await yozildi(yigilsin)).toEqual(['navbat']);
+    await navbat().korildi('s', 1, 0);
+    expect(await yozildi(yigilsin)).toEqual(['navbat', 'raqam']);
+    await navbat().urinishQosh(urinish('t', true));
+    expect(await yozildi(yigilsin)).toEqual(['navbat', 'otgan', 'otganVaqt']);
+    expect(await yozildi(yigilsin)).toEqual(['navbat']);
 
+    await navbat().urinishQosh(urinish('p', true));
     ombor.yozishXato = new Error("disk to'la");
     ombor.buzuq = 'otgan/u1';
-    await expect(navbat().urinishQosh(urinish('p', true))).rejects.toThrow("disk to'la");
+    await expect(yigilsin()).rejects.toThrow("disk to'la");
     ombor.yozishXato = undefined;
-    expect(await yozildi(() => navbat().chatQosh(chatXabar))).toEqual(['navbat', 'otgan', 'otganVaqt']);
+    expect(await yozildi(yigilsin)).toEqual(['navbat', 'otgan', 'otganVaqt']);
     expect(ombor.json('otgan/u1')).toEqual({ t: 7, p: 7 });
   });
 
-  test('a store that cannot read fails the load; every add of that build fails with its error', async () => {
+  test('a load that failed is tried again by the next add, which keeps the stored and the new records', async () => {
     const ombor = sinovMuhit();
-    const xato = new Error('EIO');
-    ombor.oqishXato = xato;
-    await expect(kir('u1')).rejects.toBe(xato);
+    ombor.qoy('navbat/u1', { korishlar: [korishJson('s', 4)], chat: [chatXabar.toJson()] });
+    ombor.qoy('raqam/u1', { s: 4 });
+    ombor.oqishXato = new Error('EIO');
+    await expect(kir('u1')).rejects.toThrow('EIO');
     expect(holat().yuklandi).toBe(false);
-    expect(await xatosi(navbat().korildi('s', 1, 0))).toBe(xato);
-    expect(await xatosi(navbat().xabarlarOqildi(HOZIR))).toBe(xato);
-    expect(ombor.yozuvlar).toEqual([]);
-    expect(yubor).not.toHaveBeenCalled();
+    ombor.oqishXato = undefined;
+    expect(await navbat().korildi('s', 1, 0)).toBe(5);
+    expect(holat()).toMatchObject({ yuklandi: true, chat: [chatXabar] });
+    expect(holat().korishlar.map((v) => v.kalit)).toEqual(['s#4', 's#5']);
+    await yigilsin();
+    expect(ombor.json('navbat/u1')).toMatchObject({ korishlar: [korishJson('s', 4), korishJson('s', 5)] });
   });
 
-  test('a failing write fails the add; the value stays published and the next save writes it', async () => {
+  test('while the documents stay unreadable, adds go to the journal only and are kept once a load succeeds', async () => {
+    const ombor = sinovMuhit();
+    ombor.qoy('navbat/u1', { korishlar: [korishJson('s', 4)] });
+    ombor.qoy('raqam/u1', { s: 4 });
+    const eski = ombor.matn('navbat/u1');
+    ombor.oqishXato = new Error('EIO');
+    await expect(kir('u1')).rejects.toThrow('EIO');
+    // the player passes the server's count; the stored number 4 is not known yet
+    Soat.hozir = () => new Date('2026-03-02T10:00:00.000Z');
+    expect(await navbat().korildi('s', 1, 2)).toBe(3);
+    await navbat().bahoQosh(baho('g1', '43', 5));
+    await navbat().xabarlarOqildi(HOZIR);
+    expect(holat()).toMatchObject({ yuklandi: false, baholar: [baho('g1', '43', 5)], xabarOqildi: HOZIR });
+    await yigilsin();
+    await tick();
+    expect(ombor.matn('navbat/u1')).toBe(eski); // never written over
+    await expect(navbat().yubor()).rejects.toThrow('EIO');
+
+    ombor.oqishXato = undefined;
+    await navbat().chatQosh(chatXabar);
+    expect(holat().yuklandi).toBe(true);
+    expect(holat().korishlar.map((v) => v.kalit)).toEqual(['s#4', 's#5']);
+    expect(holat().raqamlar.get('s')).toBe(5);
+    expect(holat()).toMatchObject({ baholar: [baho('g1', '43', 5)], chat: [chatXabar], xabarOqildi: HOZIR });
+
+    // and after a restart, from what is stored
+    await yigilsin();
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat().korishlar.map((v) => v.kalit)).toEqual(['s#4', 's#5']);
+    expect(holat()).toMatchObject({ baholar: [baho('g1', '43', 5)], chat: [chatXabar], xabarOqildi: HOZIR });
+  });
+
+  test('a failing append fails the add; the value stays published and the next add stores it', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
     const xato = new Error("disk to'la");
     ombor.yozishXato = xato;
     expect(await xatosi(navbat().korildi('s', 1, 0))).toBe(xato);
     expect(holat().korishlar).toHaveLength(1);
+    await tick();
     expect(yubor).not.toHaveBeenCalled();
     ombor.yozishXato = undefined;
     await navbat().chatQosh(chatXabar);
-    expect(ombor.json('navbat/u1')).toMatchObject({
-      korishlar: [korishJson('s', 1)],
-      chat: [chatXabar.toJson()],
+    // stored without a fold of its own: a restart finds both
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat()).toMatchObject({ korishlar: [expect.objectContaining({ raqam: 1 })], chat: [chatXabar] });
+  });
+
+  test('the set-aside and difference lists keep the newest 500; a record given up says why', async () => {
+    const ombor = sinovMuhit();
+    const eski = Array.from({ length: 499 }, (_, i) => ({ ...korishJson('x' + String(i), 1), rad: 5 }));
+    ombor.qoy('navbat/u1', {
+      korishlar: [korishJson('s', 1), { bosqichId: 'buzuq' }, { bosqichId: 'buzuq2' }],
+      chetlangan: eski,
+      farqlar: Array.from({ length: 600 }, (_, i) => ({ i })),
     });
+    await kir('u1');
+    expect(navbat().chetlangan).toHaveLength(500);
+    expect(navbat().chetlangan[0]).toEqual(eski[1]);
+    expect(navbat().chetlangan.at(-1)).toEqual({
+      royxat: 'korishlar',
+      yozuv: { bosqichId: 'buzuq2' },
+      sabab: 'OQILMADI',
+    });
+    expect(navbat().farqlar).toHaveLength(500);
+    expect(navbat().farqlar[0]).toEqual({ i: 100 });
   });
 });
 
@@ -524,6 +618,7 @@ describe('users and lifecycle', () => {
     await kir('A');
     await navbat().korildi('s', 1, 0);
     await navbat().urinishQosh(urinish('t', true));
+    await yigilsin();
     const aNavbat = ombor.matn('navbat/A');
 
     auth.kir('B');
@@ -533,6 +628,7 @@ describe('users and lifecycle', () => {
     expect(holat()).toMatchObject({ yuklandi: true, korishlar: [], urinishlar: [] });
     expect(holat().raqamlar.size).toBe(0);
     await navbat().korildi('s', 1, 0);
+    await yigilsin();
     expect(ombor.matn('navbat/A')).toBe(aNavbat);
     expect(ombor.json('raqam/B')).toEqual({ s: 1 });
 
@@ -635,6 +731,8 @@ describe('users and lifecycle', () => {
     expect(await n).toBe(5);
     await tick();
     expect(holat().raqamlar.get('s')).toBe(5);
+    // the add is durable in the new store: folded from its journal into the documents
+    await navbat().yigish();
     expect(yangi.json('raqam/A')).toEqual({ s: 5 });
     expect(eski.yozuvlar).toEqual([]);
   });
@@ -673,20 +771,40 @@ describe('users and lifecycle', () => {
     expect(ombor.matnlar.size).toBe(0);
   });
 
-  test('sends on each add, on a load that found records, and when the online flag turns true', async () => {
+  test('sends after an add while online, on a load that found records, and when the online flag turns true', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
     expect(yubor).not.toHaveBeenCalled(); // nothing stored
     tarmoq.qoy(false);
-    expect(yubor).not.toHaveBeenCalled();
+    await navbat().abQosh(abKun);
+    await tick();
+    expect(yubor).not.toHaveBeenCalled(); // offline: no send for an add
     tarmoq.qoy(true);
     expect(yubor).toHaveBeenCalledTimes(1);
     await navbat().abQosh(abKun);
+    expect(yubor).toHaveBeenCalledTimes(1);
+    await tick();
     expect(yubor).toHaveBeenCalledTimes(2);
 
     ombor.qoy('navbat/u2', { korishlar: [], xabarOqildi: HOZIR });
     await kir('u2');
     expect(yubor).toHaveBeenCalledTimes(3);
+  });
+
+  test('a burst of adds makes one send, the set delay after the first', async () => {
+    vi.useFakeTimers();
+    OflaynNavbat.yuborishKechikishi = 300;
+    muhit();
+    await kir('u1');
+    for (let i = 0; i < 5; i++) await navbat().chatQosh(chatXabar);
+    vi.advanceTimersByTime(299);
+    expect(yubor).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(yubor).toHaveBeenCalledOnce();
+    await navbat().chatQosh(chatXabar);
+    k.dispose();
+    vi.advanceTimersByTime(300);
+    expect(yubor).toHaveBeenCalledOnce(); // nothing fires after the holder is gone
   });
 
   test('a failing send reaches nobody', async () => {
@@ -708,45 +826,92 @@ describe('the file store on disk', () => {
     await rm(ildiz, { recursive: true, force: true });
   });
 
-  /** The process "dies" at the rename of one key: that rename and everything after it never happens. */
+  /**
+   * The process "dies" at one step: the rename of one key's document, or the n-th change of the disk. That step
+   * (an append only in part: its first half) and everything after it never happens.
+   */
   class OladiganTizim extends NodeFaylTizimi {
     oldi = ochiq();
+    olik = false;
+    qadamlar = 0;
     constructor(
       ildiz: string,
-      private readonly _olim: string,
+      private readonly _olim: string | number,
     ) {
       super(ildiz);
     }
-    override kochir(dan: string, ga: string): Promise<void> {
-      if (ga.endsWith('/' + faylNomi(this._olim) + '.json')) {
+    private _olsinmi(ga?: string): boolean {
+      if (this.olik) return true;
+      this.qadamlar++;
+      const olsin =
+        typeof this._olim === 'number'
+          ? this.qadamlar === this._olim
+          : ga !== undefined && ga.endsWith('/' + faylNomi(this._olim) + '.json');
+      if (olsin) {
+        this.olik = true;
         this.oldi.ber();
-        return new Promise(() => undefined);
       }
-      return super.kochir(dan, ga);
+      return olsin;
+    }
+    private _hech(): Promise<never> {
+      return new Promise(() => undefined);
+    }
+    private readonly _yolda = new Set<Promise<unknown>>();
+    /** A step already on its way when the process died still reaches the disk, or not, before the restart. */
+    private _kuzat<T>(p: Promise<T>): Promise<T> {
+      this._yolda.add(p);
+      p.then(
+        () => this._yolda.delete(p),
+        () => this._yolda.delete(p),
+      );
+      return p;
+    }
+    async tinch(): Promise<void> {
+      await Promise.allSettled([...this._yolda]);
+    }
+    override yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+      return this._olsinmi() ? this._hech() : this._kuzat(super.yoz(yol, malumot));
+    }
+    override async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+      if (!this._olsinmi()) return this._kuzat(super.qoshibYoz(yol, malumot));
+      const baytlar = typeof malumot === 'string' ? new TextEncoder().encode(malumot) : malumot;
+      await this._kuzat(super.qoshibYoz(yol, baytlar.subarray(0, baytlar.byteLength >> 1)));
+      return this._hech();
+    }
+    override kochir(dan: string, ga: string): Promise<void> {
+      return this._olsinmi(ga) ? this._hech() : this._kuzat(super.kochir(dan, ga));
+    }
+    override ochir(yol: string): Promise<void> {
+      return this._olsinmi() ? this._hech() : this._kuzat(super.ochir(yol));
+    }
+    override papkaYarat(papka: string): Promise<void> {
+      return this._olsinmi() ? this._hech() : this._kuzat(super.papkaYarat(papka));
     }
   }
 
   const fayl = (kalit: string) => join(ildiz, 'oflayn', faylNomi(kalit) + '.json');
 
   test.each<{ olim: string; raqam: number }>([
-    { olim: 'navbat/u1', raqam: 3 },
+    { olim: 'navbat/u1', raqam: 4 },
     // the view was stored, its number not: the next view must still get a number of its own
     { olim: 'raqam/u1', raqam: 4 },
-  ])('a kill between the ".tmp" write and the rename of $olim', async ({ olim, raqam }) => {
+  ])('a kill between the ".tmp" write and the rename of $olim while folding', async ({ olim, raqam }) => {
     muhit(new FaylLokalOmbor(new NodeFaylTizimi(ildiz), 'oflayn'));
     await kir('u1');
     await navbat().korildi('s', 1, 0);
     await navbat().korildi('s', 1, 0);
-    const oldin = await readdir(join(ildiz, 'oflayn'));
+    await yigilsin();
     const oldingiMatn = await readFile(fayl(olim), 'utf8');
     k.dispose();
 
     const tizim = new OladiganTizim(ildiz, olim);
     muhit(new FaylLokalOmbor(tizim, 'oflayn'));
     await kir('u1');
-    const p = navbat().korildi('s', 1, 0);
+    await navbat().korildi('s', 1, 0);
+    const p = yigilsin();
     p.catch(() => undefined);
     await tizim.oldi.p;
+    await tizim.tinch();
     k.dispose();
     expect(await readFile(fayl(olim), 'utf8')).toBe(oldingiMatn);
     expect(JSON.parse(await readFile(fayl(olim) + '.tmp', 'utf8'))).not.toEqual(JSON.parse(oldingiMatn));
@@ -754,10 +919,87 @@ describe('the file store on disk', () => {
     // the restart
     muhit(new FaylLokalOmbor(new NodeFaylTizimi(ildiz), 'oflayn'));
     await kir('u1');
-    expect(holat().korishlar.map((v) => v.raqam)).toEqual(olim === 'navbat/u1' ? [1, 2] : [1, 2, 3]);
+    expect(holat().korishlar.map((v) => v.raqam)).toEqual([1, 2, 3]);
     expect(await navbat().korildi('s', 1, 0)).toBe(raqam);
-    expect((await readdir(join(ildiz, 'oflayn'))).filter((f) => !f.endsWith('.tmp'))).toEqual(oldin);
+    await yigilsin();
   });
+
+  /** Adds of every kind, a grade that replaces another, folds between; the adds that resolved, by identity. */
+  async function ishlat(
+    tasdiqlangan: Set<string>,
+    tirikmi: () => boolean,
+    olim: Promise<void>,
+  ): Promise<void> {
+    const qadamlar: [string, () => Promise<unknown>][] = [
+      ['s#1', () => navbat().korildi('s', 1, 0)],
+      [
+        't1',
+        () =>
+          navbat().urinishQosh(new UrinishYozuv({ ...urinish('x', true).toJson(), clientId: 't1' } as never)),
+      ],
+      ['g1', () => navbat().bahoQosh(baho('g1', '43', 3))],
+      ['s#2', () => navbat().korildi('s', 1, 0)],
+      ['', yigilsin],
+      ['ab1', () => navbat().abQosh(abKun)],
+      ['g2', () => navbat().bahoQosh(baho('g2', '43', 5))],
+      ['ch1', () => navbat().chatQosh(chatXabar)],
+      ['', yigilsin],
+      ['r#1', () => navbat().korildi('r', 2, 0)],
+      ['oqildi', () => navbat().xabarlarOqildi(HOZIR)],
+      ['s#3', () => navbat().korildi('s', 1, 0)],
+    ];
+    for (const [kim, ish] of qadamlar) {
+      const bitdi = await Promise.race([ish().then(() => true), olim.then(() => false)]);
+      if (!bitdi || !tirikmi()) return;
+      if (kim) tasdiqlangan.add(kim);
+    }
+  }
+
+  test('a kill at any step of the adds and folds loses no acknowledged add and doubles none', async () => {
+    const tekshir = async (olim: number): Promise<boolean> => {
+      await rm(join(ildiz, 'oflayn'), { recursive: true, force: true });
+      const tizim = new OladiganTizim(ildiz, olim);
+      muhit(new FaylLokalOmbor(tizim, 'oflayn'));
+      await kir('u1');
+      const tasdiqlangan = new Set<string>();
+      await ishlat(tasdiqlangan, () => !tizim.olik, tizim.oldi.p);
+      await tizim.tinch();
+      k.dispose();
+
+      muhit(new FaylLokalOmbor(new NodeFaylTizimi(ildiz), 'oflayn'));
+      await kir('u1');
+      const h = holat();
+      const bor = [
+        ...h.korishlar.map((v) => v.kalit),
+        ...[...h.urinishlar, ...h.ab, ...h.baholar, ...h.chat].map((r) => r.clientId),
+        ...(h.xabarOqildi === undefined ? [] : ['oqildi']),
+      ];
+      const tavsif = `kill at step ${String(olim)}: ${bor.join(' ')}`;
+      expect(new Set(bor).size, tavsif).toBe(bor.length);
+      for (const t of tasdiqlangan) {
+        // a replaced grade may be gone, its replacement must not
+        if (t === 'g1' && bor.includes('g2')) continue;
+        expect(bor, tavsif).toContain(t);
+      }
+      expect(h.baholar.length, tavsif).toBeLessThanOrEqual(1);
+      for (const v of h.korishlar)
+        expect(h.raqamlar.get(v.bosqichId) ?? 0, tavsif).toBeGreaterThanOrEqual(v.raqam);
+      // the next view of a stage never takes a number already queued
+      const n = await navbat().korildi('s', 1, 0);
+      expect(
+        h.korishlar.map((v) => v.kalit),
+        tavsif,
+      ).not.toContain('s#' + String(n));
+      await navbat().yigish();
+      k.dispose();
+      return tizim.olik;
+    };
+    let olim = 1;
+    while (await tekshir(olim)) olim++;
+    // every step of the run was a place to die at
+    expect(olim).toBeGreaterThan(20);
+    // some thirty runs, each with synced writes: slow on a busy disk, but nothing in it waits on a clock
+  }, 120_000);
 
   test('documents written by a previous run load as they were', async () => {
     await mkdir(join(ildiz, 'oflayn'), { recursive: true });

@@ -9,16 +9,34 @@ import { Controller, controller, type Ref } from '../konteyner/index.ts';
 import type { ApiClient } from './api_client.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv, type YozuvJson } from './navbat_yozuv.ts';
+import { XotiraLokalOmbor, lokalOmborProvider, type JsonQiymat, type LokalOmbor } from './ombor.ts';
 import {
-  XotiraLokalOmbor,
-  lokalOmborProvider,
-  type Hujjat,
-  type JsonQiymat,
-  type LokalOmbor,
-} from './ombor.ts';
+  XARITA_CHEGARASI,
+  identlar,
+  jurnalJson,
+  jurnaldanQoll,
+  type JurnalTuri,
+  type JurnalYozuvi,
+  type Yigma,
+} from './navbat_jurnal.ts';
 import { Soat } from './sana.ts';
 import { navbatniYubor, type SinxronNavbat } from './sinxron.ts';
 import { tarmoqProvider } from './tarmoq.ts';
+import { NavbatHolat } from './navbat_holat.ts';
+import {
+  CHETLASH_SABABI,
+  matnXarita,
+  obyektmi,
+  oqilmagan,
+  royxatNusxa,
+  sonXarita,
+  tartibla,
+  tikla,
+  hujjatYozuvlari,
+} from './navbat_hujjat.ts';
+
+export { NavbatHolat, type NavbatHolatMalumot, type NavbatOzgarish } from './navbat_holat.ts';
+export { CHETLASH_SABABI } from './navbat_hujjat.ts';
 
 export {
   AbYozuv,
@@ -53,118 +71,12 @@ const _YOPILGAN = {
   chat: 'navbat yopilgan — xabar yozilmadi',
 } as const;
 
-/** Entries each progress map keeps once an entry is written. */
-const _CHEGARA = 500;
-
-// ---- the published value ----
-
-export interface NavbatHolatMalumot {
-  readonly korishlar: readonly KorishYozuv[];
-  readonly urinishlar: readonly UrinishYozuv[];
-  readonly ab: readonly AbYozuv[];
-  /** At most one per student. */
-  readonly baholar: readonly BahoYozuv[];
-  readonly chat: readonly ChatYozuv[];
-  /** The moment up to which every notification counts as read, waiting to be sent. */
-  readonly xabarOqildi: string | undefined;
-  /** Stage id to the last view number given on this tablet. */
-  readonly raqamlar: ReadonlyMap<string, number>;
-  /** Stage id to the step of a test passed on this tablet. */
-  readonly otgan: ReadonlyMap<string, number>;
-  /** Stage id to the finish time of that passing attempt. */
-  readonly otganVaqt: ReadonlyMap<string, string>;
-  /** The user's stored queue is loaded (also when nobody is signed in). */
-  readonly yuklandi: boolean;
-}
-
-/** What `copyWith` changes; the mark is given as a function so that clearing it can be said. */
-export interface NavbatOzgarish {
-  readonly korishlar?: readonly KorishYozuv[];
-  readonly urinishlar?: readonly UrinishYozuv[];
-  readonly ab?: readonly AbYozuv[];
-  readonly baholar?: readonly BahoYozuv[];
-  readonly chat?: readonly ChatYozuv[];
-  readonly xabarOqildi?: () => string | undefined;
-  readonly raqamlar?: ReadonlyMap<string, number>;
-  readonly otgan?: ReadonlyMap<string, number>;
-  readonly otganVaqt?: ReadonlyMap<string, string>;
-}
-
-function _muzlat<T>(r: readonly T[]): readonly T[] {
-  return Object.isFrozen(r) ? r : Object.freeze([...r]);
-}
-
-/**
- * Immutable: a change builds new lists and maps and publishes a new value; untouched fields keep their objects,
- * so a watcher of one map is not woken by a change elsewhere.
- */
-export class NavbatHolat implements NavbatHolatMalumot {
-  readonly korishlar: readonly KorishYozuv[];
-  readonly urinishlar: readonly UrinishYozuv[];
-  readonly ab: readonly AbYozuv[];
-  readonly baholar: readonly BahoYozuv[];
-  readonly chat: readonly ChatYozuv[];
-  readonly xabarOqildi: string | undefined;
-  readonly raqamlar: ReadonlyMap<string, number>;
-  readonly otgan: ReadonlyMap<string, number>;
-  readonly otganVaqt: ReadonlyMap<string, string>;
-  readonly yuklandi: boolean;
-
-  constructor(m: NavbatHolatMalumot) {
-    this.korishlar = _muzlat(m.korishlar);
-    this.urinishlar = _muzlat(m.urinishlar);
-    this.ab = _muzlat(m.ab);
-    this.baholar = _muzlat(m.baholar);
-    this.chat = _muzlat(m.chat);
-    this.xabarOqildi = m.xabarOqildi;
-    this.raqamlar = m.raqamlar;
-    this.otgan = m.otgan;
-    this.otganVaqt = m.otganVaqt;
-    this.yuklandi = m.yuklandi;
-    Object.freeze(this);
-  }
-
-  /** Nothing queued: nobody signed in (`yuklandi` true) or a user's load running (false). */
-  static bosh(yuklandi: boolean): NavbatHolat {
-    return new NavbatHolat({
-      korishlar: [],
-      urinishlar: [],
-      ab: [],
-      baholar: [],
-      chat: [],
-      xabarOqildi: undefined,
-      raqamlar: new Map(),
-      otgan: new Map(),
-      otganVaqt: new Map(),
-      yuklandi,
-    });
-  }
-
-  /** Steps with unconfirmed local work: those of queued views, of queued attempts, then of local passes. */
-  get kutilayotgan(): Set<number> {
-    const s = new Set<number>();
-    for (const k of this.korishlar) s.add(k.qadam);
-    for (const u of this.urinishlar) s.add(u.qadam);
-    for (const q of this.otgan.values()) s.add(q);
-    return s;
-  }
-
-  /** Always loaded. */
-  copyWith(o: NavbatOzgarish): NavbatHolat {
-    return new NavbatHolat({
-      korishlar: o.korishlar ?? this.korishlar,
-      urinishlar: o.urinishlar ?? this.urinishlar,
-      ab: o.ab ?? this.ab,
-      baholar: o.baholar ?? this.baholar,
-      chat: o.chat ?? this.chat,
-      xabarOqildi: o.xabarOqildi ? o.xabarOqildi() : this.xabarOqildi,
-      raqamlar: o.raqamlar ?? this.raqamlar,
-      otgan: o.otgan ?? this.otgan,
-      otganVaqt: o.otganVaqt ?? this.otganVaqt,
-      yuklandi: true,
-    });
-  }
-}
+/** Entries each of the set-aside and difference lists keeps; the oldest go first. */
+const _ROYXAT_CHEGARASI = 500;
+/** Journal entries below which the journal is never folded for its size. */
+const _JURNAL_ENG_KAM = 256;
+/** An add starts a send this long after it, so that a burst of adds makes one send. */
+const _YUBORISH_KECHIKISHI = 300;
 
 // ---- the progress maps' cap ----
 
@@ -174,7 +86,7 @@ function _oxiriga<V>(xarita: ReadonlyMap<string, V>, kalit: string, qiymat: V): 
   yangi.delete(kalit);
   yangi.set(kalit, qiymat);
   for (const eski of yangi.keys()) {
-    if (yangi.size <= _CHEGARA) break;
+    if (yangi.size <= XARITA_CHEGARASI) break;
     yangi.delete(eski);
   }
   return yangi;
@@ -186,92 +98,28 @@ const _vaqtOxiriga: (
   qiymat: string,
 ) => Map<string, string> = _oxiriga;
 
-// ---- reading the stored documents ----
-
-function _obyektmi(h: Hujjat | undefined): h is { [kalit: string]: JsonQiymat } {
-  return typeof h === 'object' && !Array.isArray(h);
-}
-
-/**
- * The readable records of one list. An element that cannot be read goes, as it was stored, to `chetga`: one
- * damaged record must not keep the rest of the queue (and every later add) from loading.
- */
-function _yozuvlar<T>(
-  hujjat: Hujjat | undefined,
-  kalit: string,
-  ol: (e: unknown) => T,
-  chetga: JsonQiymat[],
-): T[] {
-  if (!_obyektmi(hujjat)) return [];
-  const royxat = hujjat[kalit];
-  if (!Array.isArray(royxat)) return [];
-  const natija: T[] = [];
-  for (const e of royxat) {
-    try {
-      natija.push(ol(e));
-    } catch {
-      chetga.push(e);
-    }
-  }
-  return natija;
-}
-
-/**
- * Entries in stored order. An entry of the wrong kind is skipped: the maps only speed up what the server's counts
- * and the queued records say anyway, so losing one entry is better than losing the queue.
- */
-function _sonXarita(hujjat: Hujjat | undefined): Map<string, number> {
-  const m = new Map<string, number>();
-  if (!_obyektmi(hujjat)) return m;
-  for (const [k, v] of Object.entries(hujjat)) {
-    if (typeof v === 'number' && Number.isFinite(v)) m.set(k, Math.trunc(v) || 0);
-  }
-  return m;
-}
-
-function _matnXarita(hujjat: Hujjat | undefined): Map<string, string> {
-  const m = new Map<string, string>();
-  if (!_obyektmi(hujjat)) return m;
-  for (const [k, v] of Object.entries(hujjat)) {
-    if (typeof v === 'string') m.set(k, v);
-  }
-  return m;
-}
-
-function _royxatNusxa(hujjat: Hujjat | undefined, kalit: string): JsonQiymat[] {
-  if (!_obyektmi(hujjat)) return [];
-  const v = hujjat[kalit];
-  return Array.isArray(v) ? [...v] : [];
-}
-
-/**
- * The documents are written one after another, so a crash between them can leave the record stored and its map
- * entry not. A view number below a queued view's would give the next view the same number, and the server would
- * take the two for one; a passed attempt without its entry would lock its stage again until confirmed.
- */
-function _tikla(
-  korishlar: readonly KorishYozuv[],
-  urinishlar: readonly UrinishYozuv[],
-  raqamlar: Map<string, number>,
-  otgan: Map<string, number>,
-  otganVaqt: Map<string, string>,
-): void {
-  for (const k of korishlar) {
-    if ((raqamlar.get(k.bosqichId) ?? 0) < k.raqam) {
-      raqamlar.delete(k.bosqichId);
-      raqamlar.set(k.bosqichId, k.raqam);
-    }
-  }
-  for (const u of urinishlar) {
-    if (!u.otdi || otgan.has(u.bosqichId)) continue;
-    otgan.set(u.bosqichId, u.qadam);
-    otganVaqt.delete(u.bosqichId);
-    otganVaqt.set(u.bosqichId, u.tugagan);
-  }
+/** The newest entries of a list that only grows. */
+function _oxirgilari(royxat: readonly JsonQiymat[]): JsonQiymat[] {
+  return royxat.length > _ROYXAT_CHEGARASI ? royxat.slice(-_ROYXAT_CHEGARASI) : [...royxat];
 }
 
 // ---- the controller ----
 
+/** One add: the new value from the current one, and the journal entry that brings the same change back. */
+interface _Qoshish {
+  readonly holat: NavbatHolat;
+  readonly yozuv: JurnalYozuvi;
+}
+
+type _Yaratuvchi = (s: NavbatHolat, n: number, yuklanmagan: boolean) => _Qoshish | undefined;
+
+/**
+ * The queue is stored as the four documents plus a journal in two files ("navbat/" + id + "/0" and "/1"). An add
+ * appends one entry to the journal file in use and flushes once; its cost does not grow with the queue. Now and
+ * then the journal is folded into the documents: the other file becomes the one in use, the documents are
+ * written from the value of that moment (which holds every entry of the file left), then that file is removed.
+ * A crash at any point leaves the documents, whole, and entries that a replay applies by identity.
+ */
 export class OflaynNavbat extends Controller<NavbatHolat> {
   private _kim: string | undefined;
   private _yuklash: Promise<void> = Promise.resolve();
@@ -285,6 +133,32 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     string,
     { readonly xarita: ReadonlyMap<string, unknown>; readonly yozuv: Promise<void> }
   >();
+  /** Counts builds, so that a fold queued by an earlier build does nothing. */
+  private _qurilish = 0;
+  /** The journal file that adds append to. */
+  private _fayl: 0 | 1 = 0;
+  /** The order number of the last journal entry. */
+  private _tartib = 0;
+  /** Identities of the records added since the last fold began: stored in the journal only. */
+  private _yigilmagan = new Set<string>();
+  /** Those of the fold that is running, until its journal file is removed. */
+  private _yigilmoqda = new Set<string>();
+  /** The load replayed a journal: every record counts as in the journal until a fold after it. */
+  private _hammasiYigilmagan = false;
+  /** Entries appended since the last fold began. */
+  private _jurnalda = 0;
+  /** Entries past which the journal is folded: about the size of the documents, so each add pays a bounded share. */
+  private _yigishChegarasi = _JURNAL_ENG_KAM;
+  private _yigishZanjiri: Promise<unknown> = Promise.resolve();
+  private _navbatdagiYigish: Promise<NavbatHolat | undefined> | undefined;
+  /** The load of this build failed; the next add or send tries it again. */
+  private _yuklanmadi = false;
+  private _yuklanmoqda = false;
+  /** Entries added while the stored queue could not be read; they are also in the journal. */
+  private _yuklanmagan: JurnalYozuvi[] = [];
+  /** An append failed: the next add folds, so that the record it left in memory only is written. */
+  private _toliqKerak = false;
+  private _taymer: ReturnType<typeof setTimeout> | undefined;
 
   /** The signed-in user's id at the last build. */
   get kim(): string | undefined {
@@ -309,7 +183,7 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     return this._api;
   }
 
-  /** Records given up for good, and unreadable stored records, as they were stored. Kept, never sent. */
+  /** Records given up for good and unreadable stored records, each with its reason. Kept, never sent. */
   get chetlangan(): readonly JsonQiymat[] {
     return this._chetlangan;
   }
@@ -325,17 +199,40 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     this._chetlangan = [];
     this._farqlar = [];
     this._yozilgan = new Map();
+    this._qurilish++;
+    this._yigilmagan = new Set();
+    this._yigilmoqda = new Set();
+    this._hammasiYigilmagan = false;
+    this._jurnalda = 0;
+    this._yigishChegarasi = _JURNAL_ENG_KAM;
+    this._navbatdagiYigish = undefined;
+    this._yuklanmadi = false;
+    this._yuklanmoqda = false;
+    this._yuklanmagan = [];
+    this._toliqKerak = false;
     this._ombor = ref.watch(lokalOmborProvider);
     this._api = ref.watch(apiProvider);
     ref.listen(tarmoqProvider, (oldingi, keyingi) => {
       if (oldingi === false && keyingi) this._yuborBoshla();
     });
+    ref.onDispose(() => {
+      clearTimeout(this._taymer);
+      this._taymer = undefined;
+    });
     if (this._kim === undefined) return NavbatHolat.bosh(true);
-    const yuklash = this._yukla(ref, this._kim);
-    // awaited by every add; the failure itself stays in `yuklash`
-    yuklash.catch(() => undefined);
-    this._yuklash = yuklash;
+    this._yuklashniBoshla(ref, this._kim);
     return NavbatHolat.bosh(false);
+  }
+
+  /** How long after an add its send starts, in ms; a burst of adds makes one send. */
+  static yuborishKechikishi = _YUBORISH_KECHIKISHI;
+
+  /**
+   * Folds the journal into the documents now: they hold the current value when this resolves. Nothing is written
+   * while nobody is signed in or the stored queue could not be read.
+   */
+  async yigish(): Promise<void> {
+    await this._saqla();
   }
 
   /** Starts a send of the queue and returns it; while one runs, every caller gets that one. */
@@ -352,27 +249,27 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
   /** The queue's own state as the send run sees it. */
   private _sinxronUchun(): SinxronNavbat {
     return {
-      yuklanishiniKut: async () => {
-        let yuklash = this._yuklash;
-        for (;;) {
-          await yuklash;
-          this._joriyKim();
-          if (!this._tirik() || this._yuklash === yuklash) return;
-          yuklash = this._yuklash;
-        }
-      },
+      yuklanishiniKut: () => this._yuklanishiniKut(this._joriyKim()),
       kim: () => this._joriyKim(),
       api: () => this._api,
       tirik: () => this._tirik(),
       holat: () => this.state,
+      yigilmaganmi: (kalit) =>
+        this._hammasiYigilmagan || this._yigilmagan.has(kalit) || this._yigilmoqda.has(kalit),
+      yigilgan: async () => (await this._saqla()) ?? this.state,
       nashr: (h) => {
         this.state = h;
       },
       qosh: (chetlangan, farqlar) => {
-        this._chetlangan = [...this._chetlangan, ...chetlangan];
-        this._farqlar = [...this._farqlar, ...farqlar];
+        const sababli = chetlangan.map((c) =>
+          typeof c === 'object' && c !== null && !Array.isArray(c) ? { ...c, sabab: CHETLASH_SABABI.rad } : c,
+        );
+        this._chetlangan = _oxirgilari([...this._chetlangan, ...sababli]);
+        this._farqlar = _oxirgilari([...this._farqlar, ...farqlar]);
       },
-      saqla: () => this._saqla(),
+      saqla: async () => {
+        await this._saqla();
+      },
       ref: () => this.ref,
     };
   }
@@ -380,69 +277,135 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
   /** Records a video watched to its end; the view's number is one more than the server's or the last local one. */
   async korildi(bosqichId: string, qadam: number, raqam: number): Promise<number> {
     let n = 0;
-    await this._qosh(_YOPILGAN.korish, (s) => {
+    await this._qosh(_YOPILGAN.korish, (s, tartib, yuklanmagan) => {
       n = Math.max(raqam, s.raqamlar.get(bosqichId) ?? 0) + 1;
       const yozuv = new KorishYozuv({ bosqichId, qadam, raqam: n, vaqt: Soat.hozir().toISOString(), rad: 0 });
-      return s.copyWith({
-        korishlar: [...s.korishlar, yozuv],
-        raqamlar: _oxiriga(s.raqamlar, bosqichId, n),
-      });
+      return {
+        holat: s.copyWith({
+          korishlar: [...s.korishlar, yozuv],
+          raqamlar: _oxiriga(s.raqamlar, bosqichId, n),
+        }),
+        yozuv: { n: tartib, t: 'korish', r: yozuv.toJson(), ...(yuklanmagan ? { qayta: raqam } : {}) },
+      };
     });
     return n;
   }
 
   /** A pass also marks the stage passed locally; a failure leaves an earlier local pass standing. */
   async urinishQosh(r: UrinishYozuv): Promise<void> {
-    await this._qosh(_YOPILGAN.urinish, (s) =>
-      r.otdi
+    await this._qosh(_YOPILGAN.urinish, (s, tartib) => ({
+      holat: r.otdi
         ? s.copyWith({
             urinishlar: [...s.urinishlar, r],
             otgan: _oxiriga(s.otgan, r.bosqichId, r.qadam),
             otganVaqt: _vaqtOxiriga(s.otganVaqt, r.bosqichId, r.tugagan),
           })
         : s.copyWith({ urinishlar: [...s.urinishlar, r] }),
-    );
+      yozuv: _yozuvi('urinish', tartib, r),
+    }));
   }
 
   async abQosh(r: AbYozuv): Promise<void> {
-    await this._qosh(_YOPILGAN.ab, (s) => s.copyWith({ ab: [...s.ab, r] }));
+    await this._qosh(_YOPILGAN.ab, (s, tartib) => ({
+      holat: s.copyWith({ ab: [...s.ab, r] }),
+      yozuv: _yozuvi('ab', tartib, r),
+    }));
   }
 
   /** Replaces a waiting grade of the same student. */
   async bahoQosh(r: BahoYozuv): Promise<void> {
-    await this._qosh(_YOPILGAN.baho, (s) =>
-      s.copyWith({ baholar: [...s.baholar.filter((b) => b.studentId !== r.studentId), r] }),
-    );
+    await this._qosh(_YOPILGAN.baho, (s, tartib) => ({
+      holat: s.copyWith({ baholar: [...s.baholar.filter((b) => b.studentId !== r.studentId), r] }),
+      yozuv: _yozuvi('baho', tartib, r),
+    }));
   }
 
   async chatQosh(r: ChatYozuv): Promise<void> {
-    await this._qosh(_YOPILGAN.chat, (s) => s.copyWith({ chat: [...s.chat, r] }));
+    await this._qosh(_YOPILGAN.chat, (s, tartib) => ({
+      holat: s.copyWith({ chat: [...s.chat, r] }),
+      yozuv: _yozuvi('chat', tartib, r),
+    }));
   }
 
-  /** The later moment wins; on a closed queue this does nothing. */
+  /** The later moment wins; on a closed queue this does nothing. An earlier moment changes nothing to store. */
   async xabarlarOqildi(gacha: string): Promise<void> {
-    await this._qosh(undefined, (s) =>
-      s.copyWith({
-        xabarOqildi: () => (s.xabarOqildi === undefined || s.xabarOqildi <= gacha ? gacha : s.xabarOqildi),
-      }),
-    );
+    await this._qosh(undefined, (s, tartib) => {
+      if (s.xabarOqildi !== undefined && s.xabarOqildi >= gacha) return undefined;
+      return {
+        holat: s.copyWith({ xabarOqildi: () => gacha }),
+        yozuv: { n: tartib, t: 'oqildi', gacha },
+      };
+    });
   }
 
   /**
    * The frame of every add. The user is taken at the call: an add that waited for a load while the user changed
    * must not publish into, and then save over, the next user's queue. Nothing is awaited between the last check
-   * and the publication, so concurrent adds build on each other's values.
+   * and the publication, and the journal entry is queued in the same step, so concurrent adds build on each
+   * other's values and a fold takes either both the value and the entry or neither.
    */
-  private async _qosh(yopilgan: string | undefined, yangi: (s: NavbatHolat) => NavbatHolat): Promise<void> {
+  private async _qosh(yopilgan: string | undefined, yarat: _Yaratuvchi): Promise<void> {
     const kim = this._joriyKim();
-    await this._yuklanishiniKut(kim);
+    let yuklanmagan = false;
+    try {
+      await this._yuklanishiniKut(kim);
+    } catch (e) {
+      // The stored queue could not be read (again). The record still goes to the journal, which is only ever
+      // appended to, so nothing stored is written over; the next load that succeeds replays it.
+      if (kim === undefined) throw e;
+      yuklanmagan = true;
+    }
     if (!this._tirik() || this._joriyKim() !== kim) {
       if (yopilgan === undefined) return;
       throw new NavbatYopilganXato(yopilgan);
     }
-    this.state = yangi(this.state);
-    await this._saqla();
-    if (this._tirik()) this._yuborBoshla();
+    yuklanmagan &&= this._yuklanmadi;
+    const q = yarat(this.state, this._keyingiTartib(), yuklanmagan);
+    if (q === undefined) {
+      // nothing changed; a send still starts, as after any add
+      this._keyinYubor();
+      return;
+    }
+    this.state = yuklanmagan ? q.holat.yuklanmaganNusxa() : q.holat;
+    if (kim === undefined) return;
+    this._yigilmagan.add(_identi(q.yozuv));
+    if (yuklanmagan) this._yuklanmagan.push(q.yozuv);
+    const yozish = this._jurnalga(kim, q.yozuv);
+    const toliq = this._toliqKerak && !yuklanmagan;
+    await yozish;
+    if (toliq || this._jurnalda >= this._yigishChegarasi) {
+      const yigish = this._saqla();
+      // an add that left a record in memory only waits for the fold that stores it; otherwise nobody does
+      if (toliq) await yigish;
+      else yigish.catch(() => undefined);
+    }
+    if (this._tirik()) this._keyinYubor();
+  }
+
+  /** Appends an entry to the journal file in use; a failure makes the next add fold. */
+  private async _jurnalga(kim: string, y: JurnalYozuvi): Promise<void> {
+    this._jurnalda++;
+    try {
+      await this._ombor.jurnalgaYoz(_jurnalKaliti(kim, this._fayl), jurnalJson(y));
+    } catch (e) {
+      this._toliqKerak = true;
+      throw e;
+    }
+  }
+
+  /** Entries are ordered by the clock where nothing better is known (before a load), and never go backwards. */
+  private _keyingiTartib(): number {
+    this._tartib = Math.max(this._tartib + 1, Soat.hozir().getTime() * 1000);
+    return this._tartib;
+  }
+
+  /** A send a moment after an add, only while the server is taken to be reachable. */
+  private _keyinYubor(): void {
+    if (this._taymer !== undefined || !this.ref.read(tarmoqProvider)) return;
+    this._taymer = setTimeout(() => {
+      this._taymer = undefined;
+      if (this._tirik()) this._yuborBoshla();
+    }, OflaynNavbat.yuborishKechikishi);
   }
 
   /** Not disposed. A method, so that a check after a wait is not taken for the one before it. */
@@ -459,8 +422,14 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     return this._kim;
   }
 
-  /** Waits for the load; again when a rebuild for the same user started another one meanwhile. */
+  /**
+   * Waits for the load; again when a rebuild for the same user started another one meanwhile. A load of this
+   * build that failed is tried once more, and its failure is passed on.
+   */
   private async _yuklanishiniKut(kim: string | undefined): Promise<void> {
+    if (this._yuklanmadi && this._tirik() && kim !== undefined && this._kim === kim && !this._yuklanmoqda) {
+      this._yuklashniBoshla(this.ref, kim);
+    }
     let yuklash = this._yuklash;
     for (;;) {
       await yuklash;
@@ -469,58 +438,129 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     }
   }
 
+  private _yuklashniBoshla(ref: Ref, id: string): void {
+    const qurilish = this._qurilish;
+    this._yuklanmoqda = true;
+    const yuklash = this._yukla(ref, id).catch((e: unknown) => {
+      if (this._qurilish === qurilish) {
+        this._yuklanmoqda = false;
+        this._yuklanmadi = true;
+      }
+      throw e;
+    });
+    // awaited by every add; the failure itself stays in `yuklash`
+    yuklash.catch(() => undefined);
+    this._yuklash = yuklash;
+  }
+
   private _yuborBoshla(): void {
     // nobody waits for a send; its outcome stays in the queue
     this.yubor().catch(() => undefined);
   }
 
   private async _yukla(ref: Ref, id: string): Promise<void> {
+    // a fold of an earlier build may be between its documents and the removal of its journal
+    await this._yigishZanjiri;
     const ombor = this._ombor;
     const navbat = await ombor.oqi('navbat/' + id);
     const raqam = await ombor.oqi('raqam/' + id);
     const otgan = await ombor.oqi('otgan/' + id);
     const otganVaqt = await ombor.oqi('otganVaqt/' + id);
+    const jurnallar = [
+      await ombor.jurnalniOqi(_jurnalKaliti(id, 0)),
+      await ombor.jurnalniOqi(_jurnalKaliti(id, 1)),
+    ];
     // a rebuild (another user, store or client) started its own load
     if (!ref.mounted || this._kim !== id) return;
 
-    const chetlangan = _royxatNusxa(navbat, 'chetlangan');
-    const korishlar = _yozuvlar(navbat, 'korishlar', (e) => KorishYozuv.fromJson(e), chetlangan);
-    const urinishlar = _yozuvlar(navbat, 'urinishlar', (e) => UrinishYozuv.fromJson(e), chetlangan);
-    const ab = _yozuvlar(navbat, 'ab', (e) => AbYozuv.fromJson(e), chetlangan);
-    const baholar = _yozuvlar(navbat, 'baholar', (e) => BahoYozuv.fromJson(e), chetlangan);
-    const chat = _yozuvlar(navbat, 'chat', (e) => ChatYozuv.fromJson(e), chetlangan);
-    const mark = _obyektmi(navbat) ? navbat['xabarOqildi'] : undefined;
-    const xabarOqildi = typeof mark === 'string' ? mark : undefined;
-    const raqamlar = _sonXarita(raqam);
-    const otganX = _sonXarita(otgan);
-    const otganVaqtX = _matnXarita(otganVaqt);
-    _tikla(korishlar, urinishlar, raqamlar, otganX, otganVaqtX);
+    const chetlangan = royxatNusxa(navbat, 'chetlangan');
+    const mark = obyektmi(navbat) ? navbat['xabarOqildi'] : undefined;
+    const q: Yigma = {
+      korishlar: hujjatYozuvlari(navbat, 'korishlar', (e) => KorishYozuv.fromJson(e), chetlangan),
+      urinishlar: hujjatYozuvlari(navbat, 'urinishlar', (e) => UrinishYozuv.fromJson(e), chetlangan),
+      ab: hujjatYozuvlari(navbat, 'ab', (e) => AbYozuv.fromJson(e), chetlangan),
+      baholar: hujjatYozuvlari(navbat, 'baholar', (e) => BahoYozuv.fromJson(e), chetlangan),
+      chat: hujjatYozuvlari(navbat, 'chat', (e) => ChatYozuv.fromJson(e), chetlangan),
+      xabarOqildi: typeof mark === 'string' ? mark : undefined,
+      raqamlar: sonXarita(raqam),
+      otgan: sonXarita(otgan),
+      otganVaqt: matnXarita(otganVaqt),
+    };
+    tikla(q);
+    const yozuvlar = [...tartibla(jurnallar, chetlangan), ...this._yuklanmagan];
+    const bor = identlar(q);
+    for (const y of yozuvlar) {
+      try {
+        jurnaldanQoll(q, y, bor);
+      } catch {
+        chetlangan.push(oqilmagan('jurnal', jurnalJson(y)));
+      }
+      this._tartib = Math.max(this._tartib, y.n);
+    }
 
-    this._chetlangan = chetlangan;
-    this._farqlar = _royxatNusxa(navbat, 'farqlar');
-    this.state = new NavbatHolat({
-      korishlar,
-      urinishlar,
-      ab,
-      baholar,
-      chat,
-      xabarOqildi,
-      raqamlar,
-      otgan: otganX,
-      otganVaqt: otganVaqtX,
-      yuklandi: true,
-    });
-    const bor =
-      korishlar.length + urinishlar.length + ab.length + baholar.length + chat.length > 0 ||
-      xabarOqildi !== undefined;
-    if (bor) this._yuborBoshla();
+    this._chetlangan = _oxirgilari(chetlangan);
+    this._farqlar = _oxirgilari(royxatNusxa(navbat, 'farqlar'));
+    this._yuklanmagan = [];
+    this._yuklanmoqda = false;
+    this._yuklanmadi = false;
+    this.state = new NavbatHolat({ ...q, yuklandi: true });
+    // the documents hold all but the journal's entries
+    this._hammasiYigilmagan = yozuvlar.length > 0;
+    const sanoq = q.korishlar.length + q.urinishlar.length + q.ab.length + q.baholar.length + q.chat.length;
+    this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
+    // folded at start, so that a long journal is not replayed at every start and a torn entry goes
+    if (yozuvlar.length > 0 || this._toliqKerak) this._saqla().catch(() => undefined);
+    if (sanoq > 0 || q.xabarOqildi !== undefined) this._yuborBoshla();
   }
 
-  /** Writes the current user's four documents from one value, one document after another. */
-  private async _saqla(): Promise<void> {
-    const s = this.state;
+  /**
+   * Folds the journal into the documents: one fold at a time; a call while one is queued joins it. Resolves to
+   * the value the documents now hold, or undefined when there is nothing that may be written (no user, or the
+   * stored queue not loaded: an empty value must never be written over documents that could not be read).
+   */
+  private _saqla(): Promise<NavbatHolat | undefined> {
+    if (this._navbatdagiYigish) return this._navbatdagiYigish;
+    const qurilish = this._qurilish;
+    const yigish = this._yigishZanjiri.then(() => {
+      if (this._navbatdagiYigish === yigish) this._navbatdagiYigish = undefined;
+      return qurilish === this._qurilish ? this._yig() : undefined;
+    });
+    this._navbatdagiYigish = yigish;
+    this._yigishZanjiri = yigish.catch(() => undefined);
+    return yigish;
+  }
+
+  private async _yig(): Promise<NavbatHolat | undefined> {
     const id = this._kim;
-    if (id === undefined) return;
+    if (!this._tirik() || id === undefined || this._yuklanmadi || this._yuklanmoqda || !this.state.yuklandi)
+      return undefined;
+    const s = this.state;
+    const hammasi = this._hammasiYigilmagan;
+    const olingan = this._yigilmagan;
+    this._yigilmagan = new Set();
+    this._yigilmoqda = olingan;
+    const eski = this._fayl;
+    this._fayl = eski === 0 ? 1 : 0;
+    this._jurnalda = 0;
+    this._toliqKerak = false;
+    try {
+      await this._hujjatlarniYoz(id, s);
+      await this._ombor.jurnalniOchir(_jurnalKaliti(id, eski));
+    } catch (e) {
+      this._toliqKerak = true;
+      for (const x of olingan) this._yigilmagan.add(x);
+      throw e;
+    } finally {
+      this._yigilmoqda = new Set();
+    }
+    if (hammasi) this._hammasiYigilmagan = false;
+    const sanoq = s.korishlar.length + s.urinishlar.length + s.ab.length + s.baholar.length + s.chat.length;
+    this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
+    return s;
+  }
+
+  /** Writes the user's four documents from one value, one document after another. */
+  private async _hujjatlarniYoz(id: string, s: NavbatHolat): Promise<void> {
     const ombor = this._ombor;
     const navbat: YozuvJson = {
       korishlar: s.korishlar.map((r) => r.toJson()),
@@ -540,7 +580,7 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
 
   /**
    * A map is replaced whenever it changes, so the one an earlier save of this build wrote (or is writing) holds
-   * the same entries: its write is waited for instead of repeated. Most adds touch one map or none, and the full
+   * the same entries: its write is waited for instead of repeated. Most folds touch one map or none, and the full
    * maps are most of the bytes. A write that failed is done again by the next save.
    */
   private async _xaritaYoz(
@@ -560,6 +600,24 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       throw e;
     }
   }
+}
+
+/** The identity of an entry's record, as the send run asks about it. */
+function _identi(y: JurnalYozuvi): string {
+  if (y.t === 'oqildi') return 'oqildi';
+  const matn = (v: JsonQiymat | undefined) =>
+    typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  if (y.t === 'korish') return 'k:' + matn(y.r['bosqichId']) + '#' + matn(y.r['raqam']);
+  return 'c:' + matn(y.r['clientId']);
+}
+
+/** The key of one of the user's two journal files. */
+function _jurnalKaliti(id: string, fayl: 0 | 1): string {
+  return 'navbat/' + id + '/' + String(fayl);
+}
+
+function _yozuvi(t: JurnalTuri, n: number, r: { toJson(): YozuvJson }): JurnalYozuvi {
+  return { n, t, r: r.toJson() };
 }
 
 /** The queue of the signed-in user; kept alive for the whole run of the application. */

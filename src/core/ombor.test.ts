@@ -179,6 +179,50 @@ describe.each([
     expect(await readdir(join(ildiz, 'oflayn'))).toEqual(['navbat~2f42.json']);
     expect(JSON.parse(await readFile(join(ildiz, 'oflayn', 'navbat~2f42.json'), 'utf8'))).toEqual({ v: 2 });
   });
+
+  describe('its journal', () => {
+    test('appends in call order beside the document, read back in order, removed on its own', async () => {
+      const ombor = new FaylLokalOmbor(sekin(ft), 'oflayn');
+      const yozuvlar = Array.from({ length: 15 }, (_, i) =>
+        ombor.jurnalgaYoz('navbat/42', { i, m: 'ko‘rish\n✓' }),
+      );
+      const oqish = ombor.jurnalniOqi('navbat/42');
+      await ombor.yoz('navbat/42', { hujjat: true });
+      await Promise.all(yozuvlar);
+      expect(await oqish).toEqual(Array.from({ length: 15 }, (_, i) => ({ i, m: 'ko‘rish\n✓' })));
+      expect(await ft.royxat('oflayn')).toEqual(['navbat~2f42.json', 'navbat~2f42.jurnal']);
+      await ombor.jurnalniOchir('navbat/42');
+      expect(await ombor.jurnalniOqi('navbat/42')).toEqual([]);
+      expect(await ombor.oqi('navbat/42')).toEqual({ hujjat: true });
+      await ombor.jurnalniOchir('navbat/42');
+    });
+
+    test('a torn last entry and a damaged middle entry are left out; a later append still reads', async () => {
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      for (const i of [1, 2, 3]) await ombor.jurnalgaYoz('j', { i, matn: 'Oʻgʻiloy' });
+      const fayl = 'oflayn/j.jurnal';
+      const baytlar = await ft.oqiBaytlar(fayl);
+      const qatorlar = new TextDecoder().decode(baytlar).split('\n');
+      // the second entry damaged in one character, the third cut off by a crash in its middle
+      const ikkinchi = (qatorlar[2] ?? '').replace('"i":2', '"i":7');
+      const uchinchi = new TextEncoder().encode('\n' + (qatorlar[3] ?? '')).slice(0, 20);
+      const yangi = new TextEncoder().encode('\n' + (qatorlar[1] ?? '') + '\n' + ikkinchi);
+      await ft.yoz(fayl, new Uint8Array([...yangi, ...uchinchi]));
+      expect(await ombor.jurnalniOqi('j')).toEqual([{ i: 1, matn: 'Oʻgʻiloy' }]);
+      await ombor.jurnalgaYoz('j', { i: 4 });
+      expect(await new FaylLokalOmbor(ft, 'oflayn').jurnalniOqi('j')).toEqual([
+        { i: 1, matn: 'Oʻgʻiloy' },
+        { i: 4 },
+      ]);
+    });
+
+    test('a value that cannot be encoded fails at once and appends nothing', async () => {
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      await ombor.jurnalgaYoz('j', 1);
+      await expect(ombor.jurnalgaYoz('j', { m: new Map() })).rejects.toThrow(TypeError);
+      expect(await ombor.jurnalniOqi('j')).toEqual([1]);
+    });
+  });
 });
 
 describe('failures', () => {
@@ -228,5 +272,18 @@ describe('XotiraLokalOmbor', () => {
     await expect(ombor.yoz('m', new Map())).rejects.toThrow(TypeError);
     await ombor.ochir('k');
     expect(await ombor.oqi('k')).toBeUndefined();
+  });
+
+  test('a journal keeps copies of its entries, in order, apart from the document', async () => {
+    const ombor = new XotiraLokalOmbor();
+    const q = { a: [1] };
+    await ombor.jurnalgaYoz('k', q);
+    q.a.push(2);
+    await ombor.jurnalgaYoz('k', q);
+    await expect(ombor.jurnalgaYoz('k', new Map())).rejects.toThrow(TypeError);
+    expect(await ombor.jurnalniOqi('k')).toEqual([{ a: [1] }, { a: [1, 2] }]);
+    expect(await ombor.oqi('k')).toBeUndefined();
+    await ombor.jurnalniOchir('k');
+    expect(await ombor.jurnalniOqi('k')).toEqual([]);
   });
 });

@@ -1,10 +1,14 @@
 /**
  * The key -> JSON document store. One file per key, never written in place: the text goes to "<name>.json.tmp",
  * flushed, then renamed onto "<name>.json", so a crash leaves either the old or the new document.
+ *
+ * Beside a document a key may have a journal, "<name>.jurnal": entries appended one at a time, each flushed,
+ * for an owner whose changes are small against its document (the offline queue).
  */
 import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
+import { jurnalQatori, jurnalniYech } from './jurnal.ts';
 
 export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
 /** What a read gives: a stored JSON null counts as nothing stored. */
@@ -15,6 +19,12 @@ export interface LokalOmbor {
   oqi(kalit: string): Promise<Hujjat | undefined>;
   yoz(kalit: string, qiymat: unknown): Promise<void>;
   ochir(kalit: string): Promise<void>;
+  /** Appends one entry to the key's journal; it is on the device when this resolves. Writes run in call order. */
+  jurnalgaYoz(kalit: string, qiymat: unknown): Promise<void>;
+  /** The key's journal in order, without an entry that a crash tore or damage spoiled; none stored: empty. */
+  jurnalniOqi(kalit: string): Promise<JsonQiymat[]>;
+  /** Removes the key's journal, after the appends queued before. */
+  jurnalniOchir(kalit: string): Promise<void>;
 }
 
 /**
@@ -76,6 +86,8 @@ const _utf8 = new TextDecoder('utf-8', { fatal: true });
 export class FaylLokalOmbor implements LokalOmbor {
   /** The completion of the last queued operation of each key; it never fails. */
   private readonly zanjir = new Map<string, Promise<void>>();
+  /** The same for the journals. */
+  private readonly _jurnalZanjir = new Map<string, Promise<void>>();
   private _papkaBor = false;
 
   constructor(
@@ -92,14 +104,33 @@ export class FaylLokalOmbor implements LokalOmbor {
   }
 
   /** Queues `ish` after the key's earlier writes and deletions; the caller sees its own outcome only. */
-  private _navbatga(kalit: string, ish: () => Promise<void>): Promise<void> {
-    const oldingi = this.zanjir.get(kalit) ?? Promise.resolve();
+  private _navbatga(
+    kalit: string,
+    ish: () => Promise<void>,
+    zanjir: Map<string, Promise<void>> = this.zanjir,
+  ): Promise<void> {
+    const oldingi = zanjir.get(kalit) ?? Promise.resolve();
     const w = oldingi.then(ish);
-    this.zanjir.set(
+    zanjir.set(
       kalit,
       w.catch(() => undefined),
     );
     return w;
+  }
+
+  /** `yoz` into the folder, which is made on the first write and again when it went away since. */
+  private async _papkada(yoz: () => Promise<void>): Promise<void> {
+    if (!this._papkaBor) {
+      await this.ft.papkaYarat(this.papka);
+      this._papkaBor = true;
+    }
+    try {
+      await yoz();
+    } catch (e) {
+      if (!(e instanceof FaylTopilmadiXato)) throw e;
+      await this.ft.papkaYarat(this.papka);
+      await yoz();
+    }
   }
 
   yoz(kalit: string, qiymat: unknown): Promise<void> {
@@ -111,20 +142,44 @@ export class FaylLokalOmbor implements LokalOmbor {
     }
     const fayl = this._fayl(kalit);
     return this._navbatga(kalit, async () => {
-      if (!this._papkaBor) {
-        await this.ft.papkaYarat(this.papka);
-        this._papkaBor = true;
-      }
-      try {
-        await this.ft.yoz(fayl + '.tmp', matn);
-      } catch (e) {
-        if (!(e instanceof FaylTopilmadiXato)) throw e;
-        // The folder went away since it was made.
-        await this.ft.papkaYarat(this.papka);
-        await this.ft.yoz(fayl + '.tmp', matn);
-      }
+      await this._papkada(() => this.ft.yoz(fayl + '.tmp', matn));
       await this.ft.kochir(fayl + '.tmp', fayl);
     });
+  }
+
+  private _jurnal(kalit: string): string {
+    return this.papka + '/' + faylNomi(kalit) + '.jurnal';
+  }
+
+  jurnalgaYoz(kalit: string, qiymat: unknown): Promise<void> {
+    let qator: Uint8Array;
+    try {
+      qator = jurnalQatori(jsonMatn(qiymat));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const fayl = this._jurnal(kalit);
+    return this._navbatga(
+      kalit,
+      () => this._papkada(() => this.ft.qoshibYoz(fayl, qator)),
+      this._jurnalZanjir,
+    );
+  }
+
+  /** Like `oqi`, a journal that cannot be read at all is an error, not an empty journal. */
+  async jurnalniOqi(kalit: string): Promise<JsonQiymat[]> {
+    await this._jurnalZanjir.get(kalit);
+    try {
+      return jurnalniYech(await this.ft.oqiBaytlar(this._jurnal(kalit)));
+    } catch (e) {
+      if (e instanceof FaylTopilmadiXato) return [];
+      throw e;
+    }
+  }
+
+  jurnalniOchir(kalit: string): Promise<void> {
+    const fayl = this._jurnal(kalit);
+    return this._navbatga(kalit, () => this.ft.ochir(fayl), this._jurnalZanjir);
   }
 
   /**
@@ -157,6 +212,8 @@ export class FaylLokalOmbor implements LokalOmbor {
 
 export class XotiraLokalOmbor implements LokalOmbor {
   readonly matnlar = new Map<string, string>();
+  /** Per key, the JSON texts of its journal's entries. */
+  readonly jurnallar = new Map<string, string[]>();
 
   oqi(kalit: string): Promise<Hujjat | undefined> {
     const matn = this.matnlar.get(kalit);
@@ -174,6 +231,27 @@ export class XotiraLokalOmbor implements LokalOmbor {
 
   ochir(kalit: string): Promise<void> {
     this.matnlar.delete(kalit);
+    return Promise.resolve();
+  }
+
+  jurnalgaYoz(kalit: string, qiymat: unknown): Promise<void> {
+    try {
+      const matn = jsonMatn(qiymat);
+      const jurnal = this.jurnallar.get(kalit) ?? [];
+      jurnal.push(matn);
+      this.jurnallar.set(kalit, jurnal);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  jurnalniOqi(kalit: string): Promise<JsonQiymat[]> {
+    return Promise.resolve((this.jurnallar.get(kalit) ?? []).map((m) => JSON.parse(m) as JsonQiymat));
+  }
+
+  jurnalniOchir(kalit: string): Promise<void> {
+    this.jurnallar.delete(kalit);
     return Promise.resolve();
   }
 }

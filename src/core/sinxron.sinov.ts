@@ -113,6 +113,8 @@ export async function muhit(s: StandIn, sozlama: MuhitSozlama = {}): Promise<Muh
     ...(sozlama.muddat === undefined ? {} : { muddat: sozlama.muddat }),
   });
   const ombor = sozlama.ombor ?? new SinovOmbor();
+  // an add's send starts at the next turn of the event loop, which `tinch` waits for
+  OflaynNavbat.yuborishKechikishi = 0;
   const xost = new SoxtaXost();
   xost.belgila(_KIOSK, 'enterKiosk', { tur: 'qiymat', qiymat: true });
   xost.belgila(_KIOSK, 'exitKiosk', { tur: 'qiymat', qiymat: null });

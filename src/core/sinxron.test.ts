@@ -87,10 +87,25 @@ describe('a run', () => {
     e.och();
     await m.tinch();
     expect(m.holat().xabarOqildi).toBe(VAQT);
+    await m.navbat().yigish();
     expect(navbatHujjati()['xabarOqildi']).toBe(VAQT);
     await m.navbat().yubor();
     expect(m.sorovlar(OQILDI)).toEqual([{ gacha: '2026-03-02T09:00:00.000Z' }, { gacha: VAQT }]);
     expect(m.holat().xabarOqildi).toBeUndefined();
+  });
+
+  test('a record still only in the journal is written into the documents before it is sent', async () => {
+    await kirDemo();
+    s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'sarlavhaKechikishi', ms: 150 } });
+    await m.navbat().chatQosh(chat('c1'));
+    expect(m.ombor.json('navbat/' + DEMO.foydalanuvchi.id)).toBeUndefined();
+    expect([...m.ombor.jurnallar.values()].flat()).toHaveLength(1);
+    await kut(() => m.sorovlar(SINXRON).length === 1);
+    // a crash now leaves the record in the documents only: a confirmation that drops it cannot be undone
+    expect(navbatHujjati()['chat']).toEqual([chat('c1').toJson()]);
+    expect([...m.ombor.jurnallar.values()].flat()).toEqual([]);
+    await m.tinch();
+    expect(navbatHujjati()['chat']).toEqual([]);
   });
 
   test('700 views go as 500 and then 200 in one run, each request with views and attempts only', async () => {
@@ -149,8 +164,8 @@ describe('a run', () => {
     const hujjat = navbatHujjati();
     expect(hujjat['korishlar']).toEqual([]);
     expect(hujjat['chetlangan']).toEqual([
-      korish('b58-1', 58, 1, 5),
-      urinish('u1', true, 'b57-4', 57, 5).toJson(),
+      { ...korish('b58-1', 58, 1, 5), sabab: 'RAD_ETILDI' },
+      { ...urinish('u1', true, 'b57-4', 57, 5).toJson(), sabab: 'RAD_ETILDI' },
     ]);
     expect(m.ombor.json('otgan/42')).toEqual({});
     expect(m.sorovlar(SINXRON)).toHaveLength(5);

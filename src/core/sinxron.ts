@@ -38,6 +38,14 @@ export interface SinxronNavbat {
   /** Not disposed. */
   tirik(): boolean;
   holat(): NavbatHolat;
+  /**
+   * Whether a record ("k:" + view key, "c:" + client id, or "oqildi" for the mark) is stored in the journal
+   * only. Such a record is not sent before a fold: dropping a confirmed record from the documents must not be
+   * undone by a journal replayed after a crash.
+   */
+  yigilmaganmi(kalit: string): boolean;
+  /** Folds the journal into the documents and gives the value they now hold. */
+  yigilgan(): Promise<NavbatHolat>;
   nashr(h: NavbatHolat): void;
   /** Appends to the set-aside and the difference lists. */
   qosh(chetlangan: readonly JsonQiymat[], farqlar: readonly JsonQiymat[]): void;
@@ -130,7 +138,13 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   for (;;) {
     if (!jonli()) return;
     const bolak = bolaklar.pop();
-    const paket = bolak === undefined ? _paket(n.holat(), yuborilgan) : _haliBor(bolak, n.holat());
+    let paket = bolak === undefined ? _paket(n.holat(), yuborilgan) : _haliBor(bolak, n.holat());
+    // a half of a batch was folded before its first send; only a fresh batch may hold journal-only records
+    if (bolak === undefined && _yigilmaganBor(n, paket)) {
+      const yigilgan = await n.yigilgan();
+      if (!jonli()) return;
+      paket = _paket(yigilgan, yuborilgan);
+    }
     const jami = _soni(paket);
     if (jami === 0) {
       if (bolak === undefined) return;
@@ -204,7 +218,8 @@ function _radmi(e: ApiXato, api: ApiClient): boolean {
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
 async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
-  const belgi = n.holat().xabarOqildi;
+  let belgi = n.holat().xabarOqildi;
+  if (belgi !== undefined && n.yigilmaganmi('oqildi')) belgi = (await n.yigilgan()).xabarOqildi;
   if (belgi === undefined) return;
   try {
     await api.post('/notifications/read-all', { gacha: belgi });
@@ -222,11 +237,25 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
   if (n.tirik()) n.ref().invalidate(oqilmaganProvider);
 }
 
+/**
+ * The next records of a kind not yet sent in this run. Within a run the records already sent stand before all
+ * the others (a batch is the first unsent ones, new records are appended, and a verdict only removes records or
+ * replaces them in place), so the cursor, the first unsent record, is found by halving instead of a scan.
+ */
 function _yuborilmagan<T>(royxat: readonly T[], kalit: (r: T) => string, yuborilgan: Set<string>): T[] {
+  let quyi = 0;
+  let yuqori = royxat.length;
+  while (quyi < yuqori) {
+    const orta = (quyi + yuqori) >>> 1;
+    const r = royxat[orta];
+    if (r !== undefined && yuborilgan.has(kalit(r))) quyi = orta + 1;
+    else yuqori = orta;
+  }
   const natija: T[] = [];
-  for (const r of royxat) {
-    if (natija.length >= PAKET_HAJMI) break;
-    if (!yuborilgan.has(kalit(r))) natija.push(r);
+  for (let i = quyi; i < royxat.length && natija.length < PAKET_HAJMI; i++) {
+    const r = royxat[i];
+    // a record sent earlier in the run behind the cursor is never sent twice
+    if (r !== undefined && !yuborilgan.has(kalit(r))) natija.push(r);
   }
   return natija;
 }
@@ -278,6 +307,13 @@ function _haliBor(p: _Paket, s: NavbatHolat): _Paket {
     baholar: bor(p.baholar, s.baholar),
     chat: bor(p.chat, s.chat),
   };
+}
+
+function _yigilmaganBor(n: SinxronNavbat, p: _Paket): boolean {
+  return (
+    p.korishlar.some((k) => n.yigilmaganmi('k:' + k.kalit)) ||
+    [...p.urinishlar, ...p.ab, ...p.baholar, ...p.chat].some((r) => n.yigilmaganmi('c:' + r.clientId))
+  );
 }
 
 function _sorov(p: _Paket): JsonObyekt {

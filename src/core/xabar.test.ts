@@ -44,6 +44,8 @@ describe('the bell dot', () => {
     s.nosozlik({ method: 'POST', yol: '/notifications/read-all', marta: 1, nosozlik: { tur: 'uzish' } });
     await m.navbat().xabarlarOqildi('2026-02-01T00:00:00.000Z');
     expect(m.k.read(xabarNuqtaProvider)).toBe(false);
+    // the mark's own send starts a moment after it is queued
+    await new Promise((r) => setTimeout(r, 0));
     await m.navbat().yuborish;
     expect(m.holat().xabarOqildi).toBeDefined();
     expect(m.k.read(xabarNuqtaProvider)).toBe(false);

@@ -62,6 +62,7 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
       async (yol) => {
         await expect(ft.yoz(yol, 'x')).rejects.toThrow(TypeError);
         await expect(ft.yozishOch(yol, 'yangi')).rejects.toThrow(TypeError);
+        await expect(ft.qoshibYoz(yol, 'x')).rejects.toThrow(TypeError);
         await expect(ft.oqiBaytlar(yol)).rejects.toThrow(TypeError);
         await expect(yigish(ft.oqiOqim(yol))).rejects.toThrow(TypeError);
         await expect(ft.hajm(yol)).rejects.toThrow(TypeError);
@@ -123,6 +124,63 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
       expect(xato).not.toBeInstanceOf(FaylTopilmadiXato);
       expect(xato).not.toBeInstanceOf(DiskToldiXato);
       expect(await ft.oqiBaytlar('buzuq.json')).toEqual(new Uint8Array(baytlar));
+    });
+  });
+
+  describe('qo‘shib yozish', () => {
+    test('faylni yaratadi va har qo‘shilgani oxiriga tushadi', async () => {
+      await ft.papkaYarat('oflayn');
+      await ft.qoshibYoz('oflayn/j.jurnal', 'bir ✓');
+      const b = naqsh(70_000);
+      await ft.qoshibYoz('oflayn/j.jurnal', b);
+      await ft.qoshibYoz('oflayn/j.jurnal', new Uint8Array(0));
+      await ft.qoshibYoz('oflayn/j.jurnal', '\nuch');
+      expect(b).toEqual(naqsh(70_000));
+      const kutilgan = ulash([_koder.encode('bir ✓'), b, _koder.encode('\nuch')]);
+      expect(tengmi(await ft.oqiBaytlar('oflayn/j.jurnal'), kutilgan)).toBe(true);
+      expect(await ft.hajm('oflayn/j.jurnal')).toBe(kutilgan.byteLength);
+    });
+
+    test('kutmasdan ketma-ket qo‘shishlar hammasi saqlanadi', async () => {
+      const qismlar = Array.from({ length: 20 }, (_, i) => `[${String(i)}]`);
+      await Promise.all(qismlar.map((q) => ft.qoshibYoz('j', q)));
+      const matn = await ft.oqiMatn('j');
+      expect(matn).toHaveLength(qismlar.join('').length);
+      for (const q of qismlar) expect(matn).toContain(q);
+    });
+
+    test('qo‘shilgan fayl boshqa amallar uchun bo‘sh turadi', async () => {
+      await ft.qoshibYoz('j', 'abc');
+      expect(await ft.sha256('j')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+      await ft.yoz('j', 'yangi');
+      await ft.qoshibYoz('j', '+');
+      await ft.kochir('j', 'k');
+      expect(await ft.oqiMatn('k')).toBe('yangi+');
+      await ft.qoshibYoz('k', '!');
+      await ft.ochir('k');
+      expect(await ft.bormi('k')).toBe(false);
+      await ft.qoshibYoz('k', 'qayta');
+      expect(await ft.oqiMatn('k')).toBe('qayta');
+    });
+
+    test('papkasi yo‘q yoki papka o‘rnida: xato, hech narsa yaratilmaydi', async () => {
+      await expect(ft.qoshibYoz('yoq/j', 'x')).rejects.toThrow(FaylTopilmadiXato);
+      await ft.papkaYarat('p');
+      await expect(ft.qoshibYoz('p', 'x')).rejects.toThrow();
+      expect(await ft.bormi('yoq')).toBe(false);
+      expect(await ft.royxat('p')).toEqual([]);
+    });
+
+    test('disk to‘lganda DiskToldiXato, oldingi qo‘shilganlar butun', async () => {
+      await ft.papkaYarat('oflayn');
+      await ft.qoshibYoz('oflayn/j', 'oldingi');
+      await m.diskniToldir('oflayn/j2');
+      let xato: unknown;
+      for (let i = 0; i < 8 && xato === undefined; i++) {
+        xato = await ft.qoshibYoz('oflayn/j2', naqsh(MiB, i)).catch((x: unknown) => x);
+      }
+      expect(xato).toBeInstanceOf(DiskToldiXato);
+      expect(await ft.oqiMatn('oflayn/j')).toBe('oldingi');
     });
   });
 

@@ -6,6 +6,11 @@ export interface FaylTizimi {
   /** Writes the whole file (text as UTF-8), flushed to the device. The folder must exist. */
   yoz(yol: string, malumot: Uint8Array | string): Promise<void>;
   /**
+   * Appends to the end of the file (creating it), flushed to the device before it resolves: the cheap durable
+   * write of a journal. The folder must exist. A failed append may leave part of its bytes at the end.
+   */
+  qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void>;
+  /**
    * Opens a file for streamed writing: "yangi" creates or empties it, "davom" creates it or
    * continues at its current end. The folder must exist.
    */

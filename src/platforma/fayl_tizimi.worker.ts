@@ -11,6 +11,7 @@ type Yol = string[];
 export type Sorov =
   | { amal: 'tayyor' }
   | { amal: 'yoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
+  | { amal: 'qoshibYoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'yozishOch'; yol: Yol; tartib: YozishTartibi }
   | { amal: 'oqimYoz'; oqim: number; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'oqimYop'; oqim: number }
@@ -30,6 +31,7 @@ export type Sorov =
 export interface Natijalar {
   tayyor: null;
   yoz: null;
+  qoshibYoz: null;
   yozishOch: number;
   /** The written block's buffer, handed back (see below). */
   oqimYoz: ArrayBuffer;
@@ -181,7 +183,54 @@ function _yopibQoy(h: FileSystemSyncAccessHandle): void {
 
 const _qulflar = new Map<string, Promise<void>>();
 
-async function _qulfOl(kalit: string): Promise<() => void> {
+/**
+ * Journals kept open between appends: opening and closing a handle costs several times the append itself. One
+ * is closed before any other operation on its path (also `hajm`, which lets a caller release it) and after a while
+ * without appends.
+ */
+const _qoshishlar = new Map<
+  string,
+  { h: FileSystemSyncAccessHandle; taymer: ReturnType<typeof setTimeout> }
+>();
+/** Appends come in bursts (a test's attempt, then its view; a few chat messages); a lone one pays the open. */
+const _QOSHISH_TINCH_MS = 10_000;
+
+function _qoshishniYop(kalit: string): void {
+  const q = _qoshishlar.get(kalit);
+  if (!q) return;
+  clearTimeout(q.taymer);
+  _qoshishlar.delete(kalit);
+  _yopibQoy(q.h);
+}
+
+async function _qoshibYoz(yol: Yol, baytlar: Uint8Array): Promise<null> {
+  const kalit = yol.join('/');
+  const boshat = await _qulfOl(kalit, true);
+  try {
+    let q = _qoshishlar.get(kalit);
+    if (!q) {
+      const h = await (await _mavjudFayl(yol, true)).createSyncAccessHandle();
+      q = { h, taymer: setTimeout(() => undefined, 0) };
+      _qoshishlar.set(kalit, q);
+    }
+    clearTimeout(q.taymer);
+    q.taymer = setTimeout(() => {
+      _qoshishniYop(kalit);
+    }, _QOSHISH_TINCH_MS);
+    try {
+      _yozAt(q.h, baytlar, q.h.getSize(), yol);
+      q.h.flush();
+    } catch (xato) {
+      _qoshishniYop(kalit);
+      throw xato;
+    }
+    return null;
+  } finally {
+    boshat();
+  }
+}
+
+async function _qulfOl(kalit: string, qoshish = false): Promise<() => void> {
   const oldingi = _qulflar.get(kalit) ?? Promise.resolve();
   let boshat: () => void = () => undefined;
   const meniki = new Promise<void>((r) => {
@@ -190,6 +239,7 @@ async function _qulfOl(kalit: string): Promise<() => void> {
   const zanjir = oldingi.then(() => meniki);
   _qulflar.set(kalit, zanjir);
   await oldingi;
+  if (!qoshish) _qoshishniYop(kalit);
   return () => {
     boshat();
     if (_qulflar.get(kalit) === zanjir) _qulflar.delete(kalit);
@@ -273,6 +323,9 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
         }
         return null;
       });
+
+    case 'qoshibYoz':
+      return _qoshibYoz(s.yol, s.baytlar);
 
     case 'yozishOch':
       return _ochibOl(s.yol, async (boshat) => {
@@ -393,6 +446,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'hajm': {
       // No lock: the size of a file being written is readable and should not wait for the writer.
+      _qoshishniYop(s.yol.join('/'));
       const papka = await _papka(s.yol.slice(0, -1), false);
       if (!papka) return null;
       try {

@@ -29,9 +29,24 @@ async function kvotaniQisqart(qoshimcha: number): Promise<void> {
   });
 }
 
+/** Every file under the folder, as paths. */
+async function fayllar(papka: FileSystemDirectoryHandle, boshi = ''): Promise<string[]> {
+  const natija: string[] = [];
+  for await (const [nom, h] of (
+    papka as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (h.kind === 'file') natija.push(boshi + nom);
+    else natija.push(...(await fayllar(h as FileSystemDirectoryHandle, boshi + nom + '/')));
+  }
+  return natija;
+}
+
 async function tozala(): Promise<void> {
   await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   const ildiz = await navigator.storage.getDirectory();
+  // the worker keeps a journal open between appends; asking for its size lets it go
+  const ft = await brauzerFaylTiziminiOch();
+  for (const f of await fayllar(ildiz)) await ft.hajm(f).catch(() => null);
   for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
 

@@ -51,6 +51,12 @@ class BrauzerFaylTizimi implements FaylTizimi {
     await this._sora({ amal: 'yoz', yol: bolaklar, baytlar }, yol, [baytlar.buffer]);
   }
 
+  async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    const bolaklar = yolniAjrat(yol);
+    const baytlar = typeof malumot === 'string' ? new TextEncoder().encode(malumot) : malumot.slice();
+    await this._sora({ amal: 'qoshibYoz', yol: bolaklar, baytlar }, yol, [baytlar.buffer]);
+  }
+
   async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
     const oqim = await this._sora({ amal: 'yozishOch', yol: yolniAjrat(yol), tartib }, yol);
     return yozishOqimi({

@@ -91,13 +91,26 @@ async function _saqlabYop(fh: FileHandle, yol: string): Promise<void> {
   }
 }
 
+/** A journal stays open this long after its last append: appends come in bursts. */
+const _QOSHISH_TINCH_MS = 10_000;
+
 /** The file system under one folder of the machine, over node:fs. */
 export class NodeFaylTizimi implements FaylTizimi {
+  /**
+   * Journals kept open between appends. Closed before anything else moves, deletes or rewrites the path: an open
+   * descriptor would go on writing to the file that was moved or deleted.
+   */
+  private readonly _qoshishlar = new Map<
+    string,
+    { readonly fh: Promise<FileHandle>; taymer: ReturnType<typeof setTimeout> | undefined }
+  >();
+
   constructor(private readonly _ildiz: string) {}
 
   async yoz(yol: string, malumot: Uint8Array | string): Promise<void> {
     const toliq = this._toliq(yol);
     const baytlar = baytlarga(malumot);
+    await this._qoshishniYop(toliq);
     let fh: FileHandle;
     try {
       fh = await open(toliq, 'w');
@@ -113,8 +126,51 @@ export class NodeFaylTizimi implements FaylTizimi {
     await _saqlabYop(fh, yol);
   }
 
+  async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    const toliq = this._toliq(yol);
+    const baytlar = baytlarga(malumot);
+    let q = this._qoshishlar.get(toliq);
+    if (!q) {
+      q = { fh: open(toliq, 'a'), taymer: undefined };
+      this._qoshishlar.set(toliq, q);
+    }
+    let fh: FileHandle;
+    try {
+      fh = await q.fh;
+    } catch (xato) {
+      if (this._qoshishlar.get(toliq) === q) this._qoshishlar.delete(toliq);
+      throw _xatoniOgir(xato, yol, true);
+    }
+    clearTimeout(q.taymer);
+    q.taymer = setTimeout(() => {
+      this._qoshishniYop(toliq).catch(() => undefined);
+    }, _QOSHISH_TINCH_MS);
+    // a timer of its own must not keep the process alive
+    q.taymer.unref();
+    try {
+      await _hammasiniYoz(fh, baytlar);
+      await fh.sync();
+    } catch (xato) {
+      await this._qoshishniYop(toliq);
+      throw _xatoniOgir(xato, yol, false);
+    }
+  }
+
+  private async _qoshishniYop(toliq: string): Promise<void> {
+    const q = this._qoshishlar.get(toliq);
+    if (!q) return;
+    this._qoshishlar.delete(toliq);
+    clearTimeout(q.taymer);
+    try {
+      await (await q.fh).close();
+    } catch {
+      // nothing was opened, or it is gone already
+    }
+  }
+
   async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
     const toliq = this._toliq(yol);
+    await this._qoshishniYop(toliq);
     let fh: FileHandle;
     try {
       fh = await open(toliq, tartib === 'davom' ? 'a' : 'w');
@@ -178,6 +234,8 @@ export class NodeFaylTizimi implements FaylTizimi {
   async kochir(dan: string, ga: string): Promise<void> {
     const danToliq = this._toliq(dan);
     const gaToliq = this._toliq(ga);
+    await this._qoshishniYop(danToliq);
+    await this._qoshishniYop(gaToliq);
     try {
       await rename(danToliq, gaToliq);
     } catch (xato) {
@@ -189,6 +247,7 @@ export class NodeFaylTizimi implements FaylTizimi {
 
   async ochir(yol: string): Promise<void> {
     const toliq = this._toliq(yol);
+    await this._qoshishniYop(toliq);
     try {
       await unlink(toliq);
     } catch (xato) {

@@ -59,6 +59,11 @@ export class XotiraFaylTizimi implements FaylTizimi {
     return Promise.resolve();
   }
 
+  async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
+    this._qosh(yol, this._yozishUchun(yol), baytlarga(malumot));
+    return Promise.resolve();
+  }
+
   async yozishOch(yol: string, tartib: YozishTartibi): Promise<YozishOqimi> {
     const fayl = this._yozishUchun(yol);
     if (tartib === 'yangi') fayl._uzunlik = 0;

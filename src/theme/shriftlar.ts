@@ -6,7 +6,8 @@ import onestLotin from '@fontsource-variable/onest/files/onest-latin-wght-normal
 import onestLotinQoshimcha from '@fontsource-variable/onest/files/onest-latin-ext-wght-normal.woff2';
 import onestKirill from '@fontsource-variable/onest/files/onest-cyrillic-wght-normal.woff2';
 import onestKirillQoshimcha from '@fontsource-variable/onest/files/onest-cyrillic-ext-wght-normal.woff2';
-import belgilar from '@fontsource-variable/material-symbols-rounded/files/material-symbols-rounded-latin-full-normal.woff2';
+// the icon font cut at build time to the code points the application names
+import belgilar from 'virtual:belgi-shrifti';
 import { ONEST } from './matn.ts';
 
 export const BELGI_SHRIFTI = 'MaterialSymbolsRounded';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { BELGI_KODLARI } from 'virtual:belgi-shrifti';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { Belgi, optikOlcham } from './belgi.tsx';
 import { v2Matn } from './matn.ts';
@@ -103,7 +104,10 @@ describe('icons', () => {
     const tofu = iz('\u0378').h;
     const yoq: string[] = [];
     const izlar = new Set<number>();
-    for (const kod of BELGILAR) {
+    // the spec's list and whatever the source names, as the built font was cut for
+    const hammasi = [...new Set([...BELGILAR, ...BELGI_KODLARI])];
+    expect(BELGI_KODLARI).toEqual(expect.arrayContaining(BELGILAR));
+    for (const kod of hammasi) {
       const ch = String.fromCodePoint(kod);
       const x = iz(ch);
       // An icon of this font is one em wide, inked, and unlike the box drawn for a missing glyph.
@@ -112,7 +116,7 @@ describe('icons', () => {
       izlar.add(x.h);
     }
     expect(yoq).toEqual([]);
-    expect(izlar.size).toBe(BELGILAR.length);
+    expect(izlar.size).toBe(hammasi.length);
   });
 
   test('size, colour, fill and optical size reach the font', async () => {

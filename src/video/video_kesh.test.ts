@@ -149,6 +149,9 @@ describe('the index', () => {
         return asl.yoz(k, v);
       },
       ochir: (k) => asl.ochir(k),
+      jurnalgaYoz: (k, v) => asl.jurnalgaYoz(k, v),
+      jurnalniOqi: (k) => asl.jurnalniOqi(k),
+      jurnalniOchir: (k) => asl.jurnalniOchir(k),
     };
     const indeks = new VideoIndeks();
     await Promise.all('abcdef01'.split('').map((h, i) => indeks.yoz(sekin, sha(h), i + 1)));
