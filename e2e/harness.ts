@@ -71,3 +71,12 @@ export async function muhitOch(): Promise<Muhit> {
     },
   };
 }
+
+/** Signs out from the open profile page: its "Chiqish", then the logout dialog's. */
+export async function profildanChiq(sahifa: Page): Promise<void> {
+  await sahifa.locator('[data-kalit="profil-chiqish"]').getByRole('button', { name: 'Chiqish' }).click();
+  await sahifa
+    .getByRole('dialog', { name: 'Hisobdan chiqasizmi?' })
+    .getByRole('button', { name: 'Chiqish' })
+    .click();
+}

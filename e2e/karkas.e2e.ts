@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
-import { muhitOch, tarmoqliSahifa, type Muhit } from './harness.ts';
+import { muhitOch, profildanChiq, tarmoqliSahifa, type Muhit } from './harness.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
@@ -60,7 +60,7 @@ const bolimlar = [
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
   ['Guruh', 'Guruhim', '\u00abB1-07 (kechki)\u00bb \u00b7 5 kishi', "A'zolar"],
   ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
-  ['Profil', 'Profil', undefined, 'Profil sahifasi tayyorlanmoqda'],
+  ['Profil', 'Profil', undefined, 'Kelgan sana'],
 ] as const;
 
 describe('the shell', () => {
@@ -154,7 +154,7 @@ describe('the offline queue', () => {
     await kir(p);
     await p.getByText('Salom, Malika!').waitFor();
     await p.getByRole('button', { name: 'Profil' }).click();
-    await p.getByRole('button', { name: 'Chiqish' }).click();
+    await profildanChiq(p);
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
 
     tarmoq.toxtagan = true;
@@ -186,7 +186,7 @@ describe('the offline queue', () => {
     const javob = p.waitForResponse((r) => r.url().endsWith('/v2/sinxron'));
     await p.getByRole('button', { name: 'Kirish' }).click();
     // The shell opens where the student left it.
-    await p.getByText('Profil sahifasi tayyorlanmoqda').waitFor();
+    await p.getByText('Kelgan sana').waitFor();
     const sinxron = (await (await javob).json()) as { korishlar: unknown[] };
     expect(sinxron.korishlar).toEqual([{ bosqichId: 'b1-1', korishRaqami: 1, holat: 'QABUL' }]);
     const yuborilgan = m.server.sorovlar.filter((s) => s.yol === '/v2/sinxron');

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
 import { izi } from '../server/standin.ts';
-import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
+import { apiniYonalt, muhitOch, profildanChiq, type Muhit } from './harness.ts';
 
 const FAQAT_OQUVCHILAR = "Bu ilova faqat o'quvchilar uchun. Xodimlar kompyuterdagi Velmox dasturidan kiradi.";
 const NOTOGRI_PAROL = "Login yoki parol noto'g'ri";
@@ -186,7 +186,7 @@ describe('signing in', () => {
     await surat(p, 'kirgan-800x1280');
     await p.getByRole('button', { name: 'Profil' }).click();
     m.server.sorovlar.length = 0;
-    await p.getByRole('button', { name: 'Chiqish' }).click();
+    await profildanChiq(p);
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
     // Background work (the preloader's speech) may post too; signing out posts exactly one session request.
     expect(

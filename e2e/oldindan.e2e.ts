@@ -8,6 +8,7 @@ import { OVOZ_MATNLARI } from '../server/ovoz.ts';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
 import { FaylLokalOmbor } from '../src/core/ombor.ts';
 import { QadamTafsilot } from '../src/core/models.ts';
+import { belgiShrifti } from '../tools/belgi_shrifti.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import { apiniYonalt } from './harness.ts';
 import type { SinovOynasi } from './oldindan/sahifa.tsx';
@@ -23,7 +24,7 @@ beforeAll(async () => {
   await build({
     configFile: false,
     root: 'e2e/oldindan',
-    plugins: [react()],
+    plugins: [react(), belgiShrifti(process.cwd())],
     worker: { format: 'es' },
     logLevel: 'error',
     build: { outDir: '../../' + PAPKA, emptyOutDir: true, target: 'es2022' },

@@ -75,13 +75,19 @@ export async function belgiShriftiniKes(ildiz: string, kodlar: readonly number[]
   return fayl;
 }
 
-export function belgiShrifti(): Plugin {
-  let ildiz = process.cwd();
+/**
+ * The icon font cut to the code points the application names. `loyiha` is the folder whose `src` is scanned,
+ * for a build whose root is elsewhere (a test page); by default the build's own root.
+ */
+export function belgiShrifti(loyiha?: string): Plugin {
+  let ildiz = loyiha ?? process.cwd();
+  let viteIldiz = ildiz;
   return {
     name: 'belgi-shrifti',
     enforce: 'pre',
     configResolved(c) {
-      ildiz = c.root;
+      viteIldiz = c.root;
+      if (loyiha === undefined) ildiz = c.root;
     },
     resolveId(id) {
       return id === _VIRTUAL ? _HAL : undefined;
@@ -90,7 +96,9 @@ export function belgiShrifti(): Plugin {
       if (id !== _HAL) return undefined;
       const kodlar = ilovaBelgilari(ildiz);
       const fayl = await belgiShriftiniKes(ildiz, kodlar);
-      const manzil = '/' + relative(ildiz, fayl).split('\\').join('/');
+      const nisbiy = relative(viteIldiz, fayl).split('\\').join('/');
+      // outside the build's root the file is named by its own path
+      const manzil = nisbiy.startsWith('..') ? fayl : '/' + nisbiy;
       return (
         `import url from ${JSON.stringify(manzil + '?url')};\n` +
         `export const BELGI_KODLARI = ${JSON.stringify(kodlar)};\n` +

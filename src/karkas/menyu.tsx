@@ -4,6 +4,8 @@
  * value and action on each build.
  */
 import type { ReactNode } from 'react';
+import type { YuzManba } from '../core/avatar.ts';
+import { Yuz } from '../sahifa/profil/oyna_qismlari.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Rasm } from '../sahifa/umumiy/rasm.tsx';
 import { Belgi } from '../theme/belgi.tsx';
@@ -229,7 +231,7 @@ export function PastkiMenyu({ tanlangan, badgelar, och }: MenyuProps) {
 }
 
 export interface AvatarProps {
-  readonly rasm: string;
+  readonly rasm: YuzManba;
   readonly olcham: number;
   readonly tanlangan: boolean;
   readonly bosilganda: () => void;
@@ -248,7 +250,7 @@ export function Avatar({ rasm, olcham, tanlangan, bosilganda }: AvatarProps) {
           overflow: 'hidden',
         }}
       >
-        <Rasm asset={rasm} eni={olcham} boyi={olcham} moslash="cover" />
+        <Yuz yuz={rasm} />
       </div>
     </Bos>
   );

@@ -5,6 +5,8 @@
  */
 import { useWatch } from '../konteyner/react.tsx';
 import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
+import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
+import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -35,10 +37,10 @@ export function OynaQatlami() {
 
 /** The avatar dialog. */
 export function AvatarQatlami() {
-  return null;
+  return <AvatarOyna />;
 }
 
 /** The logout dialog. */
 export function ChiqishQatlami() {
-  return null;
+  return <ChiqishOyna />;
 }

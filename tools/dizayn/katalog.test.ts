@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { avatarlar } from '../../src/core/avatar.ts';
 import { ikonka, muqova } from '../../src/sahifa/umumiy/funksiyalar.ts';
 import { bosqichKorinish, Poza, yuzRasmi } from '../../src/sahifa/nomlar.ts';
 import { DIZAYN_RASMLARI } from './katalog.ts';
@@ -77,9 +78,8 @@ describe('pictures', () => {
         return [ikonka(k.ikonkaKaliti), muqova(k.muqovaKaliti ?? 'grammatika')];
       }),
       ...EKRANLAR_IKONKALARI.map(ikonka),
-      ...(['bola', 'qiz'] as const).flatMap((j) =>
-        [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => `assets/dizayn/avatar/${j}-${n}.jpg`),
-      ),
+      ...avatarlar(false),
+      ...avatarlar(true),
       'assets/dizayn/velmox-mark.png',
       'assets/dizayn/velmox-mark-white.png',
     ];

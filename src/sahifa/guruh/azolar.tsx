@@ -9,6 +9,7 @@ import { v2Matn } from '../../theme/matn.ts';
 import { apelsin, cssRang, kulrangFon, kulrangMatn, siyoh, xatoFon, xatoRang } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { Karta } from '../umumiy/karta.tsx';
+import { yuzManzil } from '../profil/oyna_qismlari.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
@@ -51,7 +52,15 @@ export function Azolar({ guruh }: { readonly guruh: Guruh }) {
 
 function OzYuzi() {
   const yuz = useWatch(yuzProvider);
-  return <Rasm asset={yuz} eni={64} boyi={64} moslash="cover" />;
+  return (
+    <img
+      src={yuzManzil(yuz)}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      style={{ display: 'block', flex: 'none', width: 64, height: 64, objectFit: 'cover' }}
+    />
+  );
 }
 
 export function AzoKarta({ azo, indeks }: { readonly azo: GuruhAzo; readonly indeks: number }) {
