@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { createServer } from 'vite';
+import { belgiShrifti } from '../tools/belgi_shrifti.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { OchilishNatija } from './qadam_sahifa_brauzer.tsx';
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const vite = await createServer({
     configFile: false,
     mode: 'production',
-    plugins: [react()],
+    plugins: [react(), belgiShrifti(process.cwd())],
     root: process.cwd(),
     logLevel: 'error',
     server: { host: 'localhost', port: 0, hmr: false, watch: null },
