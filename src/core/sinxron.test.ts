@@ -84,6 +84,8 @@ describe('a run', () => {
     await birinchi;
     await kut(() => m.sorovlar(OQILDI).length === 1);
     await m.navbat().xabarlarOqildi(VAQT);
+    // the later mark's own send is due a moment after it is queued: it joins the run still held
+    await new Promise((r) => setTimeout(r, 0));
     e.och();
     await m.tinch();
     expect(m.holat().xabarOqildi).toBe(VAQT);

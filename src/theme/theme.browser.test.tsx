@@ -80,6 +80,9 @@ describe('text', () => {
   });
 });
 
+/** Code points the icon font draws with one glyph (two names of the same check mark). */
+const _TAXALLUSLAR: readonly (readonly number[])[] = [[0xe5ca, 0xe668]];
+
 describe('icons', () => {
   test('every code point the screens use draws a glyph of the icon font', async () => {
     s = await sahna(<Belgi ikon={57399} olcham={24} />);
@@ -103,7 +106,7 @@ describe('icons', () => {
     // What a code point without a glyph in the font comes out as.
     const tofu = iz('\u0378').h;
     const yoq: string[] = [];
-    const izlar = new Set<number>();
+    const izlar = new Map<number, number[]>();
     // the spec's list and whatever the source names, as the built font was cut for
     const hammasi = [...new Set([...BELGILAR, ...BELGI_KODLARI])];
     expect(BELGI_KODLARI).toEqual(expect.arrayContaining(BELGILAR));
@@ -113,10 +116,12 @@ describe('icons', () => {
       // An icon of this font is one em wide, inked, and unlike the box drawn for a missing glyph.
       if (Math.abs(ctx.measureText(ch).width - 100) > 0.01 || x.n < 150 || x.h === tofu)
         yoq.push(String(kod));
-      izlar.add(x.h);
+      izlar.set(x.h, [...(izlar.get(x.h) ?? []), kod]);
     }
     expect(yoq).toEqual([]);
-    expect(izlar.size).toBe(hammasi.length);
+    // Distinct icons draw distinct glyphs; only the font's own aliases share one.
+    const birXil = [...izlar.values()].filter((k) => k.length > 1).map((k) => [...k].sort((a, b) => a - b));
+    expect(birXil.filter((k) => !_TAXALLUSLAR.some((t) => t.join() === k.join()))).toEqual([]);
   });
 
   test('size, colour, fill and optical size reach the font', async () => {
