@@ -42,6 +42,11 @@ function fayllar(p: Page, papka: string): Promise<string[]> {
   }, papka);
 }
 
+interface SinxronJavob {
+  readonly bosqichId: string;
+  readonly holat: string;
+}
+
 function sarlavha(p: Page): Promise<string> {
   return p.evaluate(() => document.querySelector('header h1')?.textContent ?? '');
 }
@@ -60,6 +65,16 @@ test('the main road: a video watched and a test passed offline, then taken by th
   kontekstlar.push(kontekst);
   const video = demoKlipi('b5-1');
   if (!video) throw new Error('b5-1 klipi yo‘q');
+  // what the stand-in answered for each queued record
+  const javoblar: SinxronJavob[] = [];
+  p.on('response', (r) => {
+    if (!r.url().endsWith('/v2/sinxron')) return;
+    r.json()
+      .then((j: { korishlar?: SinxronJavob[]; urinishlar?: SinxronJavob[] }) =>
+        javoblar.push(...(j.korishlar ?? []), ...(j.urinishlar ?? [])),
+      )
+      .catch(() => undefined);
+  });
 
   await p.goto(m.server.url + '/');
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_YANGI_OQUVCHI.login);
@@ -97,4 +112,23 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await sahifa.getByRole('button', { name: 'Boshlash' }).waitFor();
   expect(await sahifa.locator('[data-badge="bajarildi"]').count()).toBe(1);
   await suratlar(p, 'qadam-test-oflayn');
+
+  // Back online: the probe finds the server, the queue sends, the stand-in takes the view, and the step is read
+  // again from the server with nothing left queued over it.
+  const oldin = m.server.sorovlar.length;
+  tarmoq.toxtagan = false;
+  await expect
+    .poll(() => javoblar, KUTISH)
+    .toEqual([expect.objectContaining({ bosqichId: 'b5-1', holat: 'QABUL' })]);
+  await expect
+    .poll(() => {
+      const keyin = m.server.sorovlar.slice(oldin);
+      const sinxron = keyin.findIndex((s) => s.method === 'POST' && s.yol === '/v2/sinxron');
+      return sinxron >= 0 && keyin.slice(sinxron).some((s) => s.yol === '/v2/qadamlar/5');
+    }, KUTISH)
+    .toBe(true);
+  await p.locator('header').getByLabel("Internet yo'q").waitFor({ state: 'detached' });
+  await expect.poll(() => sahifa.innerText()).toContain('1/2');
+  await sahifa.getByRole('button', { name: 'Boshlash' }).waitFor();
+  await suratlar(p, 'qadam-server');
 });
