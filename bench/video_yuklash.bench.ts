@@ -1,9 +1,10 @@
 /**
  * Downloads and verifies 64 MiB and 256 MiB videos from the stand-in server on loopback with the real
- * downloader, in Node and in headless chromium, and prints in the same run: MB/s end to end (request to
- * verified file), the ratio to `curl -o FILE && sha256sum FILE`, three chunks against a single stream, peak
- * memory above the idle process, and in the browser the main thread's longest task and stall. A 64 MiB video
- * whose every connection the server throttles shows what the three chunks are for.
+ * downloader, in Node and in headless chromium on a disk-backed profile (what a tablet has), and prints in the
+ * same run: MB/s end to end (request to verified file), the ratio to `curl -o FILE && openssl dgst -sha256
+ * FILE`, three chunks against a single stream, peak memory above the idle process, and in the browser the main
+ * thread's longest task and stall. A 64 MiB video whose every connection the server throttles shows what the
+ * three chunks are for.
  * Run: npm run bench:video
  */
 import { execFile, spawn } from 'node:child_process';
@@ -46,7 +47,10 @@ const mbs = (bayt: number, ms: number) => bayt / 1e6 / (ms / 1000);
 const mib = (bayt: number) => (bayt / MiB).toFixed(1);
 const qator = (...ustunlar: string[]) => process.stdout.write(ustunlar.join('  ') + '\n');
 
-/** Resident memory of a process and all its descendants, from /proc. */
+/**
+ * Memory of a process and all its descendants, from /proc: the proportional set size, so the shared memory
+ * that chromium's processes pass data through (mapped by both sides) counts once, not once for each side.
+ */
 async function daraxtRss(pid: number): Promise<number> {
   const ota = new Map<number, number>();
   for (const nom of await readdir('/proc')) {
@@ -67,8 +71,8 @@ async function daraxtRss(pid: number): Promise<number> {
   }
   let jami = 0;
   for (const p of ichida) {
-    const status = await readFile(`/proc/${p}/status`, 'utf8').catch(() => '');
-    jami += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    const rollup = await readFile(`/proc/${p}/smaps_rollup`, 'utf8').catch(() => '');
+    jami += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
   }
   return jami;
 }
@@ -89,6 +93,20 @@ async function engKatta<T>(olch: () => Promise<number> | number, ish: () => Prom
     tirik = false;
     await namuna;
   }
+}
+
+/** The main process of the chromium that runs with this profile folder. */
+async function profilJarayoni(profil: string): Promise<number> {
+  const bor = new Map<number, number>();
+  for (const nom of await readdir('/proc')) {
+    if (!/^\d+$/.test(nom)) continue;
+    const cmd = await readFile(`/proc/${nom}/cmdline`, 'utf8').catch(() => '');
+    if (!cmd.includes(`--user-data-dir=${profil}`)) continue;
+    const stat = await readFile(`/proc/${nom}/stat`, 'utf8').catch(() => '');
+    bor.set(Number(nom), Number(/\) \S (\d+)/.exec(stat)?.[1] ?? 0));
+  }
+  for (const [pid, ota] of bor) if (!bor.has(ota)) return pid;
+  throw new Error('chromium jarayoni topilmadi');
 }
 
 async function standInOch(): Promise<{ malumot: StandInMalumoti; yop: () => void }> {
@@ -118,7 +136,8 @@ async function curlBilan(s: StandInMalumoti, v: Video, token: string) {
       `${s.apiUrl}/v2/bosqichlar/${v.bosqichId}/video`,
     ]);
     const t1 = performance.now();
-    const { stdout } = await bajar('sha256sum', [fayl]);
+    // openssl uses the CPU's SHA instructions; sha256sum would flatter every ratio.
+    const { stdout } = await bajar('openssl', ['dgst', '-sha256', '-r', fayl]);
     const t2 = performance.now();
     if (!stdout.startsWith(v.sha256)) throw new Error('curl: SHA-256 mos emas');
     return { ms: t2 - t0, curlMs: t1 - t0, shaMs: t2 - t1 };
@@ -189,23 +208,35 @@ async function main(): Promise<void> {
   });
   await vite.listen();
   const sahifaManzili = `${vite.resolvedUrls?.local[0] ?? ''}bench/video_yuklash.html`;
-  const brauzerServeri = await chromium.launchServer({
+  // A disk-backed profile, as on a tablet: an incognito context keeps the private file system in memory.
+  const profil = await mkdtemp(join(tmpdir(), 'video-bench-profil-'));
+  const kontekst = await chromium.launchPersistentContext(profil, {
     executablePath: chromiumYoli(),
-    args: chromiumBayroqlari,
+    // Without it the page's heap size is reported in coarse steps.
+    args: [...chromiumBayroqlari, '--enable-precise-memory-info'],
+    headless: true,
   });
-  const brauzer = await chromium.connect(brauzerServeri.wsEndpoint());
-  const bpid = brauzerServeri.process().pid ?? 0;
+  const bpid = await profilJarayoni(profil);
   try {
-    const sahifa = await brauzer.newPage();
+    const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
     await sahifa.goto(sahifaManzili);
     await sahifa.waitForFunction(() => 'yuklaSina' in window);
+    const [birinchiVideo] = s.videolar;
+    if (birinchiVideo) {
+      // Once unmeasured: the file worker, the digest thread and their buffers are started, as in an application
+      // that has been running, so that "above idle" is what a download adds.
+      await sahifa.evaluate(
+        (t) => (window as unknown as { yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> }).yuklaSina(t),
+        { apiUrl: s.apiUrl, sessiya: s.sessiya, video: birinchiVideo, bittaOqim: false, birinchiBayt: 0 },
+      );
+    }
 
     qator(
       'video',
       'way',
       'MB/s',
       'ms',
-      'ratio to curl+sha256sum',
+      'ratio to curl+openssl',
       'peak memory above idle',
       'longest task / stall',
     );
@@ -222,12 +253,12 @@ async function main(): Promise<void> {
       const nom = `${mib(v.hajm)} MiB${v.sekin === undefined ? '' : `, ${v.sekin / 1e6} MB/s a connection`}`;
       qator(
         nom,
-        'curl -o && sha256sum',
+        'curl -o && openssl dgst',
         mbs(v.hajm, curl.ms).toFixed(0),
         curl.ms.toFixed(0),
         '1.00',
         '-',
-        `(curl ${curl.curlMs.toFixed(0)} ms, sha256sum ${curl.shaMs.toFixed(0)} ms)`,
+        `(curl ${curl.curlMs.toFixed(0)} ms, openssl ${curl.shaMs.toFixed(0)} ms)`,
       );
       for (const bittaOqim of [false, true]) {
         const yol = bittaOqim ? 'single stream' : 'three chunks';
@@ -265,14 +296,14 @@ async function main(): Promise<void> {
           mbs(v.hajm, b.ms).toFixed(0),
           b.ms.toFixed(0),
           (curl.ms / b.ms).toFixed(2),
-          `${mib(eng - boshida)} MiB RSS (page heap +${mib(b.heapEngKatta - b.heapBoshida)} MiB)`,
+          `${mib(eng - boshida)} MiB PSS (page heap +${mib(b.heapEngKatta - b.heapBoshida)} MiB)`,
           `${b.uzunVazifaMs > 0 ? b.uzunVazifaMs.toFixed(0) + ' ms' : 'none >= 50 ms'} / ${b.engKattaTanaffusMs.toFixed(0)} ms`,
         );
       }
     }
   } finally {
-    await brauzer.close();
-    await brauzerServeri.close();
+    await kontekst.close();
+    await rm(profil, { recursive: true, force: true });
     await vite.close();
     yop();
   }

@@ -29,8 +29,8 @@ async function kirganOch(eni: number, boyi: number): Promise<Page> {
   await apiniYonalt(kontekst, m.server);
   const p = await kontekst.newPage();
   await p.goto(m.server.url + '/');
-  await p.getByPlaceholder('tolmira').fill(DEMO_OQUVCHI.login);
-  await p.getByPlaceholder('••••••••').fill(DEMO_OQUVCHI.password);
+  await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+  await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
   await p.getByText('Salom, Malika!').waitFor();
   return p;

@@ -592,6 +592,31 @@ describe('oqim', () => {
     expect(aloqa).toEqual([true]);
   });
 
+  test("xom: the fetch's own body, sent by the given fetch with the bearer, renewed on 401 by this client", async () => {
+    const { api, sessiya } = await kirgan();
+    const tanalar: (ReadableStream<Uint8Array> | null)[] = [];
+    const tokenlar: (string | null)[] = [];
+    let birinchi = true;
+    const ishchida: typeof fetch = async (kirish, init) => {
+      const sorov = new Request(kirish, init);
+      tokenlar.push(sorov.headers.get('authorization'));
+      // the first answer refuses the token, as after it ran out
+      const res = birinchi ? new Response('{}', { status: 401 }) : await fetch(sorov);
+      birinchi = false;
+      tanalar.push(res.body);
+      return res;
+    };
+    const j = await api.oqim('/health', undefined, {}, { xom: true, fetch: ishchida });
+    expect(j.holat).toBe(200);
+    expect(j.tana).toBe(tanalar.at(-1));
+    expect(j.jimlik).toBe(VAQT);
+    expect(await new Response(j.tana).text()).toBe('{"holat":"ok"}');
+    const yangiToken = api.sessiya?.accessToken;
+    expect(yangiToken).not.toBe(sessiya.accessToken);
+    expect(tokenlar).toEqual([`Bearer ${sessiya.accessToken}`, `Bearer ${yangiToken ?? ''}`]);
+    expect(srv.sorovlar.map((r) => r.yol)).toEqual(['/auth/refresh', '/health']);
+  });
+
   test('416 is returned, not thrown', async () => {
     const { api } = await kirgan();
     srv.nosozlik({

@@ -42,8 +42,20 @@ export type SessiyaTinglovchi = (sessiya: Sessiya | undefined) => void;
 export interface OqimJavob {
   readonly holat: number;
   readonly sarlavhalar: Headers;
-  /** Stalling longer than the receive time-out, a break or a cancel errors the stream with an `HttpXato`. */
+  /**
+   * Stalling longer than the receive time-out, a break or a cancel errors the stream with an `HttpXato`; with
+   * `xom` the fetch's own stream, which a break or a cancel errors and whose reader times the stall.
+   */
   readonly tana: ReadableStream<Uint8Array>;
+  /** ms the body may stall: the stream's receive time-out. */
+  readonly jimlik: number;
+}
+
+export interface OqimTanlov {
+  /** The body as the fetch gave it, unwatched, so that it can be transferred to a worker. */
+  readonly xom?: boolean;
+  /** Sends the request instead of the client's `fetch` (a worker that keeps the body where it is written). */
+  readonly fetch?: typeof fetch | undefined;
 }
 
 export interface PostTanlov {
@@ -150,6 +162,7 @@ export class ApiClient {
     yol: string,
     signal?: AbortSignal,
     sarlavhalar: Readonly<Record<string, string>> = {},
+    tanlov: OqimTanlov = {},
   ): Promise<OqimJavob> {
     let javob: HttpJavob;
     try {
@@ -157,7 +170,8 @@ export class ApiClient {
         method: 'GET',
         yol,
         sarlavhalar,
-        javobTuri: 'oqim',
+        javobTuri: tanlov.xom === true ? 'xom' : 'oqim',
+        fetch: tanlov.fetch,
         signal,
         qabulVaqti: this.oqimQabulVaqti,
       });
@@ -172,7 +186,12 @@ export class ApiClient {
       throw _nosozlikXatosi(n);
     }
     if (javob.tur !== 'oqim') throw new Error('oqim javobi kutilgan edi');
-    return { holat: javob.holat, sarlavhalar: javob.sarlavhalar, tana: javob.tana };
+    return {
+      holat: javob.holat,
+      sarlavhalar: javob.sarlavhalar,
+      tana: javob.tana,
+      jimlik: this.oqimQabulVaqti,
+    };
   }
 
   async setSession(sessiya: Sessiya): Promise<void> {

@@ -51,7 +51,7 @@ import {
   ReytingSahifaJoyi,
 } from './sahifa_joylari.tsx';
 import { SarlavhaQatori, type SarlavhaQatoriProps } from './sarlavha.tsx';
-import { KioskOynaQatlami } from './tarmoq_oyna.tsx';
+import { KioskOynaQatlami } from './kiosk_oyna.tsx';
 import { YangilashTugmasi } from './yangilash.tsx';
 import { yolProvider } from './yol.ts';
 

@@ -7,7 +7,7 @@ import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner } from '../konteyner/react.tsx';
 import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
 import { SarlavhaBelgisi, SarlavhaTugma } from './sarlavha.tsx';
-import { ilovalarOynasi, tarmoqOynasi } from './tarmoq_oyna.tsx';
+import { ilovalarOynasi, tarmoqOynasi } from './tarmoq_tugmalari.tsx';
 
 export const TELEFON_YOQ = "Telefon ilovasi yo'q";
 export const SMS_YOQ = "SMS ilovasi yo'q";

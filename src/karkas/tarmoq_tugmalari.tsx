@@ -1,5 +1,8 @@
-/** The three network buttons and what each opens. */
-import { TarmoqSozlama, type Kiosk } from '../core/kiosk.ts';
+/**
+ * The three network buttons and what each opens, and the two kiosk dialogs: "Sozlamalar" with the same buttons
+ * and "Ilovalar" with the allowed applications.
+ */
+import { TarmoqSozlama, type Kiosk, type QoshimchaIlova } from '../core/kiosk.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -8,8 +11,12 @@ import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq, siyoh } from '../theme/rang.ts';
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import { bluetoothOynasi } from './bluetooth_panel.tsx';
+import { kioskOyna } from './kiosk_oyna.tsx';
+import { wifiOynasi } from './wifi_panel.tsx';
 
 const _tugmaUslubi = v2Matn(700, 15, 1.2, { rang: siyoh });
+const _ILOVA_BELGI = 58819;
 
 export interface TarmoqBolim {
   readonly nom: 'wifi' | 'bluetooth' | 'mobil';
@@ -29,9 +36,8 @@ export const TARMOQ_BOLIMLARI: readonly TarmoqBolim[] = Object.freeze([
   TarmoqBolim.mobil,
 ]);
 
-/** The system's mobile-data page; the toast says so when the device cannot open it. */
-/** A white button of a kiosk dialog. */
-export function OynaTugma({
+/** A white button of a kiosk dialog, always enabled. */
+function _OynaTugma({
   belgi,
   matn,
   bosilganda,
@@ -63,16 +69,14 @@ export function OynaTugma({
   );
 }
 
+/** The system's mobile-data page; the toast says so when the device cannot open it. */
 export async function tarmoqOch(kiosk: Kiosk, toast: ToastBoshqaruv): Promise<void> {
   if (!(await kiosk.sozlamaOch(TarmoqSozlama.mobil))) toast.korsat("Mobil internet oynasi yo'q");
 }
 
-/**
- * Opens the chosen network's panel. The Wi-Fi and Bluetooth panels are not on the tablet yet: until they are,
- * the toast names the missing panel as the other network buttons do.
- */
+/** Opens the chosen network's panel, or the system's mobile-data page. */
 export async function tarmoqBolimOch(
-  _joy: Konteyner,
+  joy: Konteyner,
   kiosk: Kiosk,
   toast: ToastBoshqaruv,
   bolim: TarmoqBolim,
@@ -81,9 +85,51 @@ export async function tarmoqBolimOch(
     case 'mobil':
       return tarmoqOch(kiosk, toast);
     case 'wifi':
+      return wifiOynasi(joy);
     case 'bluetooth':
-      toast.korsat(bolim.matn + " oynasi yo'q");
+      return bluetoothOynasi(joy);
   }
+}
+
+/** The allowed applications; a tap closes the dialog first, then asks the device to open the application. */
+export async function ilovalarOynasi(
+  joy: Konteyner,
+  kiosk: Kiosk,
+  toast: ToastBoshqaruv,
+  ilovalar: readonly QoshimchaIlova[],
+): Promise<void> {
+  await kioskOyna<never>(joy, 'Ilovalar', (oyna) => (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 10 }}>
+      {ilovalar.map((ilova) => (
+        <_OynaTugma
+          key={ilova.paket}
+          belgi={_ILOVA_BELGI}
+          matn={ilova.nomi}
+          bosilganda={() => {
+            oyna.yop();
+            kiosk
+              .ilovaOch(ilova.paket)
+              .catch(() => false)
+              .then((ochildi) => {
+                if (!ochildi) toast.korsat(ilova.nomi + ' ochilmadi');
+              })
+              .catch(() => undefined);
+          }}
+        />
+      ))}
+    </div>
+  ));
+}
+
+/**
+ * The network buttons. A choice closes this dialog and then opens the chosen panel from the context that opened
+ * this one, so the panel replaces it rather than stacking above it.
+ */
+export async function tarmoqOynasi(joy: Konteyner, kiosk: Kiosk, toast: ToastBoshqaruv): Promise<void> {
+  const bolim = await kioskOyna<TarmoqBolim>(joy, 'Sozlamalar', (oyna) => (
+    <TarmoqTugmalari ustun onTanla={(b) => oyna.yop(b)} />
+  ));
+  if (bolim !== undefined) await tarmoqBolimOch(joy, kiosk, toast, bolim);
 }
 
 export function TarmoqTugmalari({
@@ -102,7 +148,7 @@ export function TarmoqTugmalari({
       }
     >
       {TARMOQ_BOLIMLARI.map((b) => (
-        <OynaTugma key={b.nom} belgi={b.belgi} matn={b.matn} bosilganda={() => onTanla(b)} />
+        <_OynaTugma key={b.nom} belgi={b.belgi} matn={b.matn} bosilganda={() => onTanla(b)} />
       ))}
     </div>
   );

@@ -12,9 +12,13 @@ import {
   type RefObject,
 } from 'react';
 import { authProvider } from '../core/auth.ts';
+import { kioskProvider, kioskQulfProvider } from '../core/kiosk.ts';
 import { ilovaVersiyasi } from '../core/versiya.ts';
 import { kanvasNuqtasi, useEkran } from '../karkas/ekran_masshtabi.tsx';
+import { KioskOynaQatlami } from '../karkas/kiosk_oyna.tsx';
+import { tarmoqBolimOch, TarmoqTugmalari } from '../karkas/tarmoq_tugmalari.tsx';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
+import { ToastQatlam, toastProvider } from '../sahifa/toast.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
@@ -131,6 +135,7 @@ export function KirishEkrani() {
       )}
       <div style={{ height: 24 }} />
       <AsosiyTugma band={auth.band} bosilganda={auth.band ? undefined : yubor} />
+      <KioskTarmoq />
       {versiyaBilan && (
         <>
           <div style={{ height: 22 }} />
@@ -167,7 +172,28 @@ export function KirishEkrani() {
           </div>
         </Skroll>
       </div>
+      {/* A locked tablet reaches its networks from here, so their notices and dialogs show on this screen. */}
+      <ToastQatlam />
+      <KioskOynaQatlami />
     </div>
+  );
+}
+
+/** The network buttons, only while the device is in lock-task mode (not while that is asked or failed). */
+function KioskTarmoq() {
+  const qulf = useWatch(kioskQulfProvider, (av) => av.kind === 'data' && av.value);
+  const k = useKonteyner();
+  if (!qulf) return null;
+  return (
+    <>
+      <div style={{ height: 18 }} />
+      <TarmoqTugmalari
+        ustun={false}
+        onTanla={(b) => {
+          tarmoqBolimOch(k, k.read(kioskProvider), k.read(toastProvider.notifier), b).catch(() => undefined);
+        }}
+      />
+    </>
   );
 }
 

@@ -1,8 +1,12 @@
+import type { YuklamaFayllari } from './yuklama.ts';
+
 /**
  * The application-support directory. Paths are '/'-separated and relative to its root,
  * e.g. "oflayn/navbat~2f42.json".
  */
 export interface FaylTizimi {
+  /** Downloads done where the bytes are, when this file system can (else they are built from the rest). */
+  readonly yuklama?: YuklamaFayllari;
   /** Writes the whole file (text as UTF-8), flushed to the device. The folder must exist. */
   yoz(yol: string, malumot: Uint8Array | string): Promise<void>;
   /**

@@ -4,11 +4,20 @@
 // handle, so a video is verified without its bytes ever crossing to the page.
 import { createSHA256 } from 'hash-wasm';
 import type { YozishTartibi } from './fayl_tizimi.ts';
+import {
+  yuklamaBajar,
+  yuklamaSorovimi,
+  yuklamaTegdi,
+  type IshchiAsboblari,
+  type YuklamaNatijalari,
+  type YuklamaSorovi,
+} from './yuklama.ishchi.ts';
 
 /** A path as its segments, already checked by the caller. */
 type Yol = string[];
 
 export type Sorov =
+  | YuklamaSorovi
   | { amal: 'tayyor' }
   | { amal: 'yoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'qoshibYoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
@@ -28,7 +37,7 @@ export type Sorov =
   | { amal: 'fayl'; yol: Yol };
 
 /** What each request answers with. */
-export interface Natijalar {
+export interface Natijalar extends YuklamaNatijalari {
   tayyor: null;
   yoz: null;
   qoshibYoz: null;
@@ -305,7 +314,22 @@ async function _ochibOl(yol: Yol, ish: (boshat: () => void) => Promise<number>):
 
 // --- the operations ---
 
+/** Downloads (yuklama.ishchi.ts) work with these. */
+const _asboblar: IshchiAsboblari = {
+  qulfBilan: _qulfBilan,
+  fayl: (yol, yarat) => _mavjudFayl(yol, yarat),
+  papka: async (yol) => {
+    const papka = await _papka(yol, false);
+    if (!papka) throw new _Topilmadi(yol.join('/'));
+    return papka;
+  },
+  yozAt: _yozAt,
+  yopibQoy: _yopibQoy,
+};
+
 async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
+  if (yuklamaSorovimi(s)) return yuklamaBajar(s, _asboblar);
+  yuklamaTegdi(s);
   switch (s.amal) {
     case 'tayyor':
       await _ildizniOl();

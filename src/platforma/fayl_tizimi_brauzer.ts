@@ -9,6 +9,7 @@ import {
   type YozishTartibi,
 } from './fayl_tizimi.ts';
 import type { JavobXabari, Natijalar, Sorov, SorovXabari } from './fayl_tizimi.worker.ts';
+import type { NusxaNatijasi, TanaTanlov, YuklamaFayllari } from './yuklama.ts';
 
 interface _Kutuvchi {
   yol: string;
@@ -23,6 +24,32 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private readonly _kutuvchilar = new Map<number, _Kutuvchi>();
   private _oxirgiId = 0;
   private _holat: _IshchiHolati = { tur: 'ishlaydi' };
+
+  /**
+   * Video requests are sent by the worker (the page builds them, with their headers, and keeps the renewal
+   * and the retries), and their bodies are written there: no video byte enters this page's heap.
+   */
+  readonly yuklama: YuklamaFayllari = {
+    fetch: (kirish, init) => this._ishchidaOl(new Request(kirish, init)),
+    tanaYoz: async (yol, tartib, tana, t) => {
+      await this._hisobniUla();
+      return this._tanaYoz(yol, tartib, tana, t);
+    },
+    birlashtir: async (yol, qoshiladi, ga) => {
+      await this._hisobniUla();
+      const bolaklar = { yol: yolniAjrat(yol), qoshiladi: qoshiladi.map(yolniAjrat), ga: yolniAjrat(ga) };
+      await this._sora({ amal: 'birlashtir', ...bolaklar }, yol);
+    },
+    sha256: async (yol) => {
+      await this._hisobniUla();
+      return this._sora({ amal: 'yuklamaSha256', yol: yolniAjrat(yol) }, yol);
+    },
+  };
+  private _hisob: Promise<null> | undefined;
+  /** Bodies that wait in the worker, by the stand-in stream the page holds for each. */
+  private readonly _govdalar = new WeakMap<ReadableStream<Uint8Array>, number>();
+  private _oxirgiGovda = 0;
+  private _hisobIshchi: Worker | undefined;
 
   constructor(private readonly _ishchi: Worker) {
     _ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
@@ -40,6 +67,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
   }
 
   _tugat(): void {
+    this._hisobIshchi?.terminate();
     this._ishchi.terminate();
     this._toxtat(new Error('Fayl tizimi yopilgan'));
   }
@@ -130,6 +158,126 @@ class BrauzerFaylTizimi implements FaylTizimi {
     return await this._sora({ amal: 'fayl', yol: yolniAjrat(yol) }, yol);
   }
 
+  /** The digest thread of downloads, started with the first of them and linked to the file worker. */
+  private _hisobniUla(): Promise<null> {
+    this._hisob ??= (() => {
+      const hisob = new Worker(new URL('./sha256_hisob.worker.ts', import.meta.url), { type: 'module' });
+      this._hisobIshchi = hisob;
+      // A dead digest thread fails what waits for it; the next download starts a new one.
+      hisob.addEventListener('error', () => {
+        if (this._hisobIshchi !== hisob) return;
+        hisob.terminate();
+        this._hisobIshchi = undefined;
+        this._hisob = undefined;
+        this._sora({ amal: 'hisobUzildi' }, '').catch(() => undefined);
+      });
+      const kanal = new MessageChannel();
+      hisob.postMessage(kanal.port1, [kanal.port1]);
+      return this._sora({ amal: 'hisobUlash', port: kanal.port2 }, '', [kanal.port2]);
+    })();
+    return this._hisob;
+  }
+
+  private async _ishchidaOl(sorov: Request): Promise<Response> {
+    const signal = sorov.signal;
+    if (signal.aborted) throw new DOMException('Bekor qilindi', 'AbortError');
+    const govda = ++this._oxirgiGovda;
+    const bekor = (): void => {
+      this._sora({ amal: 'govdaBekor', govda }, '').catch(() => undefined);
+    };
+    signal.addEventListener('abort', bekor, { once: true });
+    let bosh: Natijalar['ol'];
+    try {
+      bosh = await this._sora(
+        {
+          amal: 'ol',
+          govda,
+          url: sorov.url,
+          method: sorov.method,
+          sarlavhalar: [...sorov.headers],
+          redirect: sorov.redirect,
+          credentials: sorov.credentials,
+        },
+        '',
+      );
+    } catch (e) {
+      signal.removeEventListener('abort', bekor);
+      // fetch's own kinds: a network failure is a TypeError, a cancel an AbortError
+      if (_toxtatilganmi(signal)) throw new DOMException('Bekor qilindi', 'AbortError');
+      throw e instanceof TypeError ? e : new TypeError(String(e));
+    }
+    if (_tanasiz(bosh.holat)) {
+      bekor();
+      return new Response(null, { status: bosh.holat, headers: bosh.sarlavhalar });
+    }
+    // Read here only if someone insists; the file write takes the body in the worker itself.
+    const tana = new ReadableStream<Uint8Array>(
+      {
+        pull: async (c) => {
+          const bolak = await this._sora({ amal: 'govdaOqi', govda }, '');
+          if (bolak) c.enqueue(new Uint8Array(bolak));
+          else c.close();
+        },
+        cancel: bekor,
+      },
+      { highWaterMark: 0 },
+    );
+    this._govdalar.set(tana, govda);
+    // Given to the constructor, the stream would be drained by the browser itself (through this page); as
+    // the answer's own `body` it is only what the caller reads.
+    const javob = new Response(null, { status: bosh.holat, headers: bosh.sarlavhalar });
+    Object.defineProperty(javob, 'body', { value: tana });
+    return javob;
+  }
+
+  private async _tanaYoz(
+    yol: string,
+    tartib: YozishTartibi,
+    tana: ReadableStream<Uint8Array>,
+    t: TanaTanlov,
+  ): Promise<NusxaNatijasi> {
+    const kanal = new MessageChannel();
+    let aytilgan = 0;
+    let tugadi = false;
+    const ayt = (jami: number): void => {
+      if (tugadi || jami <= aytilgan) return;
+      const n = jami - aytilgan;
+      aytilgan = jami;
+      t.yozildi(n);
+    };
+    kanal.port1.onmessage = (e: MessageEvent<number>) => {
+      ayt(e.data);
+    };
+    const { chegara, jimlik, qadam, hisobla } = t;
+    const davomi = t.davomi ? { yol: yolniAjrat(t.davomi.yol), ofset: t.davomi.ofset } : null;
+    try {
+      // A body that waits in the worker is named; only a stream of this page's own has to travel.
+      const govda = this._govdalar.get(tana);
+      const sorov = {
+        amal: 'tanaYoz',
+        yol: yolniAjrat(yol),
+        tartib,
+        tana: govda ?? tana,
+        chegara,
+        jimlik,
+        qadam,
+        hisobla,
+        davomi,
+      } as const;
+      const kochadi = govda === undefined ? [tana, kanal.port2] : [kanal.port2];
+      const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, kochadi);
+      // The count that came with the answer is the last word; a progress message still on its way is not.
+      ayt(natija.yozildi);
+      tugadi = true;
+      return natija.tur === 'tarmoq' ? { tur: 'tarmoq', xato: new Error(natija.xabar) } : natija;
+    } catch (xato) {
+      return { tur: 'fayl', xato };
+    } finally {
+      tugadi = true;
+      kanal.port1.close();
+    }
+  }
+
   private _sora<S extends Sorov>(
     sorov: S,
     yol: string,
@@ -184,6 +332,16 @@ class BrauzerFaylTizimi implements FaylTizimi {
     for (const k of this._kutuvchilar.values()) k.xato(xato);
     this._kutuvchilar.clear();
   }
+}
+
+/** Read through a call: the flag changes while a request waits. */
+function _toxtatilganmi(signal: AbortSignal): boolean {
+  return signal.aborted;
+}
+
+/** Statuses whose answer has no body. */
+function _tanasiz(holat: number): boolean {
+  return holat === 101 || holat === 204 || holat === 205 || holat === 304;
 }
 
 let _ochilmoqda: Promise<FaylTizimi> | undefined;

@@ -12,8 +12,12 @@ export interface HttpQoshimcha {
   readonly retried?: boolean;
 }
 
-/** `json`: the body is read whole and decoded; `oqim`: the body is handed over as a byte stream. */
-export type JavobTuri = 'json' | 'oqim';
+/**
+ * `json`: the body is read whole and decoded; `oqim`: the body is handed over as a byte stream; `xom`: the
+ * fetch's own body stream, unwatched (so it can be transferred to a worker): the reader keeps the receive
+ * time-out itself.
+ */
+export type JavobTuri = 'json' | 'oqim' | 'xom';
 
 export interface HttpSorov {
   readonly method: string;
@@ -27,6 +31,8 @@ export interface HttpSorov {
   readonly signal?: AbortSignal | undefined;
   /** Overrides the client's receive time-out for this request (ms). */
   readonly qabulVaqti?: number | undefined;
+  /** Sends this request instead of the client's `fetch` (a worker that keeps the body where it is needed). */
+  readonly fetch?: typeof fetch | undefined;
   readonly qoshimcha: HttpQoshimcha;
 }
 
@@ -39,6 +45,7 @@ export interface HttpSorovKirish {
   readonly javobTuri?: JavobTuri;
   readonly signal?: AbortSignal | undefined;
   readonly qabulVaqti?: number | undefined;
+  readonly fetch?: typeof fetch | undefined;
   readonly qoshimcha?: HttpQoshimcha;
 }
 
@@ -155,6 +162,7 @@ export class HttpMijoz {
       javobTuri: kirish.javobTuri ?? 'json',
       signal: kirish.signal,
       qabulVaqti: kirish.qabulVaqti,
+      fetch: kirish.fetch,
       qoshimcha: { ...kirish.qoshimcha },
     };
     const ilgaklar = this._sozlama.ilgaklar;
@@ -225,7 +233,7 @@ export class HttpMijoz {
       }, this._sozlama.ulanishVaqti + this._sozlama.qabulVaqti);
       let res: Response;
       try {
-        res = await this._fetch(request);
+        res = await (sorov.fetch ?? this._fetch)(request);
       } catch (e) {
         tugat();
         throw xatoga(e, 'ulanish');
@@ -239,6 +247,18 @@ export class HttpMijoz {
         boshqaruv.abort();
         await res.body?.cancel().catch(() => undefined);
         throw new HttpXato({ tur: 'yonaltirish', holat: res.status }, sorov);
+      }
+      if (sorov.javobTuri === 'xom' && res.body) {
+        // Unwatched, and it keeps the cancel listener: a cancel must still stop it halfway, wherever it is read.
+        const xom: HttpJavob = {
+          holat: res.status,
+          sarlavhalar: res.headers,
+          sorov,
+          tur: 'oqim',
+          tana: res.body,
+        };
+        if (!this._javobmi(xom.holat)) throw new HttpXato({ tur: 'javob', javob: xom }, sorov);
+        return xom;
       }
       const asos = { holat: res.status, sarlavhalar: res.headers, sorov };
       const uzunlik = Number(res.headers.get('content-length') ?? NaN);
@@ -261,7 +281,7 @@ export class HttpMijoz {
         },
       });
       let javob: HttpJavob;
-      if (sorov.javobTuri === 'oqim') javob = { ...asos, tur: 'oqim', tana };
+      if (sorov.javobTuri !== 'json') javob = { ...asos, tur: 'oqim', tana };
       else {
         const matn = await _oqibOl(tana, this._jsonChegara);
         if (matn === undefined) throw new HttpXato({ tur: 'katta', holat: res.status }, sorov);

@@ -1,8 +1,12 @@
 /**
  * Copying a streamed answer body into an open file, block by block as it arrives: never more than the bytes
- * still missing, never the whole video in memory.
+ * still missing, never the whole video in memory. A file system that does downloads where its files are
+ * (`FaylTizimi::yuklama`) is used as it is; for the others the same is built from their plain operations.
  */
-import type { YozishOqimi } from '../platforma/fayl_tizimi.ts';
+import type { FaylTizimi, YozishOqimi } from '../platforma/fayl_tizimi.ts';
+import { jimlikBilanOqi, type NusxaNatijasi, type YuklamaFayllari } from '../platforma/yuklama.ts';
+
+export type { NusxaNatijasi };
 
 const _ENG_KOP = 4 * 1024 * 1024;
 const _ENG_KAM = 64 * 1024;
@@ -15,26 +19,17 @@ export function yigishHajmi(progressQadami: number): number {
   return Math.min(_ENG_KOP, Math.max(_ENG_KAM, progressQadami));
 }
 
-export type NusxaNatijasi =
-  /** The body ended (perhaps before the limit). */
-  | { readonly tur: 'tugadi' }
-  /** The limit was reached; the rest of the body was cancelled, unread. */
-  | { readonly tur: 'toldi' }
-  /** Reading the body failed (a break, a time-out, a cancel); what arrived before is written. */
-  | { readonly tur: 'tarmoq'; readonly xato: unknown }
-  /** Writing the file failed. */
-  | { readonly tur: 'fayl'; readonly xato: unknown };
-
 /**
  * Appends the body to `oqim`, at most `chegara` bytes gathered into writes of `yigish` bytes, and reports each
  * write's byte count to `yozildi` once it is done. The file is left open. While one gathered block is written
- * the next one is read.
+ * the next one is read. A body silent for `jimlik` ms is a network failure.
  */
 export async function tananiYoz(
   tana: ReadableStream<Uint8Array>,
   oqim: YozishOqimi,
   chegara: number,
   yigish: number,
+  jimlik: number,
   yozildi: (bayt: number) => void,
 ): Promise<NusxaNatijasi> {
   const oquvchi = tana.getReader();
@@ -79,7 +74,11 @@ export async function tananiYoz(
       }
       let r: ReadableStreamReadResult<Uint8Array>;
       try {
-        r = await oquvchi.read();
+        r = await jimlikBilanOqi(
+          () => oquvchi.read(),
+          jimlik,
+          () => void oquvchi.cancel().catch(() => undefined),
+        );
       } catch (xato) {
         oqildi = true;
         await hammasiniYoz();
@@ -120,4 +119,51 @@ export async function tananiYoz(
 /** An answer body nobody wants: cancelled, so its connection is not kept busy reading it to its end. */
 export function tananiTashla(tana: ReadableStream<Uint8Array>): Promise<void> {
   return tana.cancel().catch(() => undefined);
+}
+
+/** The download operations of `ft`: its own, or built from its plain operations. */
+export function yuklamasi(ft: FaylTizimi): YuklamaFayllari {
+  return ft.yuklama ?? _umumiy(ft);
+}
+
+function _umumiy(ft: FaylTizimi): YuklamaFayllari {
+  return {
+    async tanaYoz(yol, tartib, tana, t) {
+      let oqim: YozishOqimi;
+      try {
+        oqim = await ft.yozishOch(yol, tartib);
+      } catch (xato) {
+        await tananiTashla(tana);
+        return { tur: 'fayl', xato };
+      }
+      const natija = await tananiYoz(tana, oqim, t.chegara, yigishHajmi(t.qadam), t.jimlik, t.yozildi);
+      if (natija.tur === 'fayl') {
+        await oqim.bekor();
+        return natija;
+      }
+      try {
+        await oqim.yop();
+      } catch (xato) {
+        // What arrived before the break is the resume point; a failing flush is no reason to stop there.
+        if (natija.tur !== 'tarmoq') return { tur: 'fayl', xato };
+      }
+      return natija;
+    },
+    async birlashtir(yol, qoshiladi, ga) {
+      let oqim: YozishOqimi | undefined;
+      try {
+        oqim = await ft.yozishOch(yol, 'davom');
+        for (const q of qoshiladi) {
+          for await (const blok of ft.oqiOqim(q)) await oqim.yoz(blok);
+        }
+        await oqim.yop();
+      } catch (e) {
+        await oqim?.bekor();
+        throw e;
+      }
+      for (const q of qoshiladi) await ft.ochir(q);
+      await ft.kochir(yol, ga);
+    },
+    sha256: (yol) => ft.sha256(yol),
+  };
 }

@@ -87,6 +87,8 @@ export interface MuhitTanlov {
   readonly ft?: FaylTizimi;
   readonly om?: LokalOmbor;
   readonly fetch?: typeof fetch;
+  /** Called as the downloader switches the download service on or off. */
+  readonly xizmatda?: (amal: 'boshla' | 'toxta') => void;
 }
 
 export interface SinovHolati {
@@ -128,10 +130,12 @@ export async function muhit(t: MuhitTanlov): Promise<Muhit> {
   const xizmat: YuklashXizmati = {
     boshla: () => {
       xizmatQaydi.push('boshla');
+      t.xizmatda?.('boshla');
       return Promise.resolve();
     },
     toxta: () => {
       xizmatQaydi.push('toxta');
+      t.xizmatda?.('toxta');
       return Promise.resolve();
     },
   };

@@ -3,11 +3,11 @@
  * partial file when all three are complete. Each chunk resumes where its file stops.
  */
 import { ApiXato } from '../core/api_client.ts';
-import type { YozishOqimi } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
-import { tananiTashla, tananiYoz, yigishHajmi } from './tana.ts';
+import { tananiTashla, yuklamasi } from './tana.ts';
 import {
   TarmoqUzildi,
+  oqimTanlovi,
   diskTolami,
   partYoli,
   progressQadami,
@@ -131,9 +131,12 @@ async function _bolak(
   if (b.boshi + bor > b.oxiri) return;
   let javob;
   try {
-    javob = await m.api.oqim(videoYoli(ish.bosqichId), signal, {
-      range: `bytes=${b.boshi + bor}-${b.oxiri}`,
-    });
+    javob = await m.api.oqim(
+      videoYoli(ish.bosqichId),
+      signal,
+      { range: `bytes=${b.boshi + bor}-${b.oxiri}` },
+      oqimTanlovi(m),
+    );
   } catch (e) {
     if (bekorQilindimi(e)) throw new TarmoqUzildi();
     if (!(e instanceof ApiXato)) throw e;
@@ -144,57 +147,35 @@ async function _bolak(
     throw javob.holat === 200 ? new RangeYoq() : new _ServerXato(javob.holat);
   }
   const uzunlik = b.oxiri - b.boshi + 1;
-  let oqim: YozishOqimi;
-  try {
-    oqim = await m.papka.ft.yozishOch(bolakYoli(m.papka, ish.sha256, i), 'davom');
-  } catch (e) {
-    await tananiTashla(javob.tana);
-    throw diskTolami(e) ? new _DiskTola() : e;
-  }
   let olindi = bor;
-  const natija = await tananiYoz(
-    javob.tana,
-    oqim,
-    uzunlik - bor,
-    yigishHajmi(progressQadami(ish.hajm)),
-    (n) => {
+  const natija = await yuklamasi(m.papka.ft).tanaYoz(bolakYoli(m.papka, ish.sha256, i), 'davom', javob.tana, {
+    chegara: uzunlik - bor,
+    jimlik: javob.jimlik,
+    qadam: progressQadami(ish.hajm),
+    // Only the first chunk is the start of the video: its bytes can be hashed as they come.
+    hisobla: i === 0,
+    // the later chunks continue that digest where they start, once it has reached them
+    davomi: i === 0 ? undefined : { yol: bolakYoli(m.papka, ish.sha256, 0), ofset: b.boshi },
+    yozildi: (n) => {
       olindi += n;
       yozildi(n);
     },
-  );
-  if (natija.tur === 'fayl') {
-    await oqim.bekor();
-    throw diskTolami(natija.xato) ? new _DiskTola() : natija.xato;
-  }
-  try {
-    await oqim.yop();
-  } catch (e) {
-    if (natija.tur !== 'tarmoq') throw diskTolami(e) ? new _DiskTola() : e;
-  }
+  });
+  if (natija.tur === 'fayl') throw diskTolami(natija.xato) ? new _DiskTola() : natija.xato;
   if (natija.tur === 'tarmoq' || olindi < uzunlik) throw new TarmoqUzildi();
 }
 
 /** Chunk files 1 and 2 appended to chunk file 0, which becomes the partial file, then verified. */
 async function _birlashtir(m: UzatishMuhiti, ish: Ish): Promise<void> {
-  const { ft } = m.papka;
   const yol = (i: number) => bolakYoli(m.papka, ish.sha256, i);
-  let oqim: YozishOqimi | undefined;
+  const part = partYoli(m.papka, ish.sha256);
   try {
-    oqim = await ft.yozishOch(yol(0), 'davom');
-    for (const i of [1, 2]) {
-      for await (const blok of ft.oqiOqim(yol(i))) await oqim.yoz(blok);
-    }
-    await oqim.yop();
+    await yuklamasi(m.papka.ft).birlashtir(yol(0), [yol(1), yol(2)], part);
   } catch (e) {
-    await oqim?.bekor();
     if (!diskTolami(e)) throw e;
     await _bolaklarniOchir(m.papka, ish.sha256);
     m.xotiraYetmadi(ish, 0);
     return;
   }
-  await ft.ochir(yol(1));
-  await ft.ochir(yol(2));
-  const part = partYoli(m.papka, ish.sha256);
-  await ft.kochir(yol(0), part);
   await tugat(m, ish, part);
 }

@@ -3,12 +3,11 @@
  * progress, and accepting the file only when its length and SHA-256 match. Failures become the job's state;
  * only "stay queued" leaves as the signal `TarmoqUzildi`.
  */
-import { ApiXato, type ApiClient } from '../core/api_client.ts';
+import { ApiXato, type ApiClient, type OqimTanlov } from '../core/api_client.ts';
 import type { Qurilma } from '../core/qurilma.ts';
-import { DiskToldiXato, type YozishOqimi } from '../platforma/fayl_tizimi.ts';
+import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
-import { faylSha256 } from './fayl_sha256.ts';
-import { tananiTashla, tananiYoz, yigishHajmi } from './tana.ts';
+import { tananiTashla, yuklamasi } from './tana.ts';
 import { videoFaylYoli } from './video_kesh.ts';
 import { YuklashHolati, type Ish, type VideoPapka } from './yuklash_holati.ts';
 
@@ -34,6 +33,14 @@ export interface UzatishMuhiti {
   xotiraYetmadi(ish: Ish, bayt: number): void;
   /** Records a verified video in the index. */
   indeksla(sha256: string, hajm: number): Promise<void>;
+}
+
+/**
+ * Video bodies are asked for as the fetch gives them, sent by the file system's own fetch when it has one, so
+ * the bytes go from the network to the file without passing through this thread.
+ */
+export function oqimTanlovi(m: UzatishMuhiti): OqimTanlov {
+  return { xom: true, fetch: yuklamasi(m.papka.ft).fetch };
 }
 
 export function partYoli(papka: VideoPapka, sha256: string): string {
@@ -70,7 +77,12 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
   const signal = m.yangiBekor();
   let javob;
   try {
-    javob = await m.api.oqim(videoYoli(ish.bosqichId), signal, bor > 0 ? { range: `bytes=${bor}-` } : {});
+    javob = await m.api.oqim(
+      videoYoli(ish.bosqichId),
+      signal,
+      bor > 0 ? { range: `bytes=${bor}-` } : {},
+      oqimTanlovi(m),
+    );
   } catch (e) {
     if (bekorQilindimi(e)) {
       if (m.kesildimi()) m.holat(ish.sha256, YuklashHolati.navbatda(bor, ish.hajm));
@@ -89,43 +101,28 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
   }
   // 200 is the whole video: the partial file is written again from its start.
   const boshi = javob.holat === 200 ? 0 : bor;
-  let oqim: YozishOqimi;
-  try {
-    oqim = await ft.yozishOch(part, javob.holat === 200 ? 'yangi' : 'davom');
-  } catch (e) {
-    await tananiTashla(javob.tana);
-    await _faylXatosi(m, ish, e);
-    return;
-  }
-
   const qadam = progressQadami(ish.hajm);
   let diskda = boshi;
   let oxirgi = boshi;
-  const natija = await tananiYoz(javob.tana, oqim, ish.hajm - boshi, yigishHajmi(qadam), (n) => {
-    diskda += n;
-    if (diskda - oxirgi >= qadam) {
-      oxirgi = diskda;
-      m.holat(ish.sha256, YuklashHolati.yuklanmoqda(diskda, ish.hajm));
-    }
+  const natija = await yuklamasi(ft).tanaYoz(part, javob.holat === 200 ? 'yangi' : 'davom', javob.tana, {
+    chegara: ish.hajm - boshi,
+    jimlik: javob.jimlik,
+    qadam,
+    hisobla: true,
+    yozildi: (n) => {
+      diskda += n;
+      if (diskda - oxirgi >= qadam) {
+        oxirgi = diskda;
+        m.holat(ish.sha256, YuklashHolati.yuklanmoqda(diskda, ish.hajm));
+      }
+    },
   });
   if (natija.tur === 'fayl') {
-    await oqim.bekor();
     await _faylXatosi(m, ish, natija.xato);
     return;
   }
-  if (natija.tur === 'tarmoq') {
-    // What arrived is the resume point: flushed, and a failing flush is no reason to stop here.
-    await oqim.yop().catch(() => undefined);
-    uzildi(m, ish, (await ft.hajm(part)) ?? 0);
-  }
-  try {
-    await oqim.yop();
-  } catch (e) {
-    await _faylXatosi(m, ish, e);
-    return;
-  }
   const uzunlik = (await ft.hajm(part)) ?? 0;
-  if (uzunlik < ish.hajm) uzildi(m, ish, uzunlik);
+  if (natija.tur === 'tarmoq' || uzunlik < ish.hajm) uzildi(m, ish, uzunlik);
   await tugat(m, ish, part);
 }
 
@@ -139,7 +136,7 @@ async function _faylXatosi(m: UzatishMuhiti, ish: Ish, xato: unknown): Promise<v
 export async function tugat(m: UzatishMuhiti, ish: Ish, fayl: string): Promise<void> {
   const { ft } = m.papka;
   const uzunlik = await ft.hajm(fayl);
-  const sha = await faylSha256(ft, fayl);
+  const sha = await yuklamasi(ft).sha256(fayl);
   if (uzunlik === ish.hajm && sha === ish.sha256) {
     // Indexed before the move: a complete video without an entry could never be evicted, and a full disk is
     // just when the index may fail to be written. The verified file then waits as the partial file.

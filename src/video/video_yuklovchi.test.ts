@@ -218,6 +218,35 @@ describe('retries', () => {
     expect(soni).toBe(6);
   });
 
+  test('a transfer cancelled by the disposal arms no retry timer', async () => {
+    const b = await muhit({
+      apiUrl: 'http://127.0.0.1:9/test/api',
+      sessiya,
+      // One block, then silence until the request is cancelled.
+      fetch: (kirish) => {
+        const signal = new Request(kirish).signal;
+        const tana = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array(100));
+            signal.addEventListener('abort', () => {
+              c.error(new DOMException('bekor', 'AbortError'));
+            });
+          },
+        });
+        return Promise.resolve(new Response(tana, { status: 200 }));
+      },
+    });
+    const v = { id: 'v', sha256: 'b'.repeat(64), hajm: 1000 };
+    await b.y.tayyorla(qadam([v]));
+    await b.kut(v.sha256, 'yuklanmoqda');
+    const taymerlar = vi.spyOn(globalThis, 'setTimeout');
+    b.k.dispose();
+    for (let i = 0; i < 10 && b.xizmat.length < 3; i++) await new Promise<void>((r) => setImmediate(r));
+    // The worker has ended (the disposal and the loop each switch the service off), and armed nothing.
+    expect(b.xizmat).toEqual(['boshla', 'toxta', 'toxta']);
+    expect(taymerlar.mock.calls.map(([, ms]) => ms)).not.toContain(5_000);
+  });
+
   test('a refusal leaves the queue and the worker goes on; a cut transfer stays queued', async () => {
     const a = video('a', 5000);
     const b = video('b', 6000);
@@ -246,6 +275,28 @@ describe('entry points', () => {
     await m.kut(b.sha256, 'tayyor');
     expect(m.holat(a.sha256)?.turi).toBe('tayyor');
     expect([rangelar(s, 'a'), rangelar(s, 'b')]).toEqual([[undefined], [undefined]]);
+  });
+
+  test('a request that reaches the worker on its way out is served at once', async () => {
+    const a = video('a', 3000);
+    const b = video('b', 4000);
+    let kechikdi = false;
+    const k = await muhit({
+      apiUrl: s.apiUrl,
+      sessiya,
+      // The worker has taken its last look at the queue when it switches the service off.
+      xizmatda: (amal) => {
+        if (amal !== 'toxta' || kechikdi) return;
+        kechikdi = true;
+        k.y.ustuvor(b.id, b.hajm, b.sha256);
+      },
+    });
+    await k.y.tayyorla(qadam([a]));
+    await k.kut(a.sha256, 'tayyor');
+    expect((await k.kut(b.sha256, 'tayyor')).olingan).toBe(b.hajm);
+    for (let i = 0; i < 10 && k.xizmat.length < 4; i++) await new Promise<void>((r) => setImmediate(r));
+    expect(k.xizmat).toEqual(['boshla', 'toxta', 'boshla', 'toxta']);
+    k.k.dispose();
   });
 
   test('tayyorla: a locked step, a video not uploaded, no digest or size, or a digest unfit for a name', async () => {

@@ -44,6 +44,8 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   private _ustuvorSha256: string | undefined;
   private _ishchi: Promise<void> | undefined;
   private _kesildi = false;
+  /** A request reached the running worker after its last look at the queue began. */
+  private _yana = false;
   private _tanaffusda = false;
   private _papka: VideoPapka | undefined;
   private _api: ApiClient | undefined;
@@ -181,11 +183,17 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   // ---- the worker ----
 
   private _ishla(): Promise<void> {
-    if (this._ishchi) return this._ishchi;
+    if (this._ishchi) {
+      // The worker may already have looked for its last job and be on its way out.
+      this._yana = true;
+      return this._ishchi;
+    }
     const ishchi = this._aylana();
     this._ishchi = ishchi;
     const tugadi = (): void => {
-      if (this._ishchi === ishchi) this._ishchi = undefined;
+      if (this._ishchi !== ishchi) return;
+      this._ishchi = undefined;
+      if (this._yana && this.mounted) void this._ishla();
     };
     // The handlers also take the failure, so a worker nobody awaits never fails unheard.
     void ishchi.then(tugadi, tugadi);
@@ -197,6 +205,8 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
     if (this._keyingi()) void xizmat?.boshla();
     try {
       while (this.mounted) {
+        // What was asked for until now is seen by this look at the queue.
+        this._yana = false;
         const ish = this._keyingi();
         const m = this._uzatishMuhiti();
         if (!ish || !m) break;
@@ -209,6 +219,8 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
             this._kesildi = false;
             continue;
           }
+          // Requests made while this transfer ran wait for the retry, as the running worker took them.
+          this._yana = false;
           this._qaytaRejala();
           break;
         } finally {
@@ -245,6 +257,8 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
 
   private _qaytaRejala(): void {
     this._taymerniBekorQil();
+    // A transfer that its disposal cancelled ends here too: a timer armed now would outlive the holder.
+    if (!this.mounted) return;
     const ms = _QAYTA_KUTISH_MS[this._qaytaSoni];
     if (ms === undefined) {
       this._qaytaSoni = 0;
