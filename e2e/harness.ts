@@ -47,9 +47,12 @@ export async function tarmoqliSahifa(m: Muhit, eni: number, boyi: number): Promi
   return { kontekst, p, tarmoq };
 }
 
-/** The stand-in server on a free loopback port serving the built app, and a fresh chromium page on it. */
-export async function muhitOch(): Promise<Muhit> {
-  const server = await standInBoshla({ port: 0, statik: 'dist' });
+/**
+ * The stand-in server on a free loopback port serving the built app (or another build of it), and a fresh
+ * chromium page on it.
+ */
+export async function muhitOch(statik = 'dist'): Promise<Muhit> {
+  const server = await standInBoshla({ port: 0, statik });
   const brauzer = await chromium.launch({ executablePath: chromiumYoli(), args: chromiumBayroqlari });
   const kontekst = await brauzer.newContext({ viewport: { width: 1280, height: 800 } });
   await apiniYonalt(kontekst, server);

@@ -59,7 +59,7 @@ const bolimlar = [
   ['Kurslar', 'Kurslar', undefined, '51–100'],
   ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
   ['Guruh', 'Guruhim', '\u00abB1-07 (kechki)\u00bb \u00b7 5 kishi', "A'zolar"],
-  ['Reyting', 'Reyting', undefined, 'Reyting sahifasi tayyorlanmoqda'],
+  ['Reyting', 'Reyting', undefined, 'Chilonzor filialida'],
   ['Profil', 'Profil', undefined, 'Kelgan sana'],
 ] as const;
 
@@ -139,7 +139,9 @@ describe('the shell', () => {
       await p.setViewportSize({ width: eni, height: boyi });
       await expect.poll(() => p.locator('[data-sahifa-skroll][data-shu]').count()).toBe(1);
       expect((await sarlavha(p)).sarlavha).toBe('Reyting');
-      expect(await p.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('Reyting');
+      expect(await p.locator('nav').getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe(
+        'Reyting',
+      );
     }
     await surat(p, 'karkas-reyting-600x960');
     // Another section is a new page from its top.

@@ -258,16 +258,16 @@ describe('chat pages and read marks', () => {
   });
 });
 
-test('notifications: three unread; a read-all mark clears them, an earlier one undoes nothing', async () => {
-  expect((await soro('GET', '/notifications/unread-count')).tana).toEqual({ unread: 3 });
-  expect((await soro('POST', '/notifications/read-all', { gacha: '2026-01-09T00:00:00.000Z' })).tana).toEqual(
-    {
-      unread: 1,
-    },
-  );
+test('notifications: seven unread; a read-all mark clears what it covers, an earlier one undoes nothing', async () => {
+  expect((await soro('GET', '/notifications/unread-count')).tana).toEqual({ unread: 7 });
+  // the three newer than 18 February stay unread
+  const javob = await soro('POST', '/notifications/read-all', { gacha: '2026-02-18T00:00:00.000Z' });
+  expect(javob.tana).toEqual({ unread: 3 });
   await soro('POST', '/notifications/read-all', { gacha: VAQT });
   await soro('POST', '/notifications/read-all', { gacha: '2026-01-01T00:00:00.000Z' });
   expect((await soro('GET', '/notifications/unread-count')).tana).toEqual({ unread: 0 });
-  expect((await soro('GET', '/notifications/unread-count', undefined, SARDOR)).tana).toEqual({ unread: 3 });
+  const lenta = (await soro('GET', '/notifications')).tana as { items: { isRead?: unknown }[] };
+  expect(lenta.items.every((e) => e.isRead === true)).toBe(true);
+  expect((await soro('GET', '/notifications/unread-count', undefined, SARDOR)).tana).toEqual({ unread: 7 });
   expect((await soro('POST', '/notifications/read-all', { gacha: 'bugun' })).holat).toBe(400);
 });

@@ -5,6 +5,7 @@ import { guruhYonalishlari } from './guruh.ts';
 import { oldindanYonalishlari } from './oldindan.ts';
 import { oquvYonalishlari } from './oquv_yonalishlar.ts';
 import { ovozYonalishlari } from './ovoz.ts';
+import { reytingYonalishlari } from './reyting.ts';
 import { savolYonalishlari } from './savol_banki.ts';
 import { sinxronYonalishlari } from './sinxron.ts';
 import { videoYonalishlari } from './video.ts';
@@ -25,4 +26,5 @@ export const yonalishlar: readonly Yonalish[] = [
   ...guruhYonalishlari,
   ...abYonalishlari,
   ...xabarnomaYonalishlari,
+  ...reytingYonalishlari,
 ];

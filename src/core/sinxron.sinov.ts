@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { sinxronSinov } from '../../server/sinxron.ts';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
-import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
+import { Konteyner, overrideWithValue, type Override } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
 import { ApiClient } from './api_client.ts';
 import { AuthController, apiProvider, authProvider, tokenOmborProvider } from './auth.ts';
@@ -52,6 +52,8 @@ export interface MuhitSozlama {
   /** ms from the send until an answer is whole; the client's default when absent. */
   readonly muddat?: number;
   readonly ombor?: SinovOmbor;
+  /** More holders replaced at the root. */
+  readonly overrides?: readonly Override[];
 }
 
 const _KIOSK = 'uz.velmox.planshet/kiosk';
@@ -124,6 +126,7 @@ export async function muhit(s: StandIn, sozlama: MuhitSozlama = {}): Promise<Muh
       overrideWithValue(apiProvider, api),
       overrideWithValue(lokalOmborProvider, ombor),
       overrideWithValue(kioskProvider, new AndroidKiosk(xost.kanal(_KIOSK))),
+      ...(sozlama.overrides ?? []),
     ],
   });
   k.listen(oflaynNavbatProvider, () => undefined);

@@ -7,6 +7,10 @@ import { useWatch } from '../konteyner/react.tsx';
 import { PleerOyna, ToliqEkranPleer, pleerProvider } from '../pleer/index.ts';
 import { AvatarOyna } from '../sahifa/profil/avatar_oyna.tsx';
 import { ChiqishOyna } from '../sahifa/profil/chiqish_oyna.tsx';
+import { XabarlarQatlam } from '../sahifa/xabarlar/xabarlar_qatlam.tsx';
+import { OynaQatlam } from '../testlar/oyna_qatlam.tsx';
+import { testProvider } from '../testlar/test.ts';
+import { TestOyna } from '../testlar/test_oyna.tsx';
 
 /** The in-page player, while a video is open. */
 export function PleerQatlami() {
@@ -22,17 +26,18 @@ export function ToliqEkranQatlami() {
 
 /** The test window, while a test is open. */
 export function TestQatlami() {
-  return null;
+  const ochiq = useWatch(testProvider, (s) => s !== undefined);
+  return ochiq ? <TestOyna /> : null;
 }
 
 /** The notification panel. */
 export function XabarlarQatlami() {
-  return null;
+  return <XabarlarQatlam />;
 }
 
-/** The application's modal message. */
+/** The application's modal message; the layer itself draws nothing while none is shown. */
 export function OynaQatlami() {
-  return null;
+  return <OynaQatlam />;
 }
 
 /** The avatar dialog. */

@@ -11,6 +11,7 @@ import type { Poza } from '../sahifa/nomlar.ts';
 import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
 import { KurslarSahifa } from '../sahifa/kurslar/kurslar_sahifa.tsx';
 import { ProfilSahifa } from '../sahifa/profil/profil.tsx';
+import { ReytingSahifa } from '../sahifa/reyting/reyting_sahifa.tsx';
 
 const _MATN = "Bu bo'lim ilovaning keyingi yangilanishida ochiladi.";
 
@@ -40,7 +41,7 @@ export function GuruhSahifaJoyi() {
 }
 
 export function ReytingSahifaJoyi() {
-  return <Tayyorlanmoqda poza="reyting" sarlavha="Reyting sahifasi tayyorlanmoqda" />;
+  return <ReytingSahifa />;
 }
 
 export function ProfilSahifaJoyi() {

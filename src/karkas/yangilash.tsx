@@ -1,5 +1,7 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
 import { yangilovchiProvider } from '../core/yangilanish.ts';
+import { pleerProvider } from '../pleer/index.ts';
+import { testProvider } from '../testlar/test.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -16,12 +18,9 @@ export const ORNATILMADI = "O'rnatilmadi — qayta bosing";
 const _BELGI = 0xf090;
 const _uslub = v2Matn(800, 15, 1.2);
 
-/**
- * Whether a test or a video is open now, read once. The player and the test window answer here once they are
- * on the tablet; until then neither can be open.
- */
-export function testYokiVideoOchiq(_k: Konteyner): boolean {
-  return false;
+/** Whether a test or a video is open now, read once. */
+export function testYokiVideoOchiq(k: Konteyner): boolean {
+  return k.read(testProvider) !== undefined || k.read(pleerProvider) !== undefined;
 }
 
 /**

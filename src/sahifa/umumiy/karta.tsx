@@ -84,7 +84,7 @@ const _YAQIN = 60;
  * The menu's shadow on one card. Its place follows the card on every scroll, resize and layout change,
  * read from the screen, so no page has to tell it when it moves.
  */
-function MenyuSoyasi({ joy, radius }: { readonly joy: MenyuJoyi; readonly radius: number }) {
+export function MenyuSoyasi({ joy, radius }: { readonly joy: MenyuJoyi; readonly radius: number | string }) {
   const qatlam = useRef<HTMLDivElement>(null);
   const menyu = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
