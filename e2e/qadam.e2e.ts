@@ -9,12 +9,14 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { DEMO_YANGI_OQUVCHI } from '../server/demo.ts';
 import { demoKlipi } from '../server/video.ts';
 import { muhitOch, tarmoqliSahifa, type Muhit } from './harness.ts';
+import { javobBer, joriy, keyingisi } from './test_javob.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
 
 beforeAll(async () => {
-  m = await muhitOch();
+  // the application's journeys build: the same app, with a scripted recogniser for the spoken questions
+  m = await muhitOch('test-results/sinov-ilova');
 });
 afterAll(async () => {
   await m.yop();
@@ -43,7 +45,8 @@ function fayllar(p: Page, papka: string): Promise<string[]> {
 }
 
 interface SinxronJavob {
-  readonly bosqichId: string;
+  readonly bosqichId?: string;
+  readonly otdi?: boolean;
   readonly holat: string;
 }
 
@@ -76,7 +79,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
       .catch(() => undefined);
   });
 
-  await p.goto(m.server.url + '/');
+  await p.goto(m.server.url + '/e2e/sinov_ilova/index.html');
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_YANGI_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_YANGI_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
@@ -113,22 +116,52 @@ test('the main road: a video watched and a test passed offline, then taken by th
   expect(await sahifa.locator('[data-badge="bajarildi"]').count()).toBe(1);
   await suratlar(p, 'qadam-test-oflayn');
 
-  // Back online: the probe finds the server, the queue sends, the stand-in takes the view, and the step is read
-  // again from the server with nothing left queued over it.
+  // The test, still offline, from the question set fetched ahead; every answer right.
+  await sahifa.getByRole('button', { name: 'Boshlash' }).click();
+  await p.locator('[data-test-oyna]').waitFor();
+  for (let s = await joriy(p); s; s = await joriy(p)) {
+    await p.locator('[data-savol-skroll]').waitFor();
+    if (s.i === 0) await surat(p, 'qadam-test-oyna-1280x800');
+    await javobBer(p, 'b5-2', true);
+    await keyingisi(p, s);
+  }
+  const tayyor = p.getByRole('dialog', { name: '5-qadam tayyor!' });
+  await tayyor.waitFor();
+  await expect.poll(() => tayyor.textContent()).toContain('6-qadam ochildi');
+  await suratlar(p, 'qadam-tayyor');
+  await tayyor.getByRole('button', { name: "6-qadamga o'tish" }).click();
+  await expect.poll(() => sarlavha(p)).toBe('6-qadam');
+  // step 6 is locked on the server; the pass queued here opens it
+  const oltinchi = p.locator('[data-qadam-sahifa="6"]');
+  await expect.poll(() => oltinchi.innerText()).toContain('OCHIQ');
+  expect(m.server.sorovlar.some((s) => s.yol === '/v2/sinxron' && s.method === 'POST')).toBe(false);
+
+  // Back online: the probe finds the server, the queue sends, the stand-in takes the view and the attempt, and
+  // the steps are read again from the server with nothing left queued over them.
   const oldin = m.server.sorovlar.length;
   tarmoq.toxtagan = false;
   await expect
     .poll(() => javoblar, KUTISH)
-    .toEqual([expect.objectContaining({ bosqichId: 'b5-1', holat: 'QABUL' })]);
+    .toEqual([
+      expect.objectContaining({ bosqichId: 'b5-1', holat: 'QABUL' }),
+      expect.objectContaining({ otdi: true, holat: 'QABUL' }),
+    ]);
   await expect
     .poll(() => {
       const keyin = m.server.sorovlar.slice(oldin);
       const sinxron = keyin.findIndex((s) => s.method === 'POST' && s.yol === '/v2/sinxron');
-      return sinxron >= 0 && keyin.slice(sinxron).some((s) => s.yol === '/v2/qadamlar/5');
+      return sinxron >= 0 && keyin.slice(sinxron).some((s) => s.yol === '/v2/qadamlar/6');
     }, KUTISH)
     .toBe(true);
   await p.locator('header').getByLabel("Internet yo'q").waitFor({ state: 'detached' });
-  await expect.poll(() => sahifa.innerText()).toContain('1/2');
-  await sahifa.getByRole('button', { name: 'Boshlash' }).waitFor();
+  await expect.poll(() => oltinchi.innerText()).toContain('OCHIQ');
+
+  // Step 5 as the server now has it: passed, both stages done.
+  await p.locator('header').getByRole('button', { name: 'Orqaga' }).click();
+  await p.getByText('1–50').waitFor();
+  await p.getByRole('button', { name: '5-qadam', exact: true }).click();
+  await expect.poll(() => sahifa.innerText()).toContain("O'TDI");
+  expect(await sahifa.innerText()).toContain('2/2');
+  await sahifa.getByText('Tasdiqlangan', { exact: true }).waitFor();
   await suratlar(p, 'qadam-server');
 });
