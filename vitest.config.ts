@@ -19,6 +19,21 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
         },
       },
+      // The planner reads Tashkent wall time whatever the tablet's zone: its tests run again in two zones.
+      ...(
+        [
+          ['ab-toshkent', 'Asia/Tashkent'],
+          ['ab-boshqa-zona', 'America/Los_Angeles'],
+        ] as const
+      ).map(([name, TZ]) => ({
+        extends: true as const,
+        test: {
+          name,
+          environment: 'node' as const,
+          include: ['src/core/ab*.test.ts', 'src/core/budilnik.test.ts'],
+          env: { TZ },
+        },
+      })),
       {
         extends: true,
         test: {

@@ -57,7 +57,7 @@ function sarlavha(p: Page): Promise<{ sarlavha: string; izoh: string | undefined
 
 const bolimlar = [
   ['Kurslar', 'Kurslar', undefined, '51–100'],
-  ['A-B', 'A-B', 'Kun tartibi', 'A-B sahifasi tayyorlanmoqda'],
+  ['A-B', 'A-B', 'Kun tartibi', 'Hali yozilmagan'],
   ['Guruh', 'Guruhim', '\u00abB1-07 (kechki)\u00bb \u00b7 5 kishi', "A'zolar"],
   ['Reyting', 'Reyting', undefined, 'Chilonzor filialida'],
   ['Profil', 'Profil', undefined, 'Kelgan sana'],

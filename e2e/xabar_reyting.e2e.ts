@@ -48,7 +48,10 @@ async function surat(p: Page, nom: string): Promise<void> {
 }
 
 const readAll = () => m.server.sorovlar.filter((r) => r.yol === '/notifications/read-all');
-const oqilmaganlar = (p: Page) => p.locator('[data-xabarlar-karta] [data-oqilmagan]').count();
+// The planner's reminder row comes and goes with the real clock's writing window; the server's rows are counted.
+const _SERVER_QATORI = '[data-xabarlar-karta] [role="listitem"]:not([data-xabar-qator^="ab/"])';
+const serverQatorlari = (p: Page) => p.locator(_SERVER_QATORI).count();
+const oqilmaganlar = (p: Page) => p.locator(_SERVER_QATORI + ' [data-oqilmagan]').count();
 
 describe('notifications', () => {
   test.each([
@@ -63,7 +66,7 @@ describe('notifications', () => {
       const karta = p.locator('[data-xabarlar-karta]');
       await karta.waitFor();
       // Seven rows: the failed exam is left out; the team lead's grade is read.
-      await expect.poll(() => karta.locator('[role="listitem"]').count()).toBe(7);
+      await expect.poll(() => serverQatorlari(p)).toBe(7);
       expect(await oqilmaganlar(p)).toBe(6);
       await p
         .getByRole('listitem', {
@@ -97,7 +100,7 @@ describe('notifications', () => {
       // Opening again reloads the feed: the server now counts every row read.
       await p.getByRole('button', { name: 'Xabarlar' }).click();
       await karta.waitFor();
-      await expect.poll(() => karta.locator('[role="listitem"]').count()).toBe(7);
+      await expect.poll(() => serverQatorlari(p)).toBe(7);
       expect(await oqilmaganlar(p)).toBe(0);
       expect(await p.locator('[data-nuqta]').count()).toBe(0);
       // a change of section closes it

@@ -73,14 +73,20 @@ function _ab(baza: Baza, foydalanuvchiId: string): unknown {
   for (const d of _ombor(baza, foydalanuvchiId).values()) {
     const yozuvlar = sanalar.get(d.kun) ?? [];
     // written back in Tashkent time with its offset: the same moment in another documented form
+    // and with a key the documents do not name, which a reader must pass over
     for (const q of d.qatorlar)
-      yozuvlar.push({ ...q, clientId: d.clientId, yozilganAt: toshkentVaqti(d.yozilganAt) });
+      yozuvlar.push({
+        ...q,
+        clientId: d.clientId,
+        yozilganAt: toshkentVaqti(d.yozilganAt),
+        manba: 'planshet',
+      });
     sanalar.set(d.kun, yozuvlar);
   }
   return {
     kunlar: [...sanalar.entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([sana, yozuvlar]) => ({ sana, yozuvlar })),
+      .map(([sana, yozuvlar]) => ({ sana, yozuvlar, soni: yozuvlar.length })),
   };
 }
 

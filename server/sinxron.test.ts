@@ -156,8 +156,14 @@ describe('the other records', () => {
         {
           sana: '2026-03-02',
           yozuvlar: [
-            { ...ab('a1').qatorlar[0], clientId: 'a1', yozilganAt: '2026-03-02T14:15:00.000+05:00' },
+            {
+              ...ab('a1').qatorlar[0],
+              clientId: 'a1',
+              yozilganAt: '2026-03-02T14:15:00.000+05:00',
+              manba: 'planshet',
+            },
           ],
+          soni: 1,
         },
       ],
     });

@@ -180,7 +180,7 @@ export async function muhit(s: StandIn, sozlama: MuhitSozlama = {}): Promise<Muh
  * The hooks of a test file: one stand-in for the file, a fresh environment for every test, disposed after it.
  * `qoy` receives both before each test.
  */
-export function sinovMuhiti(qoy: (s: StandIn, m: Muhit) => void): void {
+export function sinovMuhiti(qoy: (s: StandIn, m: Muhit) => void, tanlov?: Parameters<typeof muhit>[1]): void {
   let s: StandIn;
   let m: Muhit;
   beforeAll(async () => {
@@ -189,7 +189,7 @@ export function sinovMuhiti(qoy: (s: StandIn, m: Muhit) => void): void {
   afterAll(() => s.yopish());
   beforeEach(async () => {
     tozala(s);
-    m = await muhit(s);
+    m = await muhit(s, tanlov);
     qoy(s, m);
   });
   afterEach(() => {

@@ -22,10 +22,26 @@ import {
 
 let s: StandIn;
 let m: Muhit;
-sinovMuhiti((yangiS, yangiM) => {
-  s = yangiS;
-  m = yangiM;
-});
+class _Manba extends Controller<AbXabarManba | undefined> {
+  build(): AbXabarManba | undefined {
+    return undefined;
+  }
+}
+const _manbaProvider = controller(() => new _Manba());
+const _eslatmali = [
+  overrideWith(
+    abXabarManbaProvider,
+    computed((ref) => ref.watch(_manbaProvider)),
+  ),
+];
+// The planner's reminder follows the real clock; only its own tests give it a view.
+sinovMuhiti(
+  (yangiS, yangiM) => {
+    s = yangiS;
+    m = yangiM;
+  },
+  { overrides: _eslatmali },
+);
 
 const sanoq = () => s.sorovlar.filter((r) => r.yol === '/notifications/unread-count').length;
 
@@ -196,18 +212,6 @@ describe('the feed and its rows against the stand-in', () => {
   });
 });
 
-class _Manba extends Controller<AbXabarManba | undefined> {
-  build(): AbXabarManba | undefined {
-    return undefined;
-  }
-}
-const _manbaProvider = controller(() => new _Manba());
-const _eslatmali = [
-  overrideWith(
-    abXabarManbaProvider,
-    computed((ref) => ref.watch(_manbaProvider)),
-  ),
-];
 const _ESLATMA: AbXabarManba = { yuklandi: true, ruxsat: true, keyingi: 683, sana: '2026-03-07' };
 
 describe('the planner reminder', () => {

@@ -12,6 +12,7 @@ import {
   type Ref,
 } from '../konteyner/index.ts';
 import { bolimProvider } from '../karkas/bolim.ts';
+import { abKorinishProvider, abYozishTaktProvider } from './ab.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { ModelXato, obyektmi, type JsonObyekt } from './models_asos.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
@@ -164,13 +165,16 @@ export interface AbXabarManba {
   readonly sana: string;
 }
 
-/**
- * The planner's view as the reminder reads it. Nothing until the planner is on the tablet: then it follows the
- * view and its writing clock.
- */
-export const abXabarManbaProvider = computed<AbXabarManba | undefined>(() => undefined, {
-  name: 'abXabarManba',
-});
+/** The planner's view as the reminder reads it; watching it keeps the writing clock moving too. */
+export const abXabarManbaProvider = computed<AbXabarManba | undefined>(
+  (ref) => {
+    ref.watch(abYozishTaktProvider);
+    const v = ref.watch(abKorinishProvider);
+    const y = v.yozish;
+    return { yuklandi: v.yuklandi, ruxsat: y.ruxsat, keyingi: y.keyingi, sana: v.bugun.sana };
+  },
+  { name: 'abXabarManba' },
+);
 
 /** Minutes of the day as H:MM. */
 function _soatDaqiqa(daqiqa: number): string {

@@ -240,6 +240,20 @@ describe('menu badges', () => {
     expect(korilgan).toEqual([undefined, '3']);
   });
 
+  test('the A-B mark shows while the loaded view allows writing, never in the A-B section', async () => {
+    const m = muhit();
+    m.kir();
+    m.k.listen(menyuBadgeProvider, () => undefined);
+    m.k.invalidate(abServerProvider);
+    expect(m.k.read(menyuBadgeProvider).has(Bolim.ab)).toBe(false);
+    await m.k.future(abServerProvider);
+    m.k.flush();
+    expect(m.k.read(menyuBadgeProvider).get(Bolim.ab)).toBe('!');
+    m.bolim().och(Bolim.ab);
+    m.k.flush();
+    expect(m.k.read(menyuBadgeProvider).has(Bolim.ab)).toBe(false);
+  });
+
   test('the map holds the group badge first, then the A-B mark', () => {
     expect([...menyuBadge('9+', true)]).toEqual([
       [Bolim.guruh, '9+'],

@@ -3,13 +3,13 @@
  * what the header and the menus show: the header texts, the group line and the menu badges. The section lives
  * for the whole process and does not follow the signed-in user.
  */
-import { abServerProvider } from '../core/ab.ts';
+import { abKorinishProvider, abServerProvider, abYozishTaktProvider } from '../core/ab.ts';
 import { authProvider } from '../core/auth.ts';
 import { chatBadge, chatProvider } from '../core/chat.ts';
 import { qisqaIsm } from '../core/ism.ts';
 import { Soat, sarlavhaSanasi } from '../core/sana.ts';
 import { guruhProvider } from '../core/guruh.ts';
-import { Controller, computed, controller, valueOf } from '../konteyner/index.ts';
+import { Controller, computed, controller, valueOf, type Ref } from '../konteyner/index.ts';
 import { yolProvider } from './yol.ts';
 
 export type BolimNomi = 'asosiy' | 'kurslar' | 'ab' | 'guruh' | 'reyting' | 'profil';
@@ -145,11 +145,12 @@ export function menyuBadge(guruh: string | undefined, ab: boolean): MenyuBadge {
 }
 
 /**
- * Whether an A-B entry may be written now (the planner's view is loaded and its window open). The A-B
- * planner's view joins here once it exists, watched with its window timer; until then there is no mark.
+ * Whether an A-B entry may be written now (the planner's view is loaded and its window open). The window timer
+ * is watched too, so the mark comes back by itself when the window opens.
  */
-function _abYozsaBoladi(): boolean {
-  return false;
+function _abYozsaBoladi(ref: Ref): boolean {
+  ref.watch(abYozishTaktProvider);
+  return ref.watch(abKorinishProvider, (v) => v.yuklandi && v.yozish.ruxsat);
 }
 
 /**
@@ -160,8 +161,9 @@ export const menyuBadgeProvider = computed<MenyuBadge>(
   (ref) => {
     if (!ref.watch(authProvider, (s) => s.sessiya !== undefined)) return _BOSH;
     const guruh = chatBadge(ref.watch(chatProvider, (c) => c.oqilmagan));
+    const abMumkin = _abYozsaBoladi(ref);
     // The A-B mark never shows while the A-B section is open.
-    const ab = ref.watch(bolimProvider) === Bolim.ab ? false : _abYozsaBoladi();
+    const ab = ref.watch(bolimProvider) === Bolim.ab ? false : abMumkin;
     return menyuBadge(guruh, ab);
   },
   { name: 'menyuBadge' },

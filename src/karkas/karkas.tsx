@@ -3,6 +3,7 @@
  * overlay layers above them in a fixed order, and the background workers kept alive while it is shown. It holds
  * no state of its own; every build follows the holders it watches, each narrowed to what it shows.
  */
+import { abBudilnikProvider } from '../core/budilnik.ts';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { authProvider } from '../core/auth.ts';
 import { yuzProvider } from '../core/avatar.ts';
@@ -64,6 +65,7 @@ export const FON_HOLDERLARI: readonly Readable[] = [
   oflaynNavbatProvider,
   videoYuklovchiProvider,
   oldindanProvider,
+  abBudilnikProvider,
 ];
 
 function useFonHolderlari(): void {

@@ -3,6 +3,7 @@
  * state card; nothing here pretends to be the page.
  */
 import { authProvider } from '../core/auth.ts';
+import { AbSahifa } from '../sahifa/ab/ab_sahifa.tsx';
 import { useWatch } from '../konteyner/react.tsx';
 import { GuruhSahifa } from '../sahifa/guruh/guruh_sahifa.tsx';
 import { BoshHolat } from '../sahifa/holatlar.tsx';
@@ -33,7 +34,7 @@ export function QadamSahifaJoyi({ qadam }: { readonly qadam: number }) {
 }
 
 export function AbSahifaJoyi() {
-  return <Tayyorlanmoqda poza="ab" sarlavha="A-B sahifasi tayyorlanmoqda" />;
+  return <AbSahifa />;
 }
 
 export function GuruhSahifaJoyi() {
