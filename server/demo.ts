@@ -82,9 +82,25 @@ export const DEMO_BLOKLANGAN = {
   blokSababi: "To'lov muddati o'tgan. Filial ma'muriyatiga murojaat qiling",
 } as const satisfies Hisob;
 
+/** A student four steps in, continuing at step 5: a personal-development step of one video and one test. */
+export const DEMO_YANGI_OQUVCHI = {
+  login: 'zarina',
+  phone: null,
+  password: DEMO_PAROL,
+  foydalanuvchi: { id: '45', fullName: 'Qodirova Zarina', role: 'STUDENT', branchId: '1', isTeamLead: false },
+  oquvchi: {
+    kod: 'VLX-0045',
+    filial: 'Chilonzor filiali',
+    guruh: null,
+    kelganSana: '2026-11-02',
+    tolovMuddati: '2027-11-02',
+  },
+} as const satisfies Hisob;
+
 export const DEMO_HISOBLAR: readonly Hisob[] = [
   DEMO_OQUVCHI,
   DEMO_IKKINCHI_OQUVCHI,
+  DEMO_YANGI_OQUVCHI,
   DEMO_USTOZ,
   DEMO_BLOKLANGAN,
 ];

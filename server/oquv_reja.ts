@@ -347,8 +347,8 @@ function _otdi(oz: Ozlashtirish, dan: number, gacha: number): void {
 
 /**
  * "demo": steps 1-56 done (53 failed its exam and is being re-solved, 56 waits for the exam room), two stages
- * of 57 done: the student continues at 57. "sardor": further on, course 2 open, on the red list. Everyone else
- * starts at 1.
+ * of 57 done: the student continues at 57. "sardor": further on, course 2 open, on the red list. "zarina":
+ * steps 1-4 passed, continuing at 5. Everyone else starts at 1.
  */
 export function boshlangichOzlashtirish(foydalanuvchiId: string): Ozlashtirish {
   switch (foydalanuvchiId) {
@@ -359,6 +359,11 @@ export function boshlangichOzlashtirish(foydalanuvchiId: string): Ozlashtirish {
       _otdi(oz, 54, 55);
       _tugat(oz, 56);
       _boshla(oz, 57, 2);
+      return oz;
+    }
+    case '45': {
+      const oz = _bosh(1);
+      _otdi(oz, 1, 4);
       return oz;
     }
     case '43': {
