@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
 import { Env } from '../src/core/env.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
@@ -82,4 +83,27 @@ export async function profildanChiq(sahifa: Page): Promise<void> {
     .getByRole('dialog', { name: 'Hisobdan chiqasizmi?' })
     .getByRole('button', { name: 'Chiqish' })
     .click();
+}
+
+/**
+ * The set-up every journey file shares: one stand-in and browser for the file, a clean stand-in before each
+ * journey, and the journey's own extra browser contexts closed after it. Returns the list those contexts go in.
+ */
+export function yolMuhiti(qoy: (m: Muhit) => void): BrowserContext[] {
+  const kontekstlar: BrowserContext[] = [];
+  let m: Muhit | undefined;
+  beforeAll(async () => {
+    m = await muhitOch();
+    qoy(m);
+  });
+  afterAll(async () => {
+    await m?.yop();
+  });
+  beforeEach(() => {
+    m?.server.tozala();
+  });
+  afterEach(async () => {
+    for (const k of kontekstlar.splice(0)) await k.close();
+  });
+  return kontekstlar;
 }

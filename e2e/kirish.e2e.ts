@@ -1,27 +1,16 @@
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
 import { izi } from '../server/standin.ts';
-import { apiniYonalt, muhitOch, profildanChiq, type Muhit } from './harness.ts';
+import { apiniYonalt, profildanChiq, type Muhit, yolMuhiti } from './harness.ts';
 
 const FAQAT_OQUVCHILAR = "Bu ilova faqat o'quvchilar uchun. Xodimlar kompyuterdagi Velmox dasturidan kiradi.";
 const NOTOGRI_PAROL = "Login yoki parol noto'g'ri";
 
 let m: Muhit;
-const kontekstlar: BrowserContext[] = [];
-
-beforeAll(async () => {
-  m = await muhitOch();
-});
-afterAll(async () => {
-  await m.yop();
-});
-beforeEach(() => {
-  m.server.tozala();
-});
-afterEach(async () => {
-  for (const k of kontekstlar.splice(0)) await k.close();
+const kontekstlar = yolMuhiti((yangi) => {
+  m = yangi;
 });
 
 /** A fresh browser profile (no stored login) on the login screen. */

@@ -1,23 +1,12 @@
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
-import { apiniYonalt, muhitOch, profildanChiq, type Muhit } from './harness.ts';
+import { apiniYonalt, profildanChiq, type Muhit, yolMuhiti } from './harness.ts';
 
 let m: Muhit;
-const kontekstlar: BrowserContext[] = [];
-
-beforeAll(async () => {
-  m = await muhitOch();
-});
-afterAll(async () => {
-  await m.yop();
-});
-beforeEach(() => {
-  m.server.tozala();
-});
-afterEach(async () => {
-  for (const k of kontekstlar.splice(0)) await k.close();
+const kontekstlar = yolMuhiti((yangi) => {
+  m = yangi;
 });
 
 /** A photo of 900 x 1280 stored on its side with the EXIF orientation 6 (see tools/sinov_rasmlari.ts). */
