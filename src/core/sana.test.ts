@@ -70,7 +70,10 @@ describe('Soat', () => {
 
   test('haqiqiy is true only while the platform clock is in place', () => {
     expect(Soat.haqiqiy).toBe(true);
-    expect(Math.abs(Soat.hozir().getTime() - Date.now())).toBeLessThan(1_000);
+    const oldin = Date.now();
+    const hozir = Soat.hozir().getTime();
+    expect(hozir).toBeGreaterThanOrEqual(oldin);
+    expect(hozir).toBeLessThanOrEqual(Date.now());
     Soat.hozir = () => new Date();
     expect(Soat.haqiqiy).toBe(false);
     Soat.hozir = asl;
