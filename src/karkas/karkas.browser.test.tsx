@@ -1,14 +1,12 @@
 import { act } from 'react';
+import { kirganOquvchi } from '../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { authProvider, type AuthState } from '../core/auth.ts';
 import type { QadamTafsilot } from '../core/models.ts';
-import { Foydalanuvchi, Sessiya } from '../core/sessiya.ts';
 import { qadamProvider } from '../core/v2.ts';
 import { xabarNuqtaProvider } from '../core/xabar.ts';
 import { yangilovchiProvider, Yangilovchi, type YangilanishHolati } from '../core/yangilanish.ts';
 import {
-  Controller,
   Konteyner,
   asyncValue,
   computed,
@@ -102,22 +100,6 @@ async function qatlamlarniQoy(...nomlar: string[]): Promise<void> {
   });
 }
 
-class KirganAuth extends Controller<AuthState> {
-  build(): AuthState {
-    return {
-      holat: 'kirgan',
-      sessiya: new Sessiya({
-        accessToken: 'a',
-        refreshToken: 'r',
-        refreshExpiresAt: new Date('2027-01-01T00:00:00Z'),
-        user: new Foydalanuvchi({ id: '42', fullName: 'Aliyeva Malika', role: 'STUDENT' }),
-      }),
-      xato: undefined,
-      band: false,
-    };
-  }
-}
-
 class SinovYangilovchi extends Yangilovchi {
   override build(): YangilanishHolati {
     return { turi: 'yoq', manifest: undefined, xabar: undefined };
@@ -172,10 +154,7 @@ async function shell(eni = 1280, boyi = 800, kiosk = false) {
             overrideWithValue(kioskProvider, new SinovKiosk()),
           ]
         : []),
-      overrideWith(
-        authProvider,
-        controller(() => new KirganAuth()),
-      ),
+      kirganOquvchi(),
       overrideWith(
         menyuBadgeProvider,
         computed(() => menyuBadge('9+', true)),
@@ -352,10 +331,7 @@ describe('the frame', () => {
     k.dispose();
     const k2 = new Konteyner({
       overrides: [
-        overrideWith(
-          authProvider,
-          controller(() => new KirganAuth()),
-        ),
+        kirganOquvchi(),
         overrideWith(
           menyuBadgeProvider,
           computed(() => menyuBadge(undefined, false)),

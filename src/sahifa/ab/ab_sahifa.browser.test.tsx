@@ -1,35 +1,18 @@
 import { act } from 'react';
+import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { abServerProvider, abKunProvider } from '../../core/ab.ts';
 import { SoxtaNavbat } from '../../core/ab.sinov.ts';
 import { abYozishProvider, AbQoralama } from '../../core/ab_yozish.ts';
-import { authProvider, type AuthState } from '../../core/auth.ts';
 import type { JsonObyekt } from '../../core/api_client.ts';
 import { oflaynNavbatProvider } from '../../core/navbat.ts';
 import { Soat } from '../../core/sana.ts';
-import { Foydalanuvchi, Sessiya } from '../../core/sessiya.ts';
 import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
-import { Controller, Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
+import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
 import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { toastProvider } from '../toast.tsx';
 import { AbSahifa } from './ab_sahifa.tsx';
-
-class KirganAuth extends Controller<AuthState> {
-  build(): AuthState {
-    return {
-      holat: 'kirgan',
-      sessiya: new Sessiya({
-        accessToken: 'a',
-        refreshToken: 'r',
-        refreshExpiresAt: new Date('2027-01-01T00:00:00Z'),
-        user: new Foydalanuvchi({ id: '42', fullName: 'Aliyeva Malika', role: 'STUDENT' }),
-      }),
-      xato: undefined,
-      band: false,
-    };
-  }
-}
 
 const SERVER: JsonObyekt = {
   kunlar: [
@@ -74,10 +57,7 @@ async function och(toshkent: string, eni = 1280, boyi = 800): Promise<Konteyner>
   const n = navbat;
   const k = new Konteyner({
     overrides: [
-      overrideWith(
-        authProvider,
-        controller(() => new KirganAuth()),
-      ),
+      kirganOquvchi(),
       overrideWith(
         abServerProvider,
         asyncValue(() => Promise.resolve(SERVER)),

@@ -1,7 +1,7 @@
 import { act } from 'react';
+import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { authProvider, type AuthState } from '../../core/auth.ts';
 import { Chat, ChatHolat, ChatXabar, chatProvider } from '../../core/chat.ts';
 import {
   AzoStatistika,
@@ -12,27 +12,10 @@ import {
   guruhTabProvider,
   type GuruhMalumot,
 } from '../../core/guruh.ts';
-import { Foydalanuvchi, Sessiya } from '../../core/sessiya.ts';
-import { Controller, Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
+import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
 import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
 import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { GuruhSahifa } from './guruh_sahifa.tsx';
-
-class KirganAuth extends Controller<AuthState> {
-  build(): AuthState {
-    return {
-      holat: 'kirgan',
-      sessiya: new Sessiya({
-        accessToken: 'a',
-        refreshToken: 'r',
-        refreshExpiresAt: new Date('2027-01-01T00:00:00Z'),
-        user: new Foydalanuvchi({ id: '42', fullName: 'Aliyeva Malika', role: 'STUDENT' }),
-      }),
-      xato: undefined,
-      band: false,
-    };
-  }
-}
 
 const xabar = (id: number, studentId: string | undefined, ism: string, matn: string, men = false) =>
   new ChatXabar({
@@ -114,10 +97,7 @@ afterEach(async () => {
 async function och(g: Guruh | undefined, tab?: 'chat' | 'azolar' | 'statistika') {
   const k = new Konteyner({
     overrides: [
-      overrideWith(
-        authProvider,
-        controller(() => new KirganAuth()),
-      ),
+      kirganOquvchi(),
       overrideWith(
         guruhProvider,
         asyncValue(() => Promise.resolve(g)),
