@@ -4,7 +4,7 @@
  * same run: MB/s end to end (request to verified file), the ratio to `curl -o FILE && openssl dgst -sha256
  * FILE`, three chunks against a single stream, peak memory above the idle process, and in the browser the main
  * thread's longest task and stall. A 64 MiB video whose every connection the server throttles shows what the
- * three chunks are for.
+ * three chunks are for. Chromium runs with no automation attached, as on a tablet.
  * Run: npm run bench:video
  */
 import { execFile, spawn } from 'node:child_process';
@@ -14,7 +14,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { ApiClient } from '../src/core/api_client.ts';
 import { apiProvider } from '../src/core/auth.ts';
@@ -24,7 +23,7 @@ import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { NodeFaylTizimi } from '../src/platforma/fayl_tizimi_node.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
-import type { BrauzerNatija, BrauzerSinov } from './video_yuklash_brauzer.ts';
+import type { BrauzerNatija, RejaQadami } from './video_yuklash_brauzer.ts';
 
 const MiB = 1024 * 1024;
 const bajar = promisify(execFile);
@@ -93,20 +92,6 @@ async function engKatta<T>(olch: () => Promise<number> | number, ish: () => Prom
     tirik = false;
     await namuna;
   }
-}
-
-/** The main process of the chromium that runs with this profile folder. */
-async function profilJarayoni(profil: string): Promise<number> {
-  const bor = new Map<number, number>();
-  for (const nom of await readdir('/proc')) {
-    if (!/^\d+$/.test(nom)) continue;
-    const cmd = await readFile(`/proc/${nom}/cmdline`, 'utf8').catch(() => '');
-    if (!cmd.includes(`--user-data-dir=${profil}`)) continue;
-    const stat = await readFile(`/proc/${nom}/stat`, 'utf8').catch(() => '');
-    bor.set(Number(nom), Number(/\) \S (\d+)/.exec(stat)?.[1] ?? 0));
-  }
-  for (const [pid, ota] of bor) if (!bor.has(ota)) return pid;
-  throw new Error('chromium jarayoni topilmadi');
 }
 
 async function standInOch(): Promise<{ malumot: StandInMalumoti; yop: () => void }> {
@@ -194,9 +179,15 @@ async function nodeBilan(s: StandInMalumoti, v: Video, bittaOqim: boolean, birin
   }
 }
 
-async function main(): Promise<void> {
-  const { malumot: s, yop } = await standInOch();
-  const token = Sessiya.fromJson(s.sessiya).accessToken;
+/** What the page reports, by path under "/__olchov/". */
+type Xabar = { yol: string; malumot: unknown };
+
+/**
+ * A Vite server for the page, which also takes the page's reports: `xabar` is told each one, and the page's
+ * request is answered with what `xabar` returns, once it has finished (so the idle sample comes before the
+ * download).
+ */
+async function sahifaServeri(xabar: (x: Xabar) => Promise<unknown>) {
   const vite = await createServer({
     configFile: false,
     root: process.cwd(),
@@ -205,41 +196,131 @@ async function main(): Promise<void> {
     server: { host: 'localhost', port: 0, hmr: false, watch: null },
     worker: { format: 'es' },
     optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
+    plugins: [
+      {
+        name: 'olchov-xabarlari',
+        configureServer(server) {
+          server.middlewares.use((req, res, keyingi) => {
+            const yol = req.url?.startsWith('/__olchov/') ? req.url.slice('/__olchov/'.length) : undefined;
+            if (yol === undefined) {
+              keyingi();
+              return;
+            }
+            let tana = '';
+            req.setEncoding('utf8');
+            req.on('data', (b: string) => (tana += b));
+            req.on('end', () => {
+              xabar({ yol, malumot: JSON.parse(tana) as unknown }).then(
+                (javob) => res.end(JSON.stringify(javob ?? null)),
+                () => {
+                  res.statusCode = 500;
+                  res.end();
+                },
+              );
+            });
+          });
+        },
+      },
+    ],
   });
   await vite.listen();
-  const sahifaManzili = `${vite.resolvedUrls?.local[0] ?? ''}bench/video_yuklash.html`;
-  // A disk-backed profile, as on a tablet: an incognito context keeps the private file system in memory.
-  const profil = await mkdtemp(join(tmpdir(), 'video-bench-profil-'));
-  const kontekst = await chromium.launchPersistentContext(profil, {
-    executablePath: chromiumYoli(),
-    // Without it the page's heap size is reported in coarse steps.
-    args: [...chromiumBayroqlari, '--enable-precise-memory-info'],
-    headless: true,
+  return vite;
+}
+
+interface BrauzerOlchovi {
+  readonly natija: BrauzerNatija;
+  /** Peak PSS of chromium's processes above the sample taken just before the run. */
+  readonly xotira: number;
+}
+
+/**
+ * Runs the plan in a chromium of its own on a disk-backed profile (as on a tablet: an incognito context keeps
+ * the private file system in memory), with no automation attached.
+ */
+async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, BrauzerOlchovi>> {
+  const natijalar = new Map<number, BrauzerOlchovi>();
+  let chromiumPid = 0;
+  let olchov: { boshida: number; eng: number; tirik: boolean; namuna: Promise<void> } | undefined;
+  let tugadi: (xato?: Error) => void = () => undefined;
+  const tamom = new Promise<void>((bajar, xato) => {
+    tugadi = (e) => (e ? xato(e) : bajar());
   });
-  const bpid = await profilJarayoni(profil);
+  const vite = await sahifaServeri(async ({ yol, malumot }) => {
+    // The plan holds a session: it is asked for, never put in the address or on a command line.
+    if (yol === 'reja') return reja;
+    if (yol === 'boshla') {
+      const boshida = await daraxtRss(chromiumPid);
+      const o = { boshida, eng: boshida, tirik: true, namuna: Promise.resolve() };
+      o.namuna = (async () => {
+        while (o.tirik) {
+          o.eng = Math.max(o.eng, await daraxtRss(chromiumPid));
+          await new Promise((r) => setTimeout(r, 25));
+        }
+      })();
+      olchov = o;
+    } else if (yol === 'natija' && olchov) {
+      olchov.tirik = false;
+      await olchov.namuna;
+      const { i, natija } = malumot as { i: number; natija: BrauzerNatija };
+      natijalar.set(i, {
+        natija,
+        xotira: Math.max(olchov.eng, await daraxtRss(chromiumPid)) - olchov.boshida,
+      });
+      olchov = undefined;
+    } else if (yol === 'tamom') tugadi();
+    else tugadi(new Error(`sahifa: ${JSON.stringify(malumot)}`));
+    return null;
+  });
+  const profil = await mkdtemp(join(tmpdir(), 'video-bench-profil-'));
+  const manzil = `${vite.resolvedUrls?.local[0] ?? ''}bench/video_yuklash.html?reja`;
+  const chromiumJarayoni = spawn(
+    chromiumYoli(),
+    [
+      ...chromiumBayroqlari,
+      '--headless',
+      '--no-sandbox',
+      // Without it the page's heap size is reported in coarse steps.
+      '--enable-precise-memory-info',
+      `--user-data-dir=${profil}`,
+      manzil,
+    ],
+    { stdio: 'ignore' },
+  );
+  chromiumPid = chromiumJarayoni.pid ?? 0;
+  chromiumJarayoni.once('exit', (kod) => tugadi(new Error(`chromium chiqdi: ${String(kod)}`)));
+  const muddat = setTimeout(() => tugadi(new Error('chromium 10 daqiqada tugatmadi')), 600_000);
   try {
-    const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
-    await sahifa.goto(sahifaManzili);
-    await sahifa.waitForFunction(() => 'yuklaSina' in window);
+    await tamom;
+    return natijalar;
+  } finally {
+    clearTimeout(muddat);
+    chromiumJarayoni.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    await vite.close();
+    await rm(profil, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const { malumot: s, yop } = await standInOch();
+  const token = Sessiya.fromJson(s.sessiya).accessToken;
+  try {
+    const qatorlar: (() => string[])[] = [];
+    const reja: RejaQadami[] = [];
     const [birinchiVideo] = s.videolar;
     if (birinchiVideo) {
       // Once unmeasured: the file worker, the digest thread and their buffers are started, as in an application
       // that has been running, so that "above idle" is what a download adds.
-      await sahifa.evaluate(
-        (t) => (window as unknown as { yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> }).yuklaSina(t),
-        { apiUrl: s.apiUrl, sessiya: s.sessiya, video: birinchiVideo, bittaOqim: false, birinchiBayt: 0 },
-      );
+      reja.push({
+        apiUrl: s.apiUrl,
+        sessiya: s.sessiya,
+        video: birinchiVideo,
+        bittaOqim: false,
+        birinchiBayt: 0,
+        olchanmaydi: true,
+      });
     }
-
-    qator(
-      'video',
-      'way',
-      'MB/s',
-      'ms',
-      'ratio to curl+openssl',
-      'peak memory above idle',
-      'longest task / stall',
-    );
+    let brauzerNatijalari = new Map<number, BrauzerOlchovi>();
     for (const v of s.videolar) {
       const birinchiBayt = (
         await (
@@ -251,7 +332,7 @@ async function main(): Promise<void> {
       const bayt = new Uint8Array(birinchiBayt)[0] ?? 0;
       const curl = await curlBilan(s, v, token);
       const nom = `${mib(v.hajm)} MiB${v.sekin === undefined ? '' : `, ${v.sekin / 1e6} MB/s a connection`}`;
-      qator(
+      qatorlar.push(() => [
         nom,
         'curl -o && openssl dgst',
         mbs(v.hajm, curl.ms).toFixed(0),
@@ -259,11 +340,11 @@ async function main(): Promise<void> {
         '1.00',
         '-',
         `(curl ${curl.curlMs.toFixed(0)} ms, openssl ${curl.shaMs.toFixed(0)} ms)`,
-      );
+      ]);
       for (const bittaOqim of [false, true]) {
         const yol = bittaOqim ? 'single stream' : 'three chunks';
         const n = await nodeBilan(s, v, bittaOqim, bayt);
-        qator(
+        qatorlar.push(() => [
           nom,
           `Node, ${yol}`,
           mbs(v.hajm, n.ms).toFixed(0),
@@ -271,40 +352,38 @@ async function main(): Promise<void> {
           (curl.ms / n.ms).toFixed(2),
           `${mib(n.xotira)} MiB RSS`,
           '-',
-        );
-
-        const boshida = await daraxtRss(bpid);
-        const sinov: BrauzerSinov = {
-          apiUrl: s.apiUrl,
-          sessiya: s.sessiya,
-          video: v,
-          bittaOqim,
-          birinchiBayt: bayt,
-        };
-        const { natija: b, eng } = await engKatta(
-          () => daraxtRss(bpid),
-          () =>
-            sahifa.evaluate(
-              (t) =>
-                (window as unknown as { yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> }).yuklaSina(t),
-              sinov,
-            ),
-        );
-        qator(
-          nom,
-          `chromium, ${yol}`,
-          mbs(v.hajm, b.ms).toFixed(0),
-          b.ms.toFixed(0),
-          (curl.ms / b.ms).toFixed(2),
-          `${mib(eng - boshida)} MiB PSS (page heap +${mib(b.heapEngKatta - b.heapBoshida)} MiB)`,
-          `${b.uzunVazifaMs > 0 ? b.uzunVazifaMs.toFixed(0) + ' ms' : 'none >= 50 ms'} / ${b.engKattaTanaffusMs.toFixed(0)} ms`,
-        );
+        ]);
+        const i = reja.length;
+        reja.push({ apiUrl: s.apiUrl, sessiya: s.sessiya, video: v, bittaOqim, birinchiBayt: bayt });
+        qatorlar.push(() => {
+          const o = brauzerNatijalari.get(i);
+          if (!o) return [nom, `chromium, ${yol}`, 'not measured'];
+          const b = o.natija;
+          return [
+            nom,
+            `chromium, ${yol}`,
+            mbs(v.hajm, b.ms).toFixed(0),
+            b.ms.toFixed(0),
+            (curl.ms / b.ms).toFixed(2),
+            `${mib(o.xotira)} MiB PSS (page heap +${mib(b.heapEngKatta - b.heapBoshida)} MiB)`,
+            `${b.uzunVazifaMs > 0 ? b.uzunVazifaMs.toFixed(0) + ' ms' : 'none >= 50 ms'} / ${b.engKattaTanaffusMs.toFixed(0)} ms`,
+          ];
+        });
       }
     }
+    // The browser runs after the others, so that nothing else in this process competes with it.
+    brauzerNatijalari = await brauzerda(reja);
+    qator(
+      'video',
+      'way',
+      'MB/s',
+      'ms',
+      'ratio to curl+openssl',
+      'peak memory above idle',
+      'longest task / stall',
+    );
+    for (const q of qatorlar) qator(...q());
   } finally {
-    await kontekst.close();
-    await rm(profil, { recursive: true, force: true });
-    await vite.close();
     yop();
   }
 }

@@ -1,7 +1,9 @@
 /**
  * The browser side of the video benchmark: the real downloader in the page (files in the private file system
  * through the worker), measuring the time to a verified file, the main thread's longest task and stalls, and
- * the page's JavaScript heap. The Node side (video_yuklash.bench.ts) drives it through Playwright.
+ * the page's JavaScript heap. The Node side (video_yuklash.bench.ts) starts chromium on this page with no
+ * automation attached (with the DevTools protocol attached, chromium's memory grew by 120–160 MiB more during
+ * a download, which a tablet never has); the page asks it for the plan and reports to it over HTTP.
  */
 import { ApiClient } from '../src/core/api_client.ts';
 import { apiProvider } from '../src/core/auth.ts';
@@ -108,4 +110,30 @@ async function yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> {
   }
 }
 
-Object.assign(window, { yuklaSina });
+/** One run of the plan; `olchanmaydi` runs first, so that the worker threads exist when idle is measured. */
+export interface RejaQadami extends BrauzerSinov {
+  readonly olchanmaydi?: boolean;
+}
+
+async function ayt(yol: string, malumot: unknown): Promise<unknown> {
+  const res = await fetch(`/__olchov/${yol}`, { method: 'POST', body: JSON.stringify(malumot) });
+  if (!res.ok) throw new Error(`${yol}: ${res.status}`);
+  return res.json();
+}
+
+/** Runs the Node side's plan; before each measured run the Node side takes its idle sample. */
+async function rejaniBajar(): Promise<void> {
+  try {
+    const reja = (await ayt('reja', null)) as readonly RejaQadami[];
+    for (const [i, q] of reja.entries()) {
+      if (!q.olchanmaydi) await ayt('boshla', i);
+      const natija = await yuklaSina(q);
+      if (!q.olchanmaydi) await ayt('natija', { i, natija });
+    }
+    await ayt('tamom', null);
+  } catch (e) {
+    await ayt('xato', String(e));
+  }
+}
+
+if (location.search === '?reja') void rejaniBajar();
