@@ -10,13 +10,17 @@ const MiB = 1024 * 1024;
 const s = await standInBoshla();
 /** Bytes a second each connection gets for the throttled video, as on a slow mobile link. */
 const SEKIN = 20_000_000;
+// The API leaves the video's cache header open, so the large ones are served both ways: without one, and
+// with "cache-control: no-store" (chromium keeps reading an answer into memory as it comes unless it says so).
 const videolar = [
-  { bosqichId: 'katta-64', hajm: 64 * MiB, sekin: false },
-  { bosqichId: 'katta-256', hajm: 256 * MiB, sekin: false },
-  { bosqichId: 'sekin-64', hajm: 64 * MiB, sekin: true },
+  { bosqichId: 'katta-64', hajm: 64 * MiB, sekin: false, saqlanmas: false },
+  { bosqichId: 'katta-64-ns', hajm: 64 * MiB, sekin: false, saqlanmas: true },
+  { bosqichId: 'katta-256', hajm: 256 * MiB, sekin: false, saqlanmas: false },
+  { bosqichId: 'katta-256-ns', hajm: 256 * MiB, sekin: false, saqlanmas: true },
+  { bosqichId: 'sekin-64', hajm: 64 * MiB, sekin: true, saqlanmas: false },
 ].map((v, i) => {
   const manba = naqshVideo(v.hajm, i + 1);
-  videoKatalogi.qosh(v.bosqichId, manba);
+  videoKatalogi.qosh(v.bosqichId, manba, { saqlanmasin: v.saqlanmas });
   if (v.sekin)
     videoKatalogi.nosozlik({ bosqichId: v.bosqichId, nosozlik: { tur: 'sekin', baytSoniyasiga: SEKIN } });
   return {
@@ -24,6 +28,7 @@ const videolar = [
     hajm: manba.hajm,
     sha256: manba.sha256(),
     sekin: v.sekin ? SEKIN : undefined,
+    saqlanmas: v.saqlanmas,
   };
 });
 const res = await fetch(s.apiUrl + '/auth/login', {

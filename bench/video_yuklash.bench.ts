@@ -4,7 +4,9 @@
  * same run: MB/s end to end (request to verified file), the ratio to `curl -o FILE && openssl dgst -sha256
  * FILE`, three chunks against a single stream, peak memory above the idle process, and in the browser the main
  * thread's longest task and stall. A 64 MiB video whose every connection the server throttles shows what the
- * three chunks are for. Chromium runs with no automation attached, as on a tablet.
+ * three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
+ * served once without a cache header and once with "cache-control: no-store", which changes how chromium
+ * buffers the answer.
  * Run: npm run bench:video
  */
 import { execFile, spawn } from 'node:child_process';
@@ -34,6 +36,8 @@ interface Video {
   readonly sha256: string;
   /** Bytes a second per connection, when the server throttles this video. */
   readonly sekin?: number;
+  /** The server answers with "cache-control: no-store" (chromium then reads the body only as it is asked). */
+  readonly saqlanmas: boolean;
 }
 
 interface StandInMalumoti {
@@ -331,7 +335,10 @@ async function main(): Promise<void> {
       ).slice(0, 1);
       const bayt = new Uint8Array(birinchiBayt)[0] ?? 0;
       const curl = await curlBilan(s, v, token);
-      const nom = `${mib(v.hajm)} MiB${v.sekin === undefined ? '' : `, ${v.sekin / 1e6} MB/s a connection`}`;
+      const nom =
+        `${mib(v.hajm)} MiB` +
+        (v.sekin === undefined ? '' : `, ${v.sekin / 1e6} MB/s a connection`) +
+        (v.saqlanmas ? ', answered no-store' : '');
       qatorlar.push(() => [
         nom,
         'curl -o && openssl dgst',
@@ -343,16 +350,18 @@ async function main(): Promise<void> {
       ]);
       for (const bittaOqim of [false, true]) {
         const yol = bittaOqim ? 'single stream' : 'three chunks';
-        const n = await nodeBilan(s, v, bittaOqim, bayt);
-        qatorlar.push(() => [
-          nom,
-          `Node, ${yol}`,
-          mbs(v.hajm, n.ms).toFixed(0),
-          n.ms.toFixed(0),
-          (curl.ms / n.ms).toFixed(2),
-          `${mib(n.xotira)} MiB RSS`,
-          '-',
-        ]);
+        // Node reads a body only as it is asked, whatever the header says.
+        const n = v.saqlanmas ? undefined : await nodeBilan(s, v, bittaOqim, bayt);
+        if (n)
+          qatorlar.push(() => [
+            nom,
+            `Node, ${yol}`,
+            mbs(v.hajm, n.ms).toFixed(0),
+            n.ms.toFixed(0),
+            (curl.ms / n.ms).toFixed(2),
+            `${mib(n.xotira)} MiB RSS`,
+            '-',
+          ]);
         const i = reja.length;
         reja.push({ apiUrl: s.apiUrl, sessiya: s.sessiya, video: v, bittaOqim, birinchiBayt: bayt });
         qatorlar.push(() => {

@@ -107,6 +107,24 @@ describe('the video route', () => {
     expect(begona.status).toBe(401);
   });
 
+  test('a video added as not to be stored says so on every answer; others carry no cache header', async () => {
+    videoKatalogi.qosh('n', katta, { saqlanmasin: true });
+    videoKatalogi.qosh('k', katta);
+    for (const range of [undefined, 'bytes=10-']) {
+      const n = await ol('n', range);
+      expect(n.headers.get('cache-control')).toBe('no-store');
+      await tana(n);
+      const k = await ol('k', range);
+      expect(k.headers.get('cache-control')).toBeNull();
+      await tana(k);
+    }
+    // added again without it, it is an ordinary answer
+    videoKatalogi.qosh('n', katta);
+    const n = await ol('n');
+    expect(n.headers.get('cache-control')).toBeNull();
+    await tana(n);
+  });
+
   test('a deterministic file is the same every time and differs by seed', () => {
     const a = naqshVideo(2_500_000, 3);
     expect(naqshVideo(2_500_000, 3).sha256()).toBe(a.sha256());

@@ -132,11 +132,18 @@ export function demoKlipi(bosqichId: string): VideoManbasi | undefined {
 /** What the stand-in serves as stage videos, and the switches that spoil it. */
 export class VideoKatalogi {
   private readonly _videolar = new Map<string, VideoManbasi>();
+  private readonly _saqlanmas = new Set<string>();
   private _qoidalar: _Qoida[] = [];
 
-  /** Serves `manba` for that stage id (instead of any seeded clip). */
-  qosh(bosqichId: string, manba: VideoManbasi): void {
+  /**
+   * Serves `manba` for that stage id (instead of any seeded clip). The API says nothing of caching the video,
+   * so a server may answer either way: with `saqlanmasin` the answers carry "cache-control: no-store", without
+   * it no cache header (as the seeded clips).
+   */
+  qosh(bosqichId: string, manba: VideoManbasi, tanlov: { readonly saqlanmasin?: boolean } = {}): void {
     this._videolar.set(bosqichId, manba);
+    if (tanlov.saqlanmasin) this._saqlanmas.add(bosqichId);
+    else this._saqlanmas.delete(bosqichId);
   }
 
   ol(bosqichId: string): VideoManbasi | undefined {
@@ -151,7 +158,13 @@ export class VideoKatalogi {
   /** Back to the seeded clips, without switches. */
   tozala(): void {
     this._videolar.clear();
+    this._saqlanmas.clear();
     this._qoidalar = [];
+  }
+
+  /** @internal the route's lookup */
+  _saqlanmasmi(bosqichId: string): boolean {
+    return this._saqlanmas.has(bosqichId);
   }
 
   /** @internal the route's lookup */
@@ -204,6 +217,7 @@ function _videoJavobi(katalog: VideoKatalogi, bosqichId: string, range: string |
   const boshi = oraliq.tur === 'oraliq' ? oraliq.boshi : 0;
   const oxiri = oraliq.tur === 'oraliq' ? oraliq.oxiri + 1 : manba.hajm;
   const sarlavhalar: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+  if (katalog._saqlanmasmi(bosqichId)) sarlavhalar['cache-control'] = 'no-store';
   if (nosozlik?.tur !== 'qisqa') sarlavhalar['content-length'] = String(oxiri - boshi);
   if (oraliq.tur === 'oraliq') sarlavhalar['content-range'] = `bytes ${boshi}-${oxiri - 1}/${manba.hajm}`;
   return {
