@@ -3,8 +3,9 @@
  * downloader, in Node and in headless chromium on a disk-backed profile (what a tablet has), and prints in the
  * same run: MB/s end to end (request to verified file), the ratio to `curl -o FILE && openssl dgst -sha256
  * FILE`, three chunks against a single stream, peak memory above the idle process, and in the browser the main
- * thread's longest task and stall. A 64 MiB video whose every connection the server throttles shows what the
- * three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
+ * thread's longest task and stall. hash-wasm's SHA-256 alone, in memory, gives the ceiling of every ratio
+ * (openssl hashes with the CPU's SHA instructions, several times faster). A 64 MiB video whose every connection
+ * the server throttles shows what the three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
  * served once without a cache header and once with "cache-control: no-store", which changes how chromium
  * buffers the answer.
  * Run: npm run bench:video
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
+import { createSHA256 } from 'hash-wasm';
 import { createServer } from 'vite';
 import { ApiClient } from '../src/core/api_client.ts';
 import { apiProvider } from '../src/core/auth.ts';
@@ -133,6 +135,24 @@ async function curlBilan(s: StandInMalumoti, v: Video, token: string) {
   } finally {
     await rm(papka, { recursive: true, force: true });
   }
+}
+
+/**
+ * hash-wasm's SHA-256 alone over that many bytes in memory, the best of three: no download that verifies with
+ * it can be faster, so its ratio is the ceiling of every row below it.
+ */
+async function faqatSha256(hajm: number): Promise<number> {
+  const h = await createSHA256();
+  const blok = new Uint8Array(MiB).map((_, i) => i * 7);
+  let eng = Infinity;
+  for (let takror = 0; takror < 3; takror++) {
+    h.init();
+    const t0 = performance.now();
+    for (let qoldi = hajm; qoldi > 0; qoldi -= MiB) h.update(qoldi >= MiB ? blok : blok.subarray(0, qoldi));
+    h.digest('hex');
+    eng = Math.min(eng, performance.now() - t0);
+  }
+  return eng;
 }
 
 /** The downloader in this process, files in a fresh folder; a one-byte partial file forces one stream. */
@@ -347,6 +367,16 @@ async function main(): Promise<void> {
         '1.00',
         '-',
         `(curl ${curl.curlMs.toFixed(0)} ms, openssl ${curl.shaMs.toFixed(0)} ms)`,
+      ]);
+      const shaMs = await faqatSha256(v.hajm);
+      qatorlar.push(() => [
+        nom,
+        'hash-wasm SHA-256 alone, in memory (Node, best of 3)',
+        mbs(v.hajm, shaMs).toFixed(0),
+        shaMs.toFixed(0),
+        (curl.ms / shaMs).toFixed(2),
+        '-',
+        '-',
       ]);
       for (const bittaOqim of [false, true]) {
         const yol = bittaOqim ? 'single stream' : 'three chunks';
