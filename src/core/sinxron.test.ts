@@ -265,12 +265,15 @@ describe('no refusal is counted', () => {
     ['a 400 in the API form (dropped like an accepted mark)', { tur: 'holat', holat: 400, tana: {} }, false],
     ['a 400 page of a proxy', { tur: 'holat', holat: 400, matn: '<html>Bad Request</html>' }, true],
     ['a 403 BLOKLANGAN', { tur: 'holat', holat: 403, tana: { message: 'BLOKLANGAN: qarz' } }, true],
+    ['a 403 that is not a block', { tur: 'holat', holat: 403, tana: { message: "Ruxsat yo'q" } }, true],
+    ['a 401 after a granted renewal', { tur: 'holat', holat: 401, tana: { message: 'Token' } }, true],
     ['a 429', { tur: 'holat', holat: 429, tana: { message: 'Sekinroq' } }, true],
     ['a 413', { tur: 'holat', holat: 413, tana: { message: 'Katta' } }, true],
     ['a 302', { tur: 'holat', holat: 302, sarlavhalar: { location: 'http://127.0.0.1:9/' } }, true],
   ])('the read-all mark after %s', async (_nom, nosozlik, qoladi) => {
     ekish(DEMO.foydalanuvchi.id, { xabarOqildi: VAQT });
-    s.nosozlik({ yol: OQILDI, marta: 1, nosozlik });
+    // twice: a 401 is answered again after the renewal the server grants
+    s.nosozlik({ yol: OQILDI, marta: 2, nosozlik });
     await kirDemo();
     expect(m.holat().xabarOqildi).toBe(qoladi ? VAQT : undefined);
   });
@@ -285,7 +288,13 @@ describe('a whole batch answered with an error', () => {
   test.each<{ nom: string; nosozlik: NosozlikQoidasi['nosozlik']; sanaydi: boolean }>([
     { nom: 'a 400 in the API form', nosozlik: json(400, "So'rov noto'g'ri"), sanaydi: true },
     { nom: 'a 422 in the API form', nosozlik: json(422, 'Yaroqsiz'), sanaydi: true },
-    { nom: 'a 403 that is not a block', nosozlik: json(403, "Ruxsat yo'q"), sanaydi: true },
+    // about the session, not the records: a proxy that strips the authorization header answers so every time
+    { nom: 'a 403 that is not a block', nosozlik: json(403, "Ruxsat yo'q"), sanaydi: false },
+    {
+      nom: 'a 401 in the API form after a granted renewal',
+      nosozlik: json(401, "Token yo'q"),
+      sanaydi: false,
+    },
     { nom: 'a 500', nosozlik: json(500, 'Ichki'), sanaydi: false },
     { nom: 'a 503 without a body', nosozlik: { tur: 'holat', holat: 503 }, sanaydi: false },
     { nom: 'a 403 BLOKLANGAN', nosozlik: json(403, "BLOKLANGAN: to'lov qilinmagan"), sanaydi: false },
@@ -312,7 +321,7 @@ describe('a whole batch answered with an error', () => {
       nosozlik: { tur: 'holat', holat: 200, matn: '<html>Wi-Fi</html>' },
       sanaydi: false,
     },
-  ])('$nom: counts a refusal = $sanaydi', async ({ nosozlik, sanaydi }) => {
+  ])('$nom: counts a refusal = $sanaydi', async ({ nom, nosozlik, sanaydi }) => {
     ekish(DEMO.foydalanuvchi.id, {
       korishlar: [korish('b58-1', 58, 1)],
       urinishlar: [urinish('u1', true).toJson()],
@@ -328,10 +337,16 @@ describe('a whole batch answered with an error', () => {
       expect(m.navbat().chetlangan).toHaveLength(3);
       for (const r of m.navbat().chetlangan) expect(r).toMatchObject({ rad: 5 });
     } else {
-      expect(m.sorovlar(SINXRON)).toHaveLength(6);
+      // a 401 goes once more after each renewal
+      expect(m.sorovlar(SINXRON)).toHaveLength(nom.includes('401') ? 12 : 6);
       expect(radlar()).toEqual([0, 0, 0]);
       expect(m.navbat().chetlangan).toEqual([]);
       expect(navbatHujjati()['korishlar']).toEqual([korish('b58-1', 58, 1)]);
+    }
+    if (nom.includes('401')) {
+      // each run renewed the session and sent once more; the session stands, the records wait
+      expect(m.sorovlar('/auth/refresh')).toHaveLength(6);
+      expect(m.api.sessiya).toBeDefined();
     }
     expect(jurnal()).toEqual([]);
   });

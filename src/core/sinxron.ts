@@ -4,7 +4,7 @@
  * so records added meanwhile stay for the next cycle.
  *
  * Only the academy server's own judgement of the records counts against them: its JSON error answer to the
- * batch. No answer, a server failure (5xx), a session the server ended, a blocked account, a missing route, a
+ * batch. No answer, a server failure (5xx), a 401 or 403 (the session or the account), a missing route, a
  * time-out, a rate limit, a redirect and any page that is not the API's JSON (a proxy, a captive portal) say
  * nothing about the records: the run stops and they go again, uncounted, on the next trigger. Otherwise a few
  * taps behind a hotel portal or during a block would set the whole queue aside for good. A batch too large for
@@ -15,7 +15,6 @@ import { abServerProvider } from './ab.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
 import { ChatXabar, chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
-import { bloklanganmi } from './models.ts';
 import { ModelXato, obyektmi } from './models_asos.ts';
 import type { NavbatHolat } from './navbat.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
@@ -164,7 +163,7 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
         if (jami > 1) bolaklar.push(..._yarimla(paket).reverse());
         continue;
       }
-      if (!_radmi(e, api)) return;
+      if (!_radmi(e)) return;
       if (!jonli()) return;
       await _qoll(n, _identlar(paket));
       return;
@@ -202,18 +201,19 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   }
 }
 
-/** Statuses that are about the route, the connection or the load, never about what was sent. */
-const _KUTADI = new Set([404, 408, 413, 429]);
+/**
+ * Statuses that are about the route, the connection or the load, never about what was sent. A 401 and a 403
+ * (an account block or any other) are about the session: a 401 that survived a granted renewal is what a proxy
+ * stripping the authorization header gives every time. The session's own rules decide what becomes of it.
+ */
+const _KUTADI = new Set([401, 403, 404, 408, 413, 429]);
 
 /**
- * Whether a failed request was the server's judgement of what it was sent: a 4xx in the API's own JSON form,
- * other than a 401 that ended the session (the refresh was refused too), an account block, or a status of
- * `_KUTADI`. Everything else leaves the records waiting.
+ * Whether a failed request was the server's judgement of what it was sent: a 4xx in the API's own JSON form
+ * other than a status of `_KUTADI`. Everything else leaves the records waiting.
  */
-function _radmi(e: ApiXato, api: ApiClient): boolean {
-  if (!e.apiJavobi || e.kod < 400 || e.kod >= 500 || _KUTADI.has(e.kod)) return false;
-  if (e.kod === 401) return api.sessiya !== undefined;
-  return !bloklanganmi(e);
+function _radmi(e: ApiXato): boolean {
+  return e.apiJavobi && e.kod >= 400 && e.kod < 500 && !_KUTADI.has(e.kod);
 }
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
@@ -226,7 +226,7 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
   } catch (e) {
     if (!(e instanceof ApiXato)) throw e;
     // kept like the records, by the same rule; a refusal the server judged drops it as if accepted
-    if (!_radmi(e, api)) return;
+    if (!_radmi(e)) return;
   }
   if (!n.tirik() || n.kim() !== kim) return;
   const s = n.holat();
