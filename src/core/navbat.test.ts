@@ -771,24 +771,27 @@ describe('users and lifecycle', () => {
     expect(ombor.matnlar.size).toBe(0);
   });
 
-  test('sends after an add while online, on a load that found records, and when the online flag turns true', async () => {
+  test('sends after an add, online or not, on a load that found records, and when the online flag turns true', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
     expect(yubor).not.toHaveBeenCalled(); // nothing stored
     tarmoq.qoy(false);
     await navbat().abQosh(abKun);
     await tick();
-    expect(yubor).not.toHaveBeenCalled(); // offline: no send for an add
+    // offline too: the send's own answer is what tells that the server is back
+    expect(yubor).toHaveBeenCalledTimes(1);
+    await navbat().yuborish?.catch(() => undefined);
     tarmoq.qoy(true);
-    expect(yubor).toHaveBeenCalledTimes(1);
-    await navbat().abQosh(abKun);
-    expect(yubor).toHaveBeenCalledTimes(1);
-    await tick();
     expect(yubor).toHaveBeenCalledTimes(2);
+    await navbat().yuborish?.catch(() => undefined);
+    await navbat().abQosh(abKun);
+    expect(yubor).toHaveBeenCalledTimes(2);
+    await tick();
+    expect(yubor).toHaveBeenCalledTimes(3);
 
     ombor.qoy('navbat/u2', { korishlar: [], xabarOqildi: HOZIR });
     await kir('u2');
-    expect(yubor).toHaveBeenCalledTimes(3);
+    expect(yubor).toHaveBeenCalledTimes(4);
   });
 
   test('a burst of adds makes one send, the set delay after the first', async () => {

@@ -159,6 +159,8 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
   /** An append failed: the next add folds, so that the record it left in memory only is written. */
   private _toliqKerak = false;
   private _taymer: ReturnType<typeof setTimeout> | undefined;
+  /** The server came back while a run was going: another run follows it. */
+  private _qaytaUlandi = false;
 
   /** The signed-in user's id at the last build. */
   get kim(): string | undefined {
@@ -212,8 +214,12 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     this._toliqKerak = false;
     this._ombor = ref.watch(lokalOmborProvider);
     this._api = ref.watch(apiProvider);
+    this._qaytaUlandi = false;
     ref.listen(tarmoqProvider, (oldingi, keyingi) => {
-      if (oldingi === false && keyingi) this._yuborBoshla();
+      if (oldingi !== false || !keyingi) return;
+      // a run going now built its batch before the server came back and may still end on a failure from then
+      if (this._yuborish) this._qaytaUlandi = true;
+      else this._yuborBoshla();
     });
     ref.onDispose(() => {
       clearTimeout(this._taymer);
@@ -240,7 +246,12 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     if (this._yuborish) return this._yuborish;
     const ish = navbatniYubor(this._sinxronUchun()).finally(() => {
       // a rebuild may have started a run of its own meanwhile
-      if (this._yuborish === ish) this._yuborish = undefined;
+      if (this._yuborish !== ish) return;
+      this._yuborish = undefined;
+      if (this._qaytaUlandi && this._tirik()) {
+        this._qaytaUlandi = false;
+        this._yuborBoshla();
+      }
     });
     this._yuborish = ish;
     return ish;
@@ -399,9 +410,12 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     return this._tartib;
   }
 
-  /** A send a moment after an add, only while the server is taken to be reachable. */
+  /**
+   * A send a moment after an add, offline too: waiting for the next probe would keep the record back for up to
+   * its period after the server is back, and the send's own answer ends the offline state.
+   */
   private _keyinYubor(): void {
-    if (this._taymer !== undefined || !this.ref.read(tarmoqProvider)) return;
+    if (this._taymer !== undefined) return;
     this._taymer = setTimeout(() => {
       this._taymer = undefined;
       if (this._tirik()) this._yuborBoshla();

@@ -85,4 +85,29 @@ describe('the online flag', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     expect(sinovlar()).toBe(0);
   });
+
+  test("the device's online event probes at once while offline, and does nothing while online", async () => {
+    const oyna = new EventTarget();
+    vi.stubGlobal('window', oyna);
+    try {
+      k.invalidate(tarmoqProvider);
+      k.flush();
+      oyna.dispatchEvent(new Event('online'));
+      expect(sinovlar()).toBe(0);
+
+      server.nosozlik({ yol: '/v2/profil', marta: 1, nosozlik: { tur: 'uzish' } });
+      await sorov();
+      expect(k.read(tarmoqProvider)).toBe(false);
+      oyna.dispatchEvent(new Event('online'));
+      // no tick of the probe's period has passed
+      await vi.waitFor(() => expect(k.read(tarmoqProvider)).toBe(true));
+      expect(sinovlar()).toBe(1);
+
+      const birakish = vi.spyOn(oyna, 'removeEventListener');
+      k.dispose();
+      expect(birakish).toHaveBeenCalledWith('online', expect.any(Function));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * The online flag. It starts true, follows the outcomes of the API client's requests, and while false probes
- * "/health" every 15 s. Answers of 500 and above and receive time-outs say nothing about reachability.
+ * "/health" every 15 s, and at once when the device reports its network back. Answers of 500 and above and
+ * receive time-outs say nothing about reachability.
  */
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
 import { HttpMijoz } from '../platforma/http.ts';
@@ -22,8 +23,15 @@ export class Tarmoq extends Controller<boolean> {
       else this._oflayn();
     };
     c.aloqa = aloqa;
+    // The device says its network is back: the server is asked now, not at the next tick.
+    const qaytdi = () => {
+      if (this.mounted && !this.state) this._sinab().catch(() => undefined);
+    };
+    const oyna = typeof window === 'undefined' ? undefined : window;
+    oyna?.addEventListener('online', qaytdi);
     ref.onDispose(() => {
       if (c.aloqa === aloqa) c.aloqa = undefined;
+      oyna?.removeEventListener('online', qaytdi);
       this._toxtat();
     });
     return true;
