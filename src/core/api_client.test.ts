@@ -563,6 +563,26 @@ describe('shared renewal', () => {
     expect(api.sessiya).toBe(ikkinchi);
   });
 
+  test("a request sent while nobody was signed in is never renewed or sent again under the next user's token", async () => {
+    const { api } = yangi({ ulanishVaqti: 2_000, qabulVaqti: 2_000 });
+    const e = eshik();
+    srv.nosozlik({ method: 'GET', yol: '/v2/profil', marta: 1, nosozlik: { tur: 'ushlab', ozod: e.ozod } });
+    const p = api.get('/v2/profil');
+    await kelguncha(() => sorovlar('GET', '/v2/profil').length === 1);
+    const j = await api.post(
+      '/auth/login',
+      { login: 'sardor', password: DEMO_OQUVCHI.password, deviceLabel: 'Android planshet' },
+      { skipAuth: true },
+    );
+    const ikkinchi = Sessiya.fromJson(j);
+    await api.setSession(ikkinchi);
+    e.och();
+    expect((await apiXatosi(p)).kod).toBe(401);
+    expect(sorovlar('POST', '/auth/refresh')).toHaveLength(0);
+    expect(sorovlar('GET', '/v2/profil').map((r) => r.sarlavhalar['authorization'])).toEqual([undefined]);
+    expect(api.sessiya).toBe(ikkinchi);
+  });
+
   test('joined waiters of a failed renewal all fail alike', async () => {
     const { api, sessiya } = await kirgan();
     srv.tokenlarniEskirtir();

@@ -240,12 +240,15 @@ export class ApiClient {
     )
       return javob;
     const t = _bearer(sorov);
-    const egasi = t === undefined ? undefined : this._tokenlar.get(t);
+    // Sent while nobody was signed in (the hook adds the bearer whenever a session is held): it is nobody's
+    // request, and renewed with the next user's refresh token it would become theirs.
+    if (t === undefined) return javob;
+    const egasi = this._tokenlar.get(t);
     // Signed for a user who has signed out since: sent again with the new user's token, it would do the old
     // user's work on the new user's account.
-    if (t !== undefined && egasi !== this._sessiya.user.id) return javob;
+    if (egasi !== this._sessiya.user.id) return javob;
     // a different token means another renewal already replaced it: only send again
-    if (t === undefined || t === this._sessiya.accessToken) {
+    if (t === this._sessiya.accessToken) {
       const natija = await this._yangilashBirMarta();
       if (natija === 'radEtildi') return javob;
       if (natija === 'uzildi') {
@@ -255,7 +258,7 @@ export class ApiClient {
     }
     // read again: the renewal may have cleared the session meanwhile
     const joriy = this.sessiya;
-    if (!joriy || (egasi !== undefined && joriy.user.id !== egasi)) return javob;
+    if (!joriy || joriy.user.id !== egasi) return javob;
     _tananiTashla(javob);
     // The retry's own outcome is the request's outcome: passing the first 401 on when the retry got no answer
     // would turn a network failure into a refusal, and a 5xx would hide behind a stale 401.

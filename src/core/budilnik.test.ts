@@ -9,6 +9,8 @@ import { BudilnikKanal, abBudilnikProvider, budilnikKanalProvider } from './budi
 import { AbYozuv, oflaynNavbatProvider } from './navbat.ts';
 import { Soat } from './sana.ts';
 import { xabarPanelProvider } from './xabar.ts';
+import { SinovAuth, kirganHolat } from '../sinov/auth.ts';
+import { authProvider } from './auth.ts';
 
 const KANAL = 'uz.velmox.planshet/budilnik';
 const asl = Soat.hozir;
@@ -44,8 +46,13 @@ function muhit(server: () => Promise<JsonObyekt> = () => Promise.resolve({})) {
   xost.belgila(KANAL, 'bekor', { tur: 'qiymat', qiymat: null });
   xost.belgila(KANAL, 'toxta', { tur: 'qiymat', qiymat: null });
   const navbat = new SoxtaNavbat();
+  const auth = new SinovAuth(kirganHolat('42', 'Aliyeva Malika'));
   const k = new Konteyner({
     overrides: [
+      overrideWith(
+        authProvider,
+        controller(() => auth),
+      ),
       overrideWithValue(budilnikKanalProvider, new BudilnikKanal(xost.kanal(KANAL))),
       overrideWith(abServerProvider, asyncValue(server)),
       overrideWith(
@@ -58,6 +65,7 @@ function muhit(server: () => Promise<JsonObyekt> = () => Promise.resolve({})) {
     k,
     xost,
     navbat,
+    auth,
     boshla: () => k.listen(abBudilnikProvider, () => undefined),
     chaqiruvlar: () => xost.chaqiruvlar(KANAL).map((c) => [c.metod, c.argumentlar] as const),
   };
@@ -149,6 +157,43 @@ describe('AbBudilnik', () => {
     m.k.dispose();
     await tinch();
     expect(m.chaqiruvlar().map(([metod]) => metod)).toEqual(['toxta', 'toxta', 'bekor', 'toxta']);
+  });
+
+  test("sign-out cancels and silences the student's alarm; signed out it is idle; the next student's is set", async () => {
+    const m = muhit();
+    m.boshla();
+    await m.k.future(abServerProvider);
+    m.navbat.qoy([yozuv('n1', '2026-12-16T05:23:00.000Z')]);
+    await tinch();
+    expect(m.chaqiruvlar().map(([metod]) => metod)).toEqual(['rejala']);
+
+    m.auth.chiq();
+    await tinch();
+    expect(m.chaqiruvlar().map(([metod]) => metod)).toEqual(['rejala', 'bekor', 'toxta']);
+    expect(m.k.read(abBudilnikProvider)).toBeUndefined();
+    // nobody signed in: a new view, the section or the panel send nothing
+    soat('2026-12-16T10:40:00');
+    m.k.read(abSoatProvider.notifier).yangila();
+    m.k.read(bolimProvider.notifier).och(Bolim.ab);
+    await tinch();
+    expect(m.chaqiruvlar()).toHaveLength(3);
+    expect(await m.xost.nativdanChaqir(KANAL, 'ochildi')).toEqual({ natija: null });
+    m.k.read(bolimProvider.notifier).och(Bolim.asosiy);
+
+    m.navbat.qoy([yozuv('n2', '2026-12-16T05:39:00.000Z')]);
+    m.auth.kir('43', 'Karimov Sardor');
+    await tinch();
+    expect(m.chaqiruvlar().slice(3)).toEqual([
+      [
+        'rejala',
+        {
+          vaqt: Date.UTC(2026, 11, 16, 6, 39),
+          sarlavha: 'A-B yozish vaqti',
+          matn: '11:39 · hozirgi ish va keyingi 1 soat',
+        },
+      ],
+    ]);
+    expect(m.k.read(abBudilnikProvider)?.toISOString()).toBe('2026-12-16T06:39:00.000Z');
   });
 
   test('no native handler: every call yields nothing and the instant still counts as sent', async () => {

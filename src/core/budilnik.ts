@@ -6,6 +6,7 @@ import { Bolim, bolimProvider } from '../karkas/bolim.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { kanal, neytral, type Argumentlar, type Kanal } from '../platforma/kanal.ts';
 import { abKorinishProvider, abVaqt, type AbKorinish } from './ab.ts';
+import { authProvider } from './auth.ts';
 import { xabarPanelProvider } from './xabar.ts';
 
 export const BUDILNIK_SARLAVHASI = 'A-B yozish vaqti';
@@ -72,10 +73,17 @@ function _tengmi(a: Date | undefined, b: Date | undefined): boolean {
   return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
 }
 
-/** The alarm instant last sent to the native side, or none. Kept alive by the shell while a user is signed in. */
+/**
+ * The alarm instant last sent to the native side, or none. Kept alive by the shell while a user is signed in.
+ * It serves one student: a change of user ends the build, which cancels and silences the alarm, so the last
+ * student's alarm never rings for the next one; with nobody signed in it is idle, and the next student's own
+ * view sets theirs.
+ */
 export class AbBudilnik extends Controller<Date | undefined> {
   build(ref: Ref): Date | undefined {
     const k = ref.watch(budilnikKanalProvider);
+    const kim = ref.watch(authProvider, (s) => s.sessiya?.user.id);
+    if (kim === undefined) return undefined;
     ref.listen(abKorinishProvider, (_oldingi, v) => this._yangila(k, v));
     ref.listen(bolimProvider, (_oldingi, b) => {
       if (b === Bolim.ab) _jim(k.toxta());

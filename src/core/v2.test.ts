@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_BLOKLANGAN, DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI, type Hisob } from '../../server/demo.ts';
 import { standInBoshla, type Nosozlik, type StandIn } from '../../server/standin.ts';
 import {
@@ -179,17 +179,19 @@ describe('keshli', () => {
     expect(await xatosi(oqi('/v2/asosiy'))).toMatchObject({ kod: 0 });
   });
 
-  test('signed out nothing is stored or read back', async () => {
+  test('signed out it is idle: nothing is asked, stored or read back', async () => {
     const oqishlar: string[] = [];
     const asl = ombor.oqi.bind(ombor);
     ombor.oqi = (kalit: string) => {
       oqishlar.push(kalit);
       return asl(kalit);
     };
-    expect(await oqi('/health')).toEqual({ holat: 'ok' });
+    const get = vi.spyOn(api, 'get');
+    oqi('/v2/asosiy').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(k.read(_oqish('/v2/asosiy')).kind).toBe('loading');
+    expect(get).not.toHaveBeenCalled();
     expect(ombor.matnlar.size).toBe(0);
-    nosoz('/health', { tur: 'uzish' });
-    expect(await xatosi(oqi('/health'))).toMatchObject({ kod: 0 });
     expect(oqishlar).toEqual([]);
   });
 
@@ -392,11 +394,20 @@ describe('learning reads', () => {
       'kesh/43/v2/profil',
     ]);
 
-    // signed out: the reads go on without a user and keep nothing
+    // signed out: the reads go idle, ask nothing and hold nothing of the last student
+    const get = vi.spyOn(api, 'get');
     await api.clearSession();
     auth.chiq();
-    expect(await xatosi(k.future(asosiyProvider))).toMatchObject({ kod: 401 });
+    k.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(k.read(asosiyProvider)).toEqual({ kind: 'loading' });
+    expect(k.read(profilProvider)).toEqual({ kind: 'loading' });
+    expect(get).not.toHaveBeenCalled();
+    get.mockRestore();
     expect(ombor.matnlar.size).toBe(4);
-    expect(holatlar.map((h) => h.kind)).toEqual(['data', 'loading', 'data', 'loading', 'error']);
+    expect(holatlar.map((h) => h.kind)).toEqual(['data', 'loading', 'data', 'loading']);
+
+    await kir();
+    expect((await k.future(asosiyProvider)).davomEtish?.qadam).toBe(57);
   });
 });

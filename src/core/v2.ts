@@ -54,17 +54,19 @@ function _internetQaytsa(ref: Ref): void {
 
 /**
  * GET through the cache. Offline (`kod` 0) the stored copy of the same user and path stands in for the answer;
- * any other failure is passed on as it came. Without a signed-in user nothing is stored or read back.
+ * any other failure is passed on as it came. Without a signed-in user it is idle: it asks nothing and never
+ * settles, and the rebuild for the next user leaves it behind.
  */
 export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
   const kim = _kim(ref);
+  if (kim === undefined) return new Promise<never>(() => undefined);
   const ombor = ref.read(lokalOmborProvider);
   const api = ref.read(apiProvider);
   let javob: JsonObyekt;
   try {
     javob = await api.get(yol);
   } catch (e) {
-    if (e instanceof ApiXato && e.kod === 0 && kim !== undefined) {
+    if (e instanceof ApiXato && e.kod === 0) {
       const saqlangan = await ombor.oqi(keshKaliti(kim, yol));
       if (obyektmi(saqlangan)) return saqlangan;
     }
@@ -72,7 +74,7 @@ export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
   }
   // The client turns a 2xx body that is not an object into {}: storing that would replace a good offline copy
   // with one that can never be read. No cached read has a meaningful empty answer.
-  if (kim !== undefined && Object.keys(javob).length > 0) {
+  if (Object.keys(javob).length > 0) {
     try {
       await ombor.yoz(keshKaliti(kim, yol), javob);
     } catch {
