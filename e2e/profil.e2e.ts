@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO_OQUVCHI } from '../server/demo.ts';
+import { DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI } from '../server/demo.ts';
 import { apiniYonalt, profildanChiq, type Muhit, yolMuhiti } from './harness.ts';
 
 let m: Muhit;
@@ -188,5 +188,35 @@ describe('the profile and the avatar', () => {
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();
     expect(m.server.sorovlar.filter((s) => s.yol === '/auth/logout')).toHaveLength(1);
     expect(await p.getByRole('dialog').count()).toBe(0);
+  });
+
+  test("after sign-out nothing is asked without a user, and the next student's session is only theirs", async () => {
+    const p = await kirganOch(1280, 800);
+    // the sections whose holders live on in the background
+    for (const bolim of ['Guruh', 'A-B', 'Profil']) {
+      await p.getByRole('button', { name: bolim, exact: true }).click();
+    }
+    await p.getByText('Kelgan sana').waitFor();
+    const boshi = m.server.sorovlar.length;
+    await profildanChiq(p);
+    await p.getByText('Tizimga kirish', { exact: true }).waitFor();
+    await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_IKKINCHI_OQUVCHI.login);
+    await p.getByLabel('PAROL', { exact: true }).fill(DEMO_IKKINCHI_OQUVCHI.password);
+    await p.getByRole('button', { name: 'Kirish' }).click();
+    await p.getByText('Karimov Sardor', { exact: true }).waitFor();
+    // the next student's pages have loaded: what the sign-out left running has had its answer by now
+    await p.getByRole('button', { name: 'Guruh', exact: true }).click();
+    await p.getByRole('button', { name: 'Asosiy', exact: true }).click();
+    await p.getByText('Salom, Sardor!').first().waitFor();
+
+    const keyin = m.server.sorovlar.slice(boshi);
+    const ochiq = (yol: string) => yol.startsWith('/auth/login') || yol === '/health';
+    expect(
+      keyin
+        .filter((s) => s.sarlavhalar['authorization'] === undefined && !ochiq(s.yol))
+        .map((s) => `${s.method} ${s.yol}`),
+    ).toEqual([]);
+    expect(keyin.filter((s) => s.yol === '/auth/refresh')).toEqual([]);
+    expect(keyin.filter((s) => s.yol === '/auth/logout')).toHaveLength(1);
   });
 });
