@@ -45,11 +45,14 @@ function _daqiqami(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 1440;
 }
 
+/** An entry's text, in UTF-16 units as JavaScript counts a string. */
+const _MATN_CHEGARASI = 300;
+
 function _qator(v: unknown): _Qator | undefined {
   if (!isObyekt(v)) return undefined;
   const { belgi, boshlanish, tugash, matn } = v;
   if (belgi !== 'A' && belgi !== 'B') return undefined;
-  if (!_daqiqami(boshlanish) || typeof matn !== 'string') return undefined;
+  if (!_daqiqami(boshlanish) || typeof matn !== 'string' || matn.length > _MATN_CHEGARASI) return undefined;
   if (tugash !== undefined && tugash !== null && !_daqiqami(tugash)) return undefined;
   return { belgi, boshlanish, tugash: tugash ?? null, matn };
 }

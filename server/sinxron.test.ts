@@ -121,10 +121,10 @@ describe('views and attempts', () => {
 });
 
 describe('the other records', () => {
-  const ab = (clientId: string, kun = '2026-03-02') => ({
+  const ab = (clientId: string, kun = '2026-03-02', matn = 'Dars') => ({
     clientId,
     kun,
-    qatorlar: [{ belgi: 'A', boshlanish: 600, tugash: 660, matn: 'Dars' }],
+    qatorlar: [{ belgi: 'A', boshlanish: 600, tugash: 660, matn }],
     yozilganAt: VAQT,
   });
   const baho = (clientId: string, studentId: string, b = 4) => ({
@@ -192,11 +192,18 @@ describe('the other records', () => {
     ['a message for another group', { chat: [chat('c1', 'x', '9')] }, DEMO],
     ['an empty message', { chat: [chat('c1', '  ')] }, DEMO],
     ['a day that is no date', { ab: [ab('a1', '2026-02-30')] }, DEMO],
+    // 151 characters as seen, 302 UTF-16 units
+    ['an entry text over 300 UTF-16 units', { ab: [ab('a1', '2026-03-02', '\u{1F600}'.repeat(151))] }, DEMO],
   ])('%s is refused', async (_nom, tana, h) => {
     const j = await sinxron(tana, h);
     const [kalit] = Object.keys(tana);
     expect((j.tana[kalit ?? ''] as { holat: string }[])[0]?.holat).toBe('RAD');
     expect(sinxronSinov.jurnal).toEqual([]);
+  });
+
+  test('an entry text of exactly 300 UTF-16 units is taken', async () => {
+    const j = await sinxron({ ab: [ab('a1', '2026-03-02', 'a' + '\u{1F600}'.repeat(149) + 'b')] });
+    expect(j.tana['ab']).toMatchObject([{ clientId: 'a1', holat: 'QABUL' }]);
   });
 
   test('a batch that is not the expected object, or too large, is refused as a whole', async () => {

@@ -24,7 +24,8 @@ export const abServerProvider = asyncValue(
     ref.listen(tarmoqProvider, (oldingi, keyingi) => {
       if (oldingi === false && keyingi) ref.invalidateSelf();
     });
-    return keshli(ref, sorovYoli`/v2/ab`);
+    // every form of the answer reads (a missing list is an empty one), so every answer is kept
+    return keshli(ref, sorovYoli`/v2/ab`, (j) => j);
   },
   { name: 'abServer' },
 );

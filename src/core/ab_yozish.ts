@@ -5,7 +5,10 @@ import { AbYozuv, oflaynNavbatProvider } from './navbat.ts';
 import { yangiClientId } from './navbat_yozuv.ts';
 import { Soat } from './sana.ts';
 
-/** The most an entry's text may hold, in characters as the student sees them. */
+/**
+ * The most an entry's text may hold. The field counts characters as the student sees them; the save counts
+ * UTF-16 units, as the server does, so a text the server would refuse never enters the queue.
+ */
 export const AB_MATN_CHEGARASI = 300;
 
 const _segmentlar = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -104,7 +107,7 @@ export class AbYozish extends Controller<AbQoralama> {
     const d = this.state;
     const matn = d.matn.trim();
     if (matn === '') return _rad('Nima qilishingizni yozing');
-    if (belgiSoni(matn) > AB_MATN_CHEGARASI) return _rad('300 belgidan oshmasin');
+    if (matn.length > AB_MATN_CHEGARASI) return _rad('300 belgidan oshmasin');
     const t = Soat.toshkent();
     const hozir = abDaqiqa(t);
     const a = d.a ?? hozir;

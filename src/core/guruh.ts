@@ -281,8 +281,9 @@ function _internetQaytsa(ref: Ref): void {
 export const guruhStatistikaProvider = asyncValue(
   async (ref): Promise<readonly AzoStatistika[]> => {
     _internetQaytsa(ref);
-    const javob = await keshli(ref, sorovYoli`/v2/guruh/statistika`);
-    return royxat(javob, 'azolar', (e) => AzoStatistika.fromJson(e));
+    return keshli(ref, sorovYoli`/v2/guruh/statistika`, (javob) =>
+      royxat(javob, 'azolar', (e) => AzoStatistika.fromJson(e)),
+    );
   },
   { name: 'guruhStatistika' },
 );
@@ -291,7 +292,7 @@ export const guruhStatistikaProvider = asyncValue(
 export const guruhProvider = asyncValue(
   async (ref): Promise<Guruh | undefined> => {
     _internetQaytsa(ref);
-    return Guruh.fromJson(await keshli(ref, sorovYoli`/v2/guruh`));
+    return keshli(ref, sorovYoli`/v2/guruh`, (j) => Guruh.fromJson(j));
   },
   { name: 'guruh' },
 );

@@ -114,7 +114,8 @@ const m = <V>(o: Record<string, V> = {}) => new Map(Object.entries(o));
 
 describe('qaytaYechildimi', () => {
   test.each<[string, Date | undefined, string | undefined, boolean]>([
-    ['no failure time', undefined, undefined, true],
+    ['no failure time and no attempt', undefined, undefined, false],
+    ['no failure time and a passing attempt', undefined, '2026-03-01T12:00:00.000Z', true],
     ['no finish time', T, undefined, false],
     ['an unreadable finish time', T, 'kecha', false],
     ['finished at the failure', T, '2026-03-01T12:00:00.000Z', false],
@@ -233,9 +234,32 @@ describe('oflaynKorinish', () => {
       kutilgan: { holat: 'examTalab', bajarildi: 2, sabab: 'oldingiQadam', bosqichlar: ['r OB', 't OB'] },
     },
     {
-      nom: 're-solve stage without a failure time: passed at once, no attempt needed',
+      nom: 're-solve stage without a failure time and no attempt: still to be solved, no exam yet',
       d: qadam([bosqich('t'), bosqich('r', { qayta: true })], { exam: new QadamExam(undefined) }),
-      kutilgan: { holat: 'ochiq', bajarildi: 1, sabab: 'oldingiQadam', bosqichlar: ['t OJ', 'r OB'] },
+      otgan: { t: 7 },
+      kutilgan: { holat: 'ochiq', bajarildi: 1, sabab: 'oldingiQadam', bosqichlar: ['t OB', 'r OJQ'] },
+    },
+    {
+      nom: 'the same without an exam object: still to be solved',
+      d: qadam([bosqich('t'), bosqich('r', { qayta: true })]),
+      otgan: { t: 7 },
+      kutilgan: { holat: 'ochiq', bajarildi: 1, sabab: 'oldingiQadam', bosqichlar: ['t OB', 'r OJQ'] },
+    },
+    {
+      nom: 're-solve stage without a failure time, passed on the tablet: done, no longer re-solve',
+      d: qadam([bosqich('t', { bajarildi: true }), bosqich('r', { qayta: true })], {
+        holat: V2Holat.examTalab,
+        exam: new QadamExam(undefined),
+      }),
+      otgan: { r: 7 },
+      otganVaqt: { r: '2026-03-01T12:30:00.000Z' },
+      kutilgan: { holat: 'examTalab', bajarildi: 2, sabab: 'oldingiQadam', bosqichlar: ['t OB', 'r OB'] },
+    },
+    {
+      nom: 're-solve stage the server marks done counts without an attempt',
+      d: qadam([bosqich('t'), bosqich('r', { qayta: true, bajarildi: true })], { exam: new QadamExam(T) }),
+      otgan: { t: 7 },
+      kutilgan: { holat: 'examTalab', bajarildi: 2, sabab: 'oldingiQadam', bosqichlar: ['t OB', 'r OB'] },
     },
     {
       nom: 'a re-solve stage not done neither opens nor closes the stages after it',

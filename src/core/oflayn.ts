@@ -24,15 +24,16 @@ const _OXIRGI_QADAM = 2000;
 
 /**
  * Whether a passing attempt that finished at `tugagan` re-solves a stage after the exam failed at `yiqilganAt`:
- * always without a failure time; otherwise only a readable finish strictly after it (to the microsecond).
+ * without a failure time any passing attempt recorded here does; otherwise only a readable finish strictly after
+ * it (to the microsecond). No attempt never does: the server still asks for one.
  */
 export function qaytaYechildimi(
   yiqilganAt: Date | undefined,
   tugagan: string | undefined,
   yiqilganNs = 0,
 ): boolean {
-  if (yiqilganAt === undefined) return true;
   if (tugagan === undefined) return false;
+  if (yiqilganAt === undefined) return true;
   const t = isoVaqtOqi(tugagan);
   return t !== undefined && isoKeyinmi(t, { ms: yiqilganAt.getTime(), ns: yiqilganNs });
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { SoxtaXost, type SoxtaJavob } from '../platforma/kanal_soxta.ts';
-import { AndroidQurilma } from './qurilma.ts';
+import { XotiraSaqlashJoyi, saqlashJoyiProvider } from '../platforma/saqlash_joyi.ts';
+import { AndroidQurilma, qurilmaProvider } from './qurilma.ts';
 
 const KANAL = 'uz.velmox.planshet/qurilma';
 
@@ -22,6 +24,29 @@ describe('AndroidQurilma', () => {
     expect(xost.chaqiruvlar(KANAL, 'bosJoy')).toEqual([
       { kanal: KANAL, metod: 'bosJoy', argumentlar: { papka: 'videolar' } },
     ]);
+  });
+
+  test.each<[string, SoxtaJavob, number | undefined, number | undefined]>([
+    ['no handler: the room left in the quota', { tur: 'ishlovchiYoq' }, 900, 900 - 350],
+    ['no handler, quota used up', { tur: 'ishlovchiYoq' }, 300, 0],
+    ['no handler, the browser does not tell', { tur: 'ishlovchiYoq' }, undefined, undefined],
+    ["the device's own figure wins", { tur: 'qiymat', qiymat: 5000 }, 900, 5000],
+    ['a platform error is no answer to replace', { tur: 'xato', kod: 'IO' }, 900, undefined],
+  ])('bosJoy in a plain browser: %s', async (_nom, javob, kvota, kutilgan) => {
+    const xost = new SoxtaXost();
+    xost.belgila(KANAL, 'bosJoy', javob);
+    const q = new AndroidQurilma(xost.kanal(KANAL), new XotiraSaqlashJoyi(kvota, () => 350));
+    expect(await q.bosJoy('videolar')).toBe(kutilgan);
+  });
+
+  test("the holder's device service asks the browser's quota where there is no host", async () => {
+    const joy = new XotiraSaqlashJoyi(64 * 1024 * 1024, () => 1024);
+    const k = new Konteyner({ overrides: [overrideWithValue(saqlashJoyiProvider, joy)] });
+    try {
+      expect(await k.read(qurilmaProvider).bosJoy('videolar')).toBe(64 * 1024 * 1024 - 1024);
+    } finally {
+      k.dispose();
+    }
   });
 
   test('ekranYoniq sends the flag; no handler and a platform error are ignored', async () => {

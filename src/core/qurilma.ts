@@ -1,27 +1,36 @@
 /**
  * Device services of the tablet: free space of a folder's volume (the video downloader's reserve) and keeping
- * the screen on (the player). Off the device both are simply unknown or ignored.
+ * the screen on (the player). Without the native host both fall back to what the browser offers: its storage
+ * quota and its screen wake lock.
  */
 import { computed } from '../konteyner/index.ts';
 import { KanalXato, kanal, type Kanal } from '../platforma/kanal.ts';
+import { BrauzerSaqlashJoyi, saqlashJoyiProvider, type SaqlashJoyi } from '../platforma/saqlash_joyi.ts';
 
 export interface Qurilma {
-  /** Free bytes on the volume of that folder; undefined when the device does not tell. */
+  /**
+   * Free bytes on the volume of that folder; without a native host the room left in the browser's quota;
+   * undefined when neither tells.
+   */
   bosJoy(papka: string): Promise<number | undefined>;
   /** True keeps the screen on, false lets it sleep. */
   ekranYoniq(yoniq: boolean): Promise<void>;
 }
 
 export class AndroidQurilma implements Qurilma {
-  constructor(private readonly _kanal: Kanal = kanal('uz.velmox.planshet/qurilma')) {}
+  constructor(
+    private readonly _kanal: Kanal = kanal('uz.velmox.planshet/qurilma'),
+    private readonly _brauzer: SaqlashJoyi = new BrauzerSaqlashJoyi(),
+  ) {}
 
   async bosJoy(papka: string): Promise<number | undefined> {
     let javob: unknown;
     try {
       javob = await this._kanal.chaqir('bosJoy', { papka });
     } catch (e) {
-      if (e instanceof KanalXato) return undefined;
-      throw e;
+      if (!(e instanceof KanalXato)) throw e;
+      // No native handler (a plain browser): the files live in the browser's storage, bounded by its quota.
+      return e.tur === 'ishlovchiYoq' ? this._brauzer.bosJoy() : undefined;
     }
     // Anything but a count of bytes says nothing about the free space.
     return typeof javob === 'number' && Number.isFinite(javob) && javob >= 0 ? Math.floor(javob) : undefined;
@@ -84,4 +93,7 @@ export class EkranQulfi {
   }
 }
 
-export const qurilmaProvider = computed<Qurilma>(() => new AndroidQurilma(), { name: 'qurilma' });
+export const qurilmaProvider = computed<Qurilma>(
+  (ref) => new AndroidQurilma(undefined, ref.watch(saqlashJoyiProvider)),
+  { name: 'qurilma' },
+);

@@ -123,8 +123,9 @@ export const reytingProvider = family((d: ReytingDoira) =>
       ref.listen(tarmoqProvider, (oldingi, keyingi) => {
         if (oldingi === false && keyingi) ref.invalidateSelf();
       });
-      const javob = await keshli(ref, '/v2/reyting?doira=' + encodeURIComponent(ReytingDoira.kalit(d)));
-      return Reyting.fromJson(javob);
+      return keshli(ref, '/v2/reyting?doira=' + encodeURIComponent(ReytingDoira.kalit(d)), (j) =>
+        Reyting.fromJson(j),
+      );
     },
     { name: 'reyting' },
   ),

@@ -101,7 +101,7 @@ async function kir(hisob: Hisob = DEMO_OQUVCHI): Promise<void> {
   auth.kir(s);
 }
 
-const _oqish = family((yol: string) => asyncValue((ref) => keshli(ref, yol)));
+const _oqish = family((yol: string) => asyncValue((ref) => keshli(ref, yol, (j) => j)));
 
 /** A fresh cached read of the path. */
 function oqi(yol: string): Promise<Record<string, unknown>> {
@@ -303,15 +303,40 @@ describe('learning reads', () => {
     expect(bloklanganmi(await xatosi(k.future(profilProvider)))).toBe(true);
   });
 
-  test('an answer that does not parse is stored, then fails the holder; offline it fails again', async () => {
+  const oqiQayta = (h: typeof asosiyProvider | typeof profilProvider | ReturnType<typeof qadamProvider>) => {
+    k.invalidate(h);
+    return k.future<unknown>(h);
+  };
+
+  test.each<{ nom: string; yol: string; holder: () => Promise<unknown>; tana: Record<string, unknown> }>([
+    {
+      nom: "a proxy's JSON error in place of the home summary",
+      yol: '/v2/asosiy',
+      holder: () => oqiQayta(asosiyProvider),
+      tana: { error: 'Bad Gateway', status: 502 },
+    },
+    {
+      nom: 'a profile without its required keys',
+      yol: '/v2/profil',
+      holder: () => oqiQayta(profilProvider),
+      tana: { ism: 'Aliyeva Malika' },
+    },
+    {
+      nom: 'a step with a state code this version does not know',
+      yol: '/v2/qadamlar/57',
+      holder: () => oqiQayta(qadamProvider(57)),
+      tana: { qadam: 57, holat: 'ARXIV' },
+    },
+  ])('$nom fails the holder and leaves the good copy for offline', async ({ yol, holder, tana }) => {
     await kir();
-    nosoz('/v2/profil', { tur: 'holat', holat: 200, tana: { ism: 'Aliyeva Malika' } });
-    expect(await xatosi(k.future(profilProvider))).toBeInstanceOf(ModelXato);
-    expect(await ombor.oqi('kesh/42/v2/profil')).toEqual({ ism: 'Aliyeva Malika' });
-    server.tozala();
-    nosoz('/v2/profil', { tur: 'uzish' });
-    k.invalidate(profilProvider);
-    expect(await xatosi(k.future(profilProvider))).toBeInstanceOf(ModelXato);
+    const yaxshi = await holder();
+    const kalit = keshKaliti(DEMO_OQUVCHI.foydalanuvchi.id, yol);
+    const saqlangan = await ombor.oqi(kalit);
+    server.nosozlik({ yol, marta: 1, nosozlik: { tur: 'holat', holat: 200, tana } });
+    expect(await xatosi(holder())).toBeInstanceOf(ModelXato);
+    expect(await ombor.oqi(kalit)).toEqual(saqlangan);
+    nosoz(yol, { tur: 'uzish' });
+    expect(await holder()).toEqual(yaxshi);
   });
 
   test('offline a holder shows the stored copy; a failure keeps the earlier value beside it', async () => {

@@ -53,11 +53,13 @@ function _internetQaytsa(ref: Ref): void {
 }
 
 /**
- * GET through the cache. Offline (`kod` 0) the stored copy of the same user and path stands in for the answer;
- * any other failure is passed on as it came. Without a signed-in user it is idle: it asks nothing and never
- * settles, and the rebuild for the next user leaves it behind.
+ * GET through the cache, read by the caller's model `oqi`. Offline (`kod` 0) the stored copy of the same user
+ * and path stands in for the answer; any other failure is passed on as it came. Only an answer the model read
+ * without error is stored: one of the wrong shape (a proxy's error page, a code this version does not know)
+ * fails the read and leaves the last good copy for offline use. Without a signed-in user it is idle: it asks
+ * nothing and never settles, and the rebuild for the next user leaves it behind.
  */
-export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
+export async function keshli<T>(ref: Ref, yol: string, oqi: (javob: JsonObyekt) => T): Promise<T> {
   const kim = _kim(ref);
   if (kim === undefined) return new Promise<never>(() => undefined);
   const ombor = ref.read(lokalOmborProvider);
@@ -68,10 +70,11 @@ export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
   } catch (e) {
     if (e instanceof ApiXato && e.kod === 0) {
       const saqlangan = await ombor.oqi(keshKaliti(kim, yol));
-      if (obyektmi(saqlangan)) return saqlangan;
+      if (obyektmi(saqlangan)) return oqi(saqlangan);
     }
     throw e;
   }
+  const qiymat = oqi(javob);
   // The client turns a 2xx body that is not an object into {}: storing that would replace a good offline copy
   // with one that can never be read. No cached read has a meaningful empty answer.
   if (Object.keys(javob).length > 0) {
@@ -81,7 +84,7 @@ export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
       // the answer is here; a copy that could not be kept only costs the offline fallback
     }
   }
-  return javob;
+  return qiymat;
 }
 
 /*
@@ -92,7 +95,7 @@ export async function keshli(ref: Ref, yol: string): Promise<JsonObyekt> {
 export const asosiyProvider = asyncValue(
   async (ref) => {
     _internetQaytsa(ref);
-    return Asosiy.fromJson(await keshli(ref, sorovYoli`/v2/asosiy`));
+    return keshli(ref, sorovYoli`/v2/asosiy`, (j) => Asosiy.fromJson(j));
   },
   { name: 'asosiy' },
 );
@@ -100,7 +103,7 @@ export const asosiyProvider = asyncValue(
 export const kurslarProvider = asyncValue(
   async (ref) => {
     _internetQaytsa(ref);
-    return Kurslar.fromJson(await keshli(ref, sorovYoli`/v2/kurslar`));
+    return keshli(ref, sorovYoli`/v2/kurslar`, (j) => Kurslar.fromJson(j));
   },
   { name: 'kurslar' },
 );
@@ -112,7 +115,9 @@ export const kursSahifaProvider = family(([kurs, sahifa]: KursSahifaKaliti) =>
   asyncValue(
     async (ref) => {
       _internetQaytsa(ref);
-      return KursSahifa.fromJson(await keshli(ref, sorovYoli`/v2/kurslar/${kurs}/qadamlar?sahifa=${sahifa}`));
+      return keshli(ref, sorovYoli`/v2/kurslar/${kurs}/qadamlar?sahifa=${sahifa}`, (j) =>
+        KursSahifa.fromJson(j),
+      );
     },
     { name: 'kursSahifa' },
   ),
@@ -122,7 +127,7 @@ export const qadamProvider = family((qadam: number) =>
   asyncValue(
     async (ref) => {
       _internetQaytsa(ref);
-      return QadamTafsilot.fromJson(await keshli(ref, sorovYoli`/v2/qadamlar/${qadam}`));
+      return keshli(ref, sorovYoli`/v2/qadamlar/${qadam}`, (j) => QadamTafsilot.fromJson(j));
     },
     { name: 'qadam' },
   ),
@@ -130,6 +135,6 @@ export const qadamProvider = family((qadam: number) =>
 
 /** Not read again on reconnect. */
 export const profilProvider = asyncValue(
-  async (ref) => Profil.fromJson(await keshli(ref, sorovYoli`/v2/profil`)),
+  (ref) => keshli(ref, sorovYoli`/v2/profil`, (j) => Profil.fromJson(j)),
   { name: 'profil' },
 );

@@ -133,21 +133,24 @@ function _element(e: unknown, i: number): _Element {
 /** Dropped from the feed: a failed exam already shows on the step itself. */
 const _TASHLANADI = 'EXAM_YIQILDI';
 
+function _lenta(javob: JsonObyekt): readonly JsonObyekt[] {
+  const items = javob['items'];
+  if (items === undefined || items === null) return Object.freeze([]);
+  if (!Array.isArray(items)) throw new ModelXato('tur', `"items" ro'yxat emas`);
+  const qolgan: JsonObyekt[] = [];
+  items.forEach((e: unknown, i) => {
+    if (_element(e, i).kind !== _TASHLANADI) qolgan.push(e as JsonObyekt);
+  });
+  return Object.freeze(qolgan);
+}
+
 /** The feed in server order, failed exams left out; read again on reconnect and whenever the panel opens. */
 export const xabarLentaProvider = asyncValue(
   async (ref): Promise<readonly JsonObyekt[]> => {
     ref.listen(tarmoqProvider, (oldingi, keyingi) => {
       if (oldingi === false && keyingi) ref.invalidateSelf();
     });
-    const javob = await keshli(ref, sorovYoli`/notifications`);
-    const items = javob['items'];
-    if (items === undefined || items === null) return Object.freeze([]);
-    if (!Array.isArray(items)) throw new ModelXato('tur', `"items" ro'yxat emas`);
-    const qolgan: JsonObyekt[] = [];
-    items.forEach((e: unknown, i) => {
-      if (_element(e, i).kind !== _TASHLANADI) qolgan.push(e as JsonObyekt);
-    });
-    return Object.freeze(qolgan);
+    return keshli(ref, sorovYoli`/notifications`, _lenta);
   },
   { name: 'xabarLenta' },
 );

@@ -150,6 +150,31 @@ describe('the state machine, with fake timers', () => {
     expect(tur()).toBe('ornatilmoqda');
   });
 
+  test.each<[string, (m: Muhit) => void]>([
+    [
+      'the copy for the installer fails',
+      (mm) => {
+        mm.papka.mutlaqYol = () => Promise.reject(new Error("disk to'la"));
+      },
+    ],
+    [
+      'the installer call itself fails',
+      (mm) => {
+        mm.ornatuvchi.javob = () => Promise.reject(new Error('plagin yo‘q'));
+      },
+    ],
+  ])('%s: a refused hand-over at once, not 600 s of "installing"', async (_nom, buz) => {
+    m = muhit(sayt(paket));
+    buz(m);
+    await ishga();
+    expect(holat()).toMatchObject({ turi: 'tayyor', xabar: 'sessiya ochilmadi' });
+    // the pause of a failure, then the next automatic attempt; checks run meanwhile
+    const oldin = manifestSoni();
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(manifestSoni()).toBeGreaterThan(oldin);
+    expect(tur()).toBe('tayyor');
+  });
+
   test('result 0 changes nothing; a result without status is a failure; 600 s of silence is one too', async () => {
     m = muhit(sayt(paket));
     await ishga();

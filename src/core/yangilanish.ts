@@ -301,9 +301,21 @@ export class Yangilovchi extends Controller<YangilanishHolati> {
     if (this._korinish?.yashirinmi() === true || this._ochiqmi(ref)) return;
     this.state = _holat('ornatilmoqda', this.state.manifest);
     this._ornatishBoshi = hozir;
-    const yol = await fayl.papka.mutlaqYol(fayl.nom);
-    const qabul = yol !== undefined && (await (this._ornatuvchi?.ornat(yol) ?? Promise.resolve(false)));
-    if (!qabul) await this._natija(1, 'sessiya ochilmadi');
+    if (!(await this._topshir(fayl))) await this._natija(1, 'sessiya ochilmadi');
+  }
+
+  /**
+   * Hands the package to the installer; false when it was not taken. A copy where the installer can read it
+   * that fails (no plugin, a full disk) is a refusal too: waiting for a result that cannot come would hold
+   * "installing" for the whole silence limit, with the button disabled and no check running.
+   */
+  private async _topshir(fayl: PaketFayl): Promise<boolean> {
+    try {
+      const yol = await fayl.papka.mutlaqYol(fayl.nom);
+      return yol !== undefined && (await (this._ornatuvchi?.ornat(yol) ?? Promise.resolve(false)));
+    } catch {
+      return false;
+    }
   }
 
   private async _natija(status: number, xabar: string | undefined): Promise<void> {

@@ -192,8 +192,7 @@ export class SavollarToplami {
  */
 export const savollarProvider = family((bosqichId: string) =>
   asyncValue(
-    async (ref) =>
-      SavollarToplami.fromJson(await keshli(ref, sorovYoli`/v2/bosqichlar/${bosqichId}/savollar`)),
+    (ref) => keshli(ref, sorovYoli`/v2/bosqichlar/${bosqichId}/savollar`, (j) => SavollarToplami.fromJson(j)),
     { name: 'savollar' },
   ),
 );

@@ -169,12 +169,24 @@ function kutilgan<T>() {
   return { p, bajar, rad };
 }
 
-const TAFSILOT = (q: number) => ({ qadam: q, mavzu: `${q}-qadam`, unknown: null });
+/** A step detail as the step read answers it, with a key the tablet does not know. */
+const TAFSILOT = (q: number) => ({
+  qadam: q,
+  kurs: 2,
+  mavzu: `${q}-qadam`,
+  holat: 'OCHIQ',
+  kontentBor: true,
+  bajarildi: 0,
+  jami: 0,
+  bosqichlar: [],
+  ochilishSababi: { kod: 'OLDINGI_QADAM' },
+  unknown: null,
+});
 const TOPLAM = (id: string, q: number) => ({
   bosqichId: id,
   qadam: q,
   nomi: 'Test',
-  savollar: [{ id: 's1' }],
+  savollar: [{ id: 's1', tartib: 1, turi: 'AYTING', matn: 'Hello', togriJavob: 'Hello' }],
 });
 
 const FIXTURE = {
@@ -263,6 +275,42 @@ describe('one pass', () => {
     expect(m.ombor.matnlar.size).toBe(0);
     expect(m.yuklovchi().oynalar).toEqual([]);
     expect(m.k.read(oldindanProvider)).toEqual({ dan: undefined, oynaOxiri: undefined });
+  });
+
+  test('a step detail or question set its model cannot read is left out: the good copy stays', async () => {
+    const m = muhit();
+    const yaxshi = TAFSILOT(58);
+    await m.ombor.yoz('kesh/42/v2/qadamlar/58', yaxshi);
+    await m.ombor.yoz('kesh/42/v2/bosqichlar/b57-5/savollar', TOPLAM('b57-5', 57));
+    m.api.javob = () =>
+      Promise.resolve({
+        qadamlar: [
+          {
+            qadam: 57,
+            tafsilot: TAFSILOT(57),
+            savollar: [TOPLAM('b57-4', 57), { ...TOPLAM('b57-5', 57), savollar: [{ id: 's1' }] }],
+          },
+          // a state code this version does not know
+          { qadam: 58, tafsilot: { ...TAFSILOT(58), holat: 'ARXIV' } },
+          { qadam: 59, tafsilot: { error: 'Bad Gateway' } },
+        ],
+        videolar: FIXTURE.videolar,
+      });
+    m.auth().kir('42');
+    m.davom().qoy(57);
+    m.tirik();
+    await vi.waitFor(() => {
+      expect(m.yuklovchi().oynalar).toHaveLength(1);
+    });
+    expect(m.kalitlar().sort()).toEqual([
+      'kesh/42/v2/bosqichlar/b57-4/savollar',
+      'kesh/42/v2/bosqichlar/b57-5/savollar',
+      'kesh/42/v2/qadamlar/57',
+      'kesh/42/v2/qadamlar/58',
+    ]);
+    expect(m.ombor.json('kesh/42/v2/qadamlar/58')).toEqual(yaxshi);
+    expect(m.ombor.json('kesh/42/v2/bosqichlar/b57-5/savollar')).toEqual(TOPLAM('b57-5', 57));
+    expect(m.yuklovchi().oynalar[0]).toHaveLength(2);
   });
 
   test('offline while the texts are fetched: the rest are skipped, the videos still go', async () => {

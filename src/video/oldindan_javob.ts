@@ -1,8 +1,11 @@
 /**
  * The preload window as the server answers GET "/v2/oldindan", read strictly and whole before anything is
- * written, so a malformed answer leaves the caches as they were.
+ * written, so a malformed answer leaves the caches as they were. A step detail or question set that its own
+ * model cannot read is left out, as the cached read leaves out such an answer: the last good copy stays.
  */
+import { QadamTafsilot } from '../core/models.ts';
 import { keshKaliti, sorovYoli } from '../core/v2.ts';
+import { SavollarToplami } from '../testlar/savol.ts';
 import {
   ModelXato,
   butun,
@@ -44,6 +47,15 @@ function _qadam(o: JsonObyekt, nom: string): number {
   return v;
 }
 
+function _oqiladi(oqi: () => unknown): boolean {
+  try {
+    oqi();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Reads the answer for user `u`; throws `ModelXato` on the first element that is not as documented. */
 export function oldindanJavobOqi(u: string, javob: JsonObyekt): OldindanJavob {
   const hujjatlar: OldindanHujjat[] = [];
@@ -51,13 +63,16 @@ export function oldindanJavobOqi(u: string, javob: JsonObyekt): OldindanJavob {
     const nom = `"qadamlar[${i}]"`;
     const q = qiymatObyekt(e, nom);
     const qadam = _qadam(q, nom);
-    hujjatlar.push({ kalit: keshKaliti(u, sorovYoli`/v2/qadamlar/${qadam}`), hujjat: obyekt(q, 'tafsilot') });
+    const tafsilot = obyekt(q, 'tafsilot');
+    if (_oqiladi(() => QadamTafsilot.fromJson(tafsilot)))
+      hujjatlar.push({ kalit: keshKaliti(u, sorovYoli`/v2/qadamlar/${qadam}`), hujjat: tafsilot });
     _royxat(q, 'savollar').forEach((s, j) => {
       const toplam = qiymatObyekt(s, `${nom}."savollar[${j}]"`);
       const id = matn(toplam, 'bosqichId');
       if (id === '' || id === '.' || id === '..')
         throw new ModelXato('format', `"bosqichId" yaroqsiz: ${id}`);
-      hujjatlar.push({ kalit: keshKaliti(u, sorovYoli`/v2/bosqichlar/${id}/savollar`), hujjat: toplam });
+      if (_oqiladi(() => SavollarToplami.fromJson(toplam)))
+        hujjatlar.push({ kalit: keshKaliti(u, sorovYoli`/v2/bosqichlar/${id}/savollar`), hujjat: toplam });
     });
   });
   const videolar = _royxat(javob, 'videolar').map((e, i): OldindanVideo => {

@@ -134,6 +134,22 @@ describe('AbSahifa', () => {
     expect(document.querySelector('[data-key="ab-yozuv-oynasi"]')).not.toBeNull();
   });
 
+  test('300 emoji pass the field but not the save: the server counts 600 units; the draft stays', async () => {
+    const k = await och('2026-12-16T10:23:00');
+    const maydon = document.querySelector('textarea');
+    if (!maydon) throw new Error("maydon yo'q");
+    const matn = '\u{1F600}'.repeat(300);
+    await act(async () => {
+      await page.elementLocator(maydon).fill(matn);
+    });
+    expect(maydon.value).toBe(matn);
+    await bos("Yozib qo'yish");
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(navbat.state.ab).toHaveLength(0);
+    expect(k.read(toastProvider)).toEqual({ matn: '300 belgidan oshmasin', yashil: false });
+    expect(document.querySelector('textarea')?.value).toBe(matn);
+  });
+
   test('an earlier day: its table with the gap row, no form; a selection past the end shows the last day', async () => {
     const k = await och('2026-12-16T10:23:00');
     await bos('Se 15.12');
