@@ -2,6 +2,7 @@
 import type { QadamTafsilot } from '../../core/models.ts';
 import { qadamKorinishProvider } from '../../core/oflayn.ts';
 import { qadamProvider } from '../../core/v2.ts';
+import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -144,9 +145,11 @@ export function QadamKartaIchi({ qadam, bosilganda }: QadamKartaIchiProps) {
 export function QadamKarta({ qadam }: { readonly qadam: number }) {
   const k = useKonteyner();
   const av = useWatch(qadamKorinishProvider(qadam));
+  // What the step already showed stays while it reloads, and a failed reload keeps it too.
+  const q = valueOf(av);
   let ichi;
-  if (av.kind === 'data') {
-    ichi = <QadamKartaIchi qadam={av.value} bosilganda={() => qadamgaKir(k, qadam)} />;
+  if (q !== undefined) {
+    ichi = <QadamKartaIchi qadam={q} bosilganda={() => qadamgaKir(k, qadam)} />;
   } else if (av.kind === 'error') {
     ichi = <XatoIchi xato={av.error} qaytadan={() => k.invalidate(qadamProvider(qadam))} />;
   } else {
