@@ -3,7 +3,7 @@
  * pager, and the road with a node per step. The page, the selection and the open step live in the path
  * position; this view keeps nothing.
  */
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { authProvider } from '../../core/auth.ts';
 import { V2Holat, YolQadam, type KursXulosa } from '../../core/models.ts';
 import { oflaynHolatProvider } from '../../core/oflayn.ts';
@@ -21,6 +21,7 @@ import { XatoIchi, YuklanishIchi } from '../holatlar.tsx';
 import { HolatRanglari } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { birXona } from '../umumiy/funksiyalar.ts';
+import { korinishgaKeltir } from '../umumiy/korinish.ts';
 import { Doira } from '../umumiy/shakllar.tsx';
 import { YolChizgich } from './yol_chizgich.tsx';
 import { sahifaSoni, sahifaYorligi, tugunJoyi, yolTori } from './yol_hisob.ts';
@@ -181,6 +182,14 @@ export function Yol({ kurs, sahifa, fokus, landshaft }: YolProps) {
   const tor = yolTori(landshaft);
   const c = tor.ustunlar;
   const h = tor.qatorBoyi;
+  const fokusJoyi = useRef<HTMLDivElement>(null);
+  const korsatilmagan = useRef(true);
+  useLayoutEffect(() => {
+    // The path opens with the focused step in sight, however far down the page its row lies.
+    if (!korsatilmagan.current || data === undefined) return;
+    korsatilmagan.current = false;
+    if (fokusJoyi.current !== null) korinishgaKeltir(fokusJoyi.current);
+  }, [data]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -203,7 +212,7 @@ export function Yol({ kurs, sahifa, fokus, landshaft }: YolProps) {
         <YolChizgich ustunlar={c} qatorBoyi={h} qatorlar={tor.qatorlar} />
         {data?.qadamlar.map((q, i) => (
           // Keyed by the cell: a page change updates the nodes in place instead of building 50 new ones.
-          <div key={i} style={_hujayraUslubi(c, h, i)}>
+          <div key={i} ref={q.qadam === fokus ? fokusJoyi : undefined} style={_hujayraUslubi(c, h, i)}>
             <Tugun qadam={q} fokus={q.qadam === fokus} ism={ism} sahifa={sahifa} />
           </div>
         ))}
