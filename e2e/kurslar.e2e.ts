@@ -1,7 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_BLOKLANGAN, DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI } from '../server/demo.ts';
+import { Env } from '../src/core/env.ts';
 import { apiniYonalt, type Muhit, yolMuhiti } from './harness.ts';
 
 let m: Muhit;
@@ -10,10 +11,16 @@ const kontekstlar = yolMuhiti((yangi) => {
 });
 
 /** A fresh profile signed in as that account; the two fields are found by their place, whatever their hints say. */
-async function kirgan(eni: number, boyi: number, hisob: { login: string; password: string }): Promise<Page> {
+async function kirgan(
+  eni: number,
+  boyi: number,
+  hisob: { login: string; password: string },
+  tayyorla?: (kontekst: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
   const kontekst = await m.brauzer.newContext({ viewport: { width: eni, height: boyi } });
   kontekstlar.push(kontekst);
   await apiniYonalt(kontekst, m.server);
+  await tayyorla?.(kontekst);
   const p = await kontekst.newPage();
   await p.goto(m.server.url + '/');
   await p.getByLabel('LOGIN', { exact: true }).fill(hisob.login);
@@ -156,4 +163,58 @@ describe('the courses page', () => {
     await p.getByRole('button', { name: '57-qadam' }).click();
     await expect.poll(() => sarlavha(p)).toBe('57-qadam');
   });
+});
+
+/** Where an element is on screen, or undefined while it is not there. */
+async function joyi(p: Page, tanlovchi: string): Promise<{ yuqori: number; past: number } | undefined> {
+  const b = await p.locator(tanlovchi).first().boundingBox();
+  return b === null ? undefined : { yuqori: b.y, past: b.y + b.height };
+}
+
+describe('nothing the student needs lies under the bottom menu', () => {
+  test.each([
+    [800, 1280],
+    [1280, 800],
+  ] as const)(
+    "at %i x %i the focused step and a tapped node's card are brought into sight",
+    async (eni, boyi) => {
+      // The server continues the student at step 98, in the last row but one of its page.
+      const p = await kirgan(eni, boyi, DEMO_OQUVCHI, (kontekst) =>
+        kontekst.route(
+          (url) => url.href === Env.apiManzil + '/v2/kurslar',
+          async (route) => {
+            const javob = await route.fetch({ url: m.server.apiUrl + '/v2/kurslar' });
+            const json = (await javob.json()) as Record<string, unknown>;
+            await route.fulfill({ response: javob, json: { ...json, davomQadam: 98 } });
+          },
+        ),
+      );
+      await p.getByText('57-qadam').waitFor();
+      await p.getByRole('button', { name: 'Kurslar', exact: true }).click();
+      await p.getByText('51–100').waitFor();
+      await expect.poll(async () => (await tugunlar(p)).length).toBe(50);
+      const skroll = await joyi(p, '[data-sahifa-skroll]');
+      const menyu = await joyi(p, 'nav[aria-label="Bo\'limlar"]');
+      const ekranPasti = eni > boyi ? boyi : (menyu?.yuqori ?? 0);
+      // the page's scroll area ends where the bottom menu begins
+      expect(skroll?.past ?? Infinity).toBeLessThanOrEqual(ekranPasti);
+      const tugun = '[role="button"][aria-label="98-qadam"]';
+      await expect.poll(async () => (await joyi(p, tugun))?.past ?? Infinity).toBeLessThanOrEqual(ekranPasti);
+      expect((await joyi(p, tugun))?.yuqori ?? 0).toBeGreaterThanOrEqual(skroll?.yuqori ?? 0);
+      await surat(p, `kurslar-davom98-${eni}x${boyi}`);
+
+      // A locked node answers only in the step card: the card comes into sight.
+      await p.locator('[role="button"][aria-label="99-qadam"]').click();
+      const qulf = p.getByRole('img', { name: 'Qulf' });
+      await qulf.waitFor();
+      await expect
+        .poll(async () => {
+          const b = await qulf.boundingBox();
+          return b === null ? Infinity : b.y + b.height;
+        })
+        .toBeLessThanOrEqual(ekranPasti);
+      expect((await qulf.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(skroll?.yuqori ?? 0);
+      await surat(p, `kurslar-tanlangan99-${eni}x${boyi}`);
+    },
+  );
 });

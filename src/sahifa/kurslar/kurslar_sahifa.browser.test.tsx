@@ -79,6 +79,10 @@ interface Sozlama {
   kurslarXato: unknown;
   /** Steps the queued local work opened. */
   mahalliyOchiq: Set<number>;
+  /** While set, step reads wait for it. */
+  qadamKutadi: Promise<void> | undefined;
+  /** Step reads after the first fail with this. */
+  qadamXato: Error | undefined;
 }
 
 interface Hisob {
@@ -126,9 +130,12 @@ function konteyner(z: Sozlama, h: Hisob): Konteyner {
         }),
       ),
       overrideFamily(qadamProvider, (q: number) =>
-        asyncValue(() => {
-          h.qadam.set(q, (h.qadam.get(q) ?? 0) + 1);
-          return Promise.resolve(qadam(q));
+        asyncValue(async () => {
+          const n = (h.qadam.get(q) ?? 0) + 1;
+          h.qadam.set(q, n);
+          await z.qadamKutadi;
+          if (n > 1 && z.qadamXato !== undefined) throw z.qadamXato;
+          return qadam(q);
         }),
       ),
       overrideFamily(qadamKorinishProvider, (q: number) => computed((ref) => ref.watch(qadamProvider(q)))),
@@ -148,6 +155,8 @@ function sozlama(o: Partial<Sozlama> = {}): Sozlama {
     sahifadagi: 50,
     kurslarXato: undefined,
     mahalliyOchiq: new Set(),
+    qadamKutadi: undefined,
+    qadamXato: undefined,
     ...o,
   };
 }
@@ -295,6 +304,54 @@ describe('tabs, the locked course and the focus', () => {
   });
 });
 
+describe('the step card', () => {
+  const kartaMatni = () => tugma('Davom etish')?.closest('[style*="border-radius: 30px"]')?.textContent ?? '';
+
+  test('keeps the step it shows while the step reloads, and when the reload fails', async () => {
+    const z = sozlama();
+    const k = konteyner(z, hisob());
+    await och(k);
+    expect(kartaMatni()).toContain('Mavzu 7');
+    expect(kartaMatni()).toContain('1/4');
+    let davom: () => void = () => undefined;
+    z.qadamKutadi = new Promise<void>((r) => (davom = r));
+    z.qadamXato = new ApiXato(500, 'Server xatosi');
+    await act(async () => {
+      k.invalidate(qadamProvider(7));
+      await Promise.resolve();
+    });
+    await tinch();
+    expect(k.read(qadamProvider(7)).kind).toBe('loading');
+    for (const [nom, kutish] of [
+      ['reloading', false],
+      ['failed', true],
+    ] as const) {
+      if (kutish) {
+        davom();
+        await tinch();
+        expect(k.read(qadamProvider(7)).kind, nom).toBe('error');
+      }
+      expect(kartaMatni(), nom).toContain('Mavzu 7');
+      expect(kartaMatni(), nom).toContain('1/4');
+      expect(document.querySelector('[role="progressbar"][aria-label="Yuklanmoqda"]'), nom).toBeNull();
+      expect(tugma('Qaytadan'), nom).toBeNull();
+    }
+  });
+
+  test('a step never read shows the loading line until it arrives', async () => {
+    const z = sozlama();
+    let davom: () => void = () => undefined;
+    z.qadamKutadi = new Promise<void>((r) => (davom = r));
+    const k = konteyner(z, hisob());
+    await och(k);
+    expect(document.querySelector('[role="progressbar"][aria-label="Yuklanmoqda"]')).not.toBeNull();
+    expect(tugma('Davom etish')).toBeNull();
+    davom();
+    await tinch();
+    expect(tugma('Davom etish')).not.toBeNull();
+  });
+});
+
 describe('the path', () => {
   test('tapping a locked node only selects it; its card shows the locked pill', async () => {
     const k = konteyner(sozlama(), hisob());
@@ -352,6 +409,24 @@ describe('the path', () => {
       getComputedStyle(e.firstElementChild as Element).boxShadow.includes('239, 125, 6'),
     );
     expect(halqali).toHaveLength(0);
+  });
+
+  test('a page change updates the nodes in place instead of building new ones', async () => {
+    const k = konteyner(sozlama(), hisob());
+    await och(k);
+    // the next page held already, as after a first visit
+    await bos('Keyingi 50');
+    await bos('Oldingi 50');
+    const oldin = [...document.querySelectorAll('[data-yol] [role="button"]')];
+    expect(oldin).toHaveLength(50);
+    await bos('Keyingi 50');
+    expect(document.querySelector('[data-pager]')?.textContent).toContain('51–100');
+    const keyin = [...document.querySelectorAll('[data-yol] [role="button"]')];
+    expect(keyin.map((e) => e.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${51 + i}-qadam`),
+    );
+    // the same elements, now showing the next page's steps in the same cells
+    expect(keyin.every((e, i) => e === oldin[i])).toBe(true);
   });
 
   test('a short page fills the first cells; the road is painted for every row', async () => {

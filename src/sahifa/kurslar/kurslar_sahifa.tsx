@@ -185,7 +185,7 @@ export function KurslarSahifa() {
       )}
     </Karta>
   );
-  const karta = kurs.ochiq ? <QadamKarta qadam={fokus} /> : null;
+  const karta = kurs.ochiq ? <QadamKarta qadam={fokus} tanlangan={yol.tanlangan} /> : null;
   return landshaft ? (
     <div data-kurslar="landshaft" style={{ display: 'flex', alignItems: 'flex-start', gap: 20 }}>
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>{tana}</div>

@@ -1,7 +1,9 @@
 /** The courses page's card of the focused step: its type, number, status, title, progress and the way in. */
+import { useEffect, useRef } from 'react';
 import type { QadamTafsilot } from '../../core/models.ts';
 import { qadamKorinishProvider } from '../../core/oflayn.ts';
 import { qadamProvider } from '../../core/v2.ts';
+import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -21,6 +23,7 @@ import { HolatChip, XatoIchi, YuklanishIchi } from '../holatlar.tsx';
 import { qadamCta } from '../nomlar.ts';
 import { AsosiyTugma } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
+import { korinishgaKeltir } from '../umumiy/korinish.ts';
 import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz } from '../umumiy/shakllar.tsx';
@@ -140,13 +143,33 @@ export function QadamKartaIchi({ qadam, bosilganda }: QadamKartaIchiProps) {
   );
 }
 
+export interface QadamKartaProps {
+  /** The focused step. */
+  readonly qadam: number;
+  /** The step the student picked on the path, if any. */
+  readonly tanlangan: number | undefined;
+}
+
 /** The card, watching the focused step's overlaid read. */
-export function QadamKarta({ qadam }: { readonly qadam: number }) {
+export function QadamKarta({ qadam, tanlangan }: QadamKartaProps) {
   const k = useKonteyner();
+  const joy = useRef<HTMLDivElement>(null);
+  const boshTanlov = useRef(tanlangan);
+  const tanlandi = useRef(false);
   const av = useWatch(qadamKorinishProvider(qadam));
+  // What the step already showed stays while it reloads, and a failed reload keeps it too.
+  const q = valueOf(av);
+  const bor = q !== undefined;
+  useEffect(() => {
+    // A node picked on the path answers here, which may lie below the fold: bring the card up, again once the
+    // step has arrived and the card has its full height. The selection the page opened with is left alone.
+    if (tanlangan !== boshTanlov.current) tanlandi.current = true;
+    if (!tanlandi.current || tanlangan === undefined || joy.current === null) return;
+    korinishgaKeltir(joy.current, true);
+  }, [tanlangan, bor]);
   let ichi;
-  if (av.kind === 'data') {
-    ichi = <QadamKartaIchi qadam={av.value} bosilganda={() => qadamgaKir(k, qadam)} />;
+  if (q !== undefined) {
+    ichi = <QadamKartaIchi qadam={q} bosilganda={() => qadamgaKir(k, qadam)} />;
   } else if (av.kind === 'error') {
     ichi = <XatoIchi xato={av.error} qaytadan={() => k.invalidate(qadamProvider(qadam))} />;
   } else {
@@ -157,8 +180,10 @@ export function QadamKarta({ qadam }: { readonly qadam: number }) {
     );
   }
   return (
-    <Karta ichkiJoy={20} radius={30}>
-      {ichi}
-    </Karta>
+    <div ref={joy}>
+      <Karta ichkiJoy={20} radius={30}>
+        {ichi}
+      </Karta>
+    </div>
   );
 }

@@ -3,7 +3,7 @@
  * pager, and the road with a node per step. The page, the selection and the open step live in the path
  * position; this view keeps nothing.
  */
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { authProvider } from '../../core/auth.ts';
 import { V2Holat, YolQadam, type KursXulosa } from '../../core/models.ts';
 import { oflaynHolatProvider } from '../../core/oflayn.ts';
@@ -21,6 +21,7 @@ import { XatoIchi, YuklanishIchi } from '../holatlar.tsx';
 import { HolatRanglari } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { birXona } from '../umumiy/funksiyalar.ts';
+import { korinishgaKeltir } from '../umumiy/korinish.ts';
 import { Doira } from '../umumiy/shakllar.tsx';
 import { YolChizgich } from './yol_chizgich.tsx';
 import { sahifaSoni, sahifaYorligi, tugunJoyi, yolTori } from './yol_hisob.ts';
@@ -133,6 +134,34 @@ const Tugun = memo(function Tugun({ qadam, fokus, ism, sahifa }: _TugunProps) {
   return <YolTuguni qadam={korinadi} fokus={fokus} ism={ism} bosilganda={bos} />;
 });
 
+const _hujayralar = new Map<string, CSSProperties[]>();
+
+/** The place of cell `i` in road order, made once per grid so that a node's render sets no new style. */
+function _hujayraUslubi(c: number, h: number, i: number): CSSProperties {
+  const kalit = String(c) + 'x' + String(h);
+  let royxat = _hujayralar.get(kalit);
+  if (royxat === undefined) {
+    royxat = [];
+    _hujayralar.set(kalit, royxat);
+  }
+  let u = royxat[i];
+  if (u === undefined) {
+    const j = tugunJoyi(i, c);
+    u = {
+      position: 'absolute',
+      left: `${(j.ustun * 100) / c}%`,
+      top: j.qator * h,
+      width: `${100 / c}%`,
+      height: h,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    };
+    royxat[i] = u;
+  }
+  return u;
+}
+
 export interface YolProps {
   readonly kurs: KursXulosa;
   readonly sahifa: number;
@@ -153,6 +182,14 @@ export function Yol({ kurs, sahifa, fokus, landshaft }: YolProps) {
   const tor = yolTori(landshaft);
   const c = tor.ustunlar;
   const h = tor.qatorBoyi;
+  const fokusJoyi = useRef<HTMLDivElement>(null);
+  const korsatilmagan = useRef(true);
+  useLayoutEffect(() => {
+    // The path opens with the focused step in sight, however far down the page its row lies.
+    if (!korsatilmagan.current || data === undefined) return;
+    korsatilmagan.current = false;
+    if (fokusJoyi.current !== null) korinishgaKeltir(fokusJoyi.current);
+  }, [data]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -173,26 +210,12 @@ export function Yol({ kurs, sahifa, fokus, landshaft }: YolProps) {
       <div style={{ height: 26 }} />
       <div data-yol="" style={{ position: 'relative', width: '100%', height: tor.qatorlar * h }}>
         <YolChizgich ustunlar={c} qatorBoyi={h} qatorlar={tor.qatorlar} />
-        {data?.qadamlar.map((q, i) => {
-          const j = tugunJoyi(i, c);
-          return (
-            <div
-              key={q.qadam}
-              style={{
-                position: 'absolute',
-                left: `${(j.ustun * 100) / c}%`,
-                top: j.qator * h,
-                width: `${100 / c}%`,
-                height: h,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Tugun qadam={q} fokus={q.qadam === fokus} ism={ism} sahifa={sahifa} />
-            </div>
-          );
-        })}
+        {data?.qadamlar.map((q, i) => (
+          // Keyed by the cell: a page change updates the nodes in place instead of building 50 new ones.
+          <div key={i} ref={q.qadam === fokus ? fokusJoyi : undefined} style={_hujayraUslubi(c, h, i)}>
+            <Tugun qadam={q} fokus={q.qadam === fokus} ism={ism} sahifa={sahifa} />
+          </div>
+        ))}
         {data === undefined && (
           <div
             style={{

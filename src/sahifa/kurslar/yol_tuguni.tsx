@@ -1,8 +1,9 @@
 /** A step's node on the path: a face for the open step, else a numbered circle with its status badge. */
+import type { CSSProperties } from 'react';
 import { QadamTuri, V2Holat, type YolQadam } from '../../core/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
-import { v2Matn } from '../../theme/matn.ts';
-import { apelsin, cssRang, oq, siyoh, type Rang } from '../../theme/rang.ts';
+import { v2Matn, type MatnUslubi } from '../../theme/matn.ts';
+import { apelsin, cssRang, oq, siyoh } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { HolatRanglari, yuzRasmi } from '../nomlar.ts';
@@ -20,64 +21,99 @@ const _BADGE_BELGI: Partial<Record<V2Holat, number>> = {
 
 const _raqamUslubi = v2Matn(800, 12, 19 / 12, { rang: siyoh });
 
-function _Badge({ rang, belgi }: { readonly rang: Rang; readonly belgi: number }) {
+const _badgeAsos: CSSProperties = {
+  position: 'absolute',
+  right: -4,
+  bottom: -4,
+  width: 22,
+  height: 22,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `2.5px solid ${cssRang(oq)}`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function _Badge({ uslub, belgi }: { readonly uslub: CSSProperties; readonly belgi: number }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        right: -4,
-        bottom: -4,
-        width: 22,
-        height: 22,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `2.5px solid ${cssRang(oq)}`,
-        background: cssRang(rang),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={uslub}>
       <Belgi ikon={belgi} olcham={13} rang={oq} vazn={700} toldirish={0} />
     </div>
   );
 }
 
+// A page change re-renders every node: the styles that never change are made once, not on each render.
+const _ochiqDoira: CSSProperties = {
+  position: 'relative',
+  width: _OCHIQ,
+  height: _OCHIQ,
+  boxSizing: 'border-box',
+  padding: 4,
+  borderRadius: '50%',
+  background: cssRang(HolatRanglari.ochiq.tugun),
+  boxShadow: soyaCss(V2Soya.joriyTugun),
+};
+const _yuzJoyi: CSSProperties = { width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' };
+const _raqamPill: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  // its bottom 15 below the content area's, which ends 4 above the circle's
+  top: _OCHIQ - 4 + 15 - 24,
+  transform: 'translateX(-50%)',
+  height: 24,
+  boxSizing: 'border-box',
+  padding: '0 9px',
+  borderRadius: 999,
+  border: `2.5px solid ${cssRang(oq)}`,
+  background: cssRang(apelsin),
+  display: 'flex',
+  alignItems: 'center',
+};
+const _shaxsiyJoyi: CSSProperties = { position: 'absolute', top: -12, right: -10, width: 28, height: 28 };
+
+interface _HolatUslubi {
+  readonly doira: CSSProperties;
+  readonly fokusDoira: CSSProperties;
+  readonly raqam: MatnUslubi;
+  readonly badge: CSSProperties | undefined;
+}
+
+const _holatUslublari = new Map<V2Holat, _HolatUslubi>();
+
+function _holatUslubi(holat: V2Holat): _HolatUslubi {
+  let u = _holatUslublari.get(holat);
+  if (u === undefined) {
+    const r = HolatRanglari[holat];
+    const doira: CSSProperties = {
+      position: 'relative',
+      width: _ODDIY,
+      height: _ODDIY,
+      borderRadius: '50%',
+      background: cssRang(r.tugun),
+      boxShadow: 'none',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    };
+    u = {
+      doira,
+      fokusDoira: { ...doira, boxShadow: soyaCss(V2Soya.tanlovTugun) },
+      raqam: v2Matn(800, 16, 1, { rang: r.tugunMatn }),
+      badge: r.badge === undefined ? undefined : { ..._badgeAsos, background: cssRang(r.badge) },
+    };
+    _holatUslublari.set(holat, u);
+  }
+  return u;
+}
+
 function _OchiqTugun({ qadam, ism }: { readonly qadam: number; readonly ism: string }) {
-  const r = HolatRanglari.ochiq;
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: _OCHIQ,
-        height: _OCHIQ,
-        boxSizing: 'border-box',
-        padding: 4,
-        borderRadius: '50%',
-        background: cssRang(r.tugun),
-        boxShadow: soyaCss(V2Soya.joriyTugun),
-      }}
-    >
-      <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+    <div style={_ochiqDoira}>
+      <div style={_yuzJoyi}>
         <Rasm asset={yuzRasmi(ism)} moslash="cover" />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          // its bottom 15 below the content area's, which ends 4 above the circle's
-          top: _OCHIQ - 4 + 15 - 24,
-          transform: 'translateX(-50%)',
-          height: 24,
-          boxSizing: 'border-box',
-          padding: '0 9px',
-          borderRadius: 999,
-          border: `2.5px solid ${cssRang(oq)}`,
-          background: cssRang(apelsin),
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <div style={_raqamPill}>
         <Yozuv matn={String(qadam)} uslub={_raqamUslubi} maxQator={1} kochirish={false} />
       </div>
     </div>
@@ -92,31 +128,14 @@ interface _OddiyProps {
 }
 
 function _OddiyTugun({ qadam, holat, turi, fokus }: _OddiyProps) {
-  const r = HolatRanglari[holat];
+  const u = _holatUslubi(holat);
   const belgi = _BADGE_BELGI[holat];
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: _ODDIY,
-        height: _ODDIY,
-        borderRadius: '50%',
-        background: cssRang(r.tugun),
-        boxShadow: fokus ? soyaCss(V2Soya.tanlovTugun) : 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Yozuv
-        matn={String(qadam)}
-        uslub={v2Matn(800, 16, 1, { rang: r.tugunMatn })}
-        maxQator={1}
-        kochirish={false}
-      />
-      {r.badge !== undefined && belgi !== undefined && <_Badge rang={r.badge} belgi={belgi} />}
+    <div style={fokus ? u.fokusDoira : u.doira}>
+      <Yozuv matn={String(qadam)} uslub={u.raqam} maxQator={1} kochirish={false} />
+      {u.badge !== undefined && belgi !== undefined && <_Badge uslub={u.badge} belgi={belgi} />}
       {turi === QadamTuri.shaxsiy && (
-        <div style={{ position: 'absolute', top: -12, right: -10, width: 28, height: 28 }}>
+        <div style={_shaxsiyJoyi}>
           <Rasm asset={ikonka('shaxsiy')} eni={28} boyi={28} />
         </div>
       )}
