@@ -39,6 +39,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // Ceilings only: every wait ends as soon as what it waits for is there. A loaded machine (or a second
+          // copy of the suite beside this one) makes a long journey or an image decode take seconds.
+          testTimeout: 60_000,
+          expect: { poll: { timeout: 10_000 } },
           globalSetup: ['tools/standin_global.ts'],
           browser: {
             enabled: true,
