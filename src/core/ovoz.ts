@@ -2,7 +2,7 @@
  * Speech output: recorded MP3 speech from the server, kept in the voice folder under a digest of the text and
  * played in the web layer, with the device's own speech as the fallback whenever no file can be had.
  */
-import { sha256 } from 'hash-wasm';
+
 import { computed } from '../konteyner/index.ts';
 import { HttpMijoz, HttpXato } from '../platforma/http.ts';
 import { KanalXato, kanal as kanalOl, neytral, type Kanal } from '../platforma/kanal.ts';
@@ -53,6 +53,8 @@ const _koder = new TextEncoder();
 
 /** The voice file name of a text: the hex SHA-256 of "sado-v2", a line feed and the text, then ".mp3". */
 export async function ovozFayliNomi(matn: string): Promise<string> {
+  // hash-wasm in a file of its own: the login screen never names a voice file
+  const { sha256 } = await import('hash-wasm');
   return (await sha256(_koder.encode('sado-v2\n' + matn))) + '.mp3';
 }
 

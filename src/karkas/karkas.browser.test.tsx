@@ -55,6 +55,7 @@ vi.mock('./qatlam_joylari.tsx', async () => {
     OynaQatlami: joy('oyna'),
     AvatarQatlami: joy('avatar'),
     ChiqishQatlami: joy('chiqish'),
+    QATLAM_YUKLAMALARI: [],
   };
 });
 
@@ -89,6 +90,7 @@ vi.mock('./sahifa_joylari.tsx', async () => {
     GuruhSahifaJoyi: sahifa('guruh'),
     ReytingSahifaJoyi: sahifa('reyting'),
     ProfilSahifaJoyi: sahifa('profil'),
+    SAHIFA_YUKLAMALARI: [],
   };
 });
 

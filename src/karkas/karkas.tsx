@@ -41,6 +41,7 @@ import {
   PleerQatlami,
   TestQatlami,
   ToliqEkranQatlami,
+  QATLAM_YUKLAMALARI,
   XabarlarQatlami,
 } from './qatlam_joylari.tsx';
 import {
@@ -51,6 +52,7 @@ import {
   ProfilSahifaJoyi,
   QadamSahifaJoyi,
   ReytingSahifaJoyi,
+  SAHIFA_YUKLAMALARI,
 } from './sahifa_joylari.tsx';
 import { SarlavhaQatori, type SarlavhaQatoriProps } from './sarlavha.tsx';
 import { KioskOynaQatlami } from './kiosk_oyna.tsx';
@@ -171,8 +173,19 @@ function KioskQismi() {
   return <KioskTugmalari ilovalar={ilova} />;
 }
 
+/**
+ * Every section, the player and the test window are fetched once the student is in, so none of them waits for
+ * its file when it first opens; one that fails loads when it is opened.
+ */
+function useQismlarniOldindanYukla(): void {
+  useEffect(() => {
+    for (const yukla of [...SAHIFA_YUKLAMALARI, ...QATLAM_YUKLAMALARI]) yukla().catch(() => undefined);
+  }, []);
+}
+
 export function Karkas() {
   useFonHolderlari();
+  useQismlarniOldindanYukla();
   const k = useKonteyner();
   const ildiz = useRef<HTMLDivElement>(null);
   const ekran = useEkran();

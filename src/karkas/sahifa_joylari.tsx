@@ -1,36 +1,52 @@
-/** The page of each section, and the open step's page. */
-import { AbSahifa } from '../sahifa/ab/ab_sahifa.tsx';
-import { GuruhSahifa } from '../sahifa/guruh/guruh_sahifa.tsx';
-import { QadamSahifa } from '../sahifa/qadam/qadam_sahifa.tsx';
-import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
-import { KurslarSahifa } from '../sahifa/kurslar/kurslar_sahifa.tsx';
-import { ProfilSahifa } from '../sahifa/profil/profil.tsx';
-import { ReytingSahifa } from '../sahifa/reyting/reyting_sahifa.tsx';
+/**
+ * The page of each section, and the open step's page. Each lives in a file of its own, fetched the first time it
+ * is opened or when the shell preloads them after sign-in.
+ */
+import { kechiktir } from './kechiktirilgan.tsx';
+
+const _asosiy = kechiktir(() => import('../sahifa/asosiy/asosiy_sahifa.tsx').then((m) => m.AsosiySahifa));
+const _kurslar = kechiktir(() => import('../sahifa/kurslar/kurslar_sahifa.tsx').then((m) => m.KurslarSahifa));
+const _qadam = kechiktir(() => import('../sahifa/qadam/qadam_sahifa.tsx').then((m) => m.QadamSahifa));
+const _ab = kechiktir(() => import('../sahifa/ab/ab_sahifa.tsx').then((m) => m.AbSahifa));
+const _guruh = kechiktir(() => import('../sahifa/guruh/guruh_sahifa.tsx').then((m) => m.GuruhSahifa));
+const _reyting = kechiktir(() => import('../sahifa/reyting/reyting_sahifa.tsx').then((m) => m.ReytingSahifa));
+const _profil = kechiktir(() => import('../sahifa/profil/profil.tsx').then((m) => m.ProfilSahifa));
+
+/** Every page's file, for the shell to fetch once the student is in. */
+export const SAHIFA_YUKLAMALARI: readonly (() => Promise<void>)[] = [
+  _asosiy.yukla,
+  _kurslar.yukla,
+  _qadam.yukla,
+  _ab.yukla,
+  _guruh.yukla,
+  _reyting.yukla,
+  _profil.yukla,
+];
 
 export function AsosiySahifaJoyi() {
-  return <AsosiySahifa />;
+  return <_asosiy.Komponent />;
 }
 
 export function KurslarSahifaJoyi() {
-  return <KurslarSahifa />;
+  return <_kurslar.Komponent />;
 }
 
 export function QadamSahifaJoyi({ qadam }: { readonly qadam: number }) {
-  return <QadamSahifa qadam={qadam} />;
+  return <_qadam.Komponent qadam={qadam} />;
 }
 
 export function AbSahifaJoyi() {
-  return <AbSahifa />;
+  return <_ab.Komponent />;
 }
 
 export function GuruhSahifaJoyi() {
-  return <GuruhSahifa />;
+  return <_guruh.Komponent />;
 }
 
 export function ReytingSahifaJoyi() {
-  return <ReytingSahifa />;
+  return <_reyting.Komponent />;
 }
 
 export function ProfilSahifaJoyi() {
-  return <ProfilSahifa />;
+  return <_profil.Komponent />;
 }

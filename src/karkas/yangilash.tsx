@@ -1,6 +1,6 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
 import { yangilovchiProvider } from '../core/yangilanish.ts';
-import { pleerProvider } from '../pleer/index.ts';
+import { pleerProvider } from '../pleer/pleer.ts';
 import { testProvider } from '../testlar/test.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';

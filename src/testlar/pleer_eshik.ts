@@ -4,7 +4,7 @@
  */
 import type { Bosqich } from '../core/models.ts';
 import { computed } from '../konteyner/index.ts';
-import { pleerProvider } from '../pleer/index.ts';
+import { pleerProvider } from '../pleer/pleer.ts';
 
 export interface PleerEshik {
   och(qadam: number, bosqich: Bosqich): Promise<unknown>;
