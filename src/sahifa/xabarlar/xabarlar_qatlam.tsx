@@ -141,6 +141,7 @@ function XabarPanelKarta() {
       />
       <div
         role="dialog"
+        aria-modal="true"
         aria-label="Xabarlar"
         data-xabarlar-karta=""
         style={{
