@@ -10,7 +10,11 @@ afterEach(() => {
 });
 
 /** A canvas like the application's: the frame with its buttons, empty layers, the toast. */
-function kanvas(): { kanvas: HTMLElement; tugma: (nom: string) => HTMLElement; qatlam: (nom: string) => HTMLElement } {
+function kanvas(): {
+  kanvas: HTMLElement;
+  tugma: (nom: string) => HTMLElement;
+  qatlam: (nom: string) => HTMLElement;
+} {
   document.body.innerHTML = `
     <div data-kanvas="">
       <div data-ildiz="">
@@ -27,7 +31,9 @@ function kanvas(): { kanvas: HTMLElement; tugma: (nom: string) => HTMLElement; q
   return {
     kanvas: k,
     tugma: (nom) => {
-      const t = [...k.querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => b.textContent === nom);
+      const t = [...k.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+        (b) => b.textContent === nom,
+      );
       if (!t) throw new Error(nom);
       return t;
     },

@@ -118,7 +118,12 @@ export function fokusQatlaminiKuzat(kanvas: HTMLElement): () => void {
   };
 
   const kuzatuvchi = new MutationObserver(qara);
-  kuzatuvchi.observe(kanvas, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
+  kuzatuvchi.observe(kanvas, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-modal'],
+  });
   document.addEventListener('keydown', tab, true);
   qara();
   return () => {
