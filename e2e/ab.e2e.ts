@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
 import { tarmoqliSahifa, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar = yolMuhiti((yangi) => {
@@ -93,6 +94,7 @@ describe('the A-B planner', () => {
     await p.getByText('Hali yozilmagan').waitFor();
     await p.getByRole('button', { name: "Boshlash vaqti 10:23 \u2014 o'zgartirish" }).waitFor();
     await surat(p, 'ab-forma-1280x800');
+    await axeTekshir(p, 'ab', { saat: true });
 
     tarmoq.toxtagan = true;
     await p.getByLabel('Shu vaqt ichida nima qilasiz?').fill('Ingliz tili: 20 ta yangi so\u02bbz');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI, type Hisob } from '../server/demo.ts';
 import { tarmoqliSahifa, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar = yolMuhiti((yangi) => {
@@ -41,6 +42,7 @@ describe('the group page', () => {
     const { p } = await guruhniOch(DEMO_IKKINCHI_OQUVCHI, 1280, 800);
     await p.locator('[data-xabarlar]').waitFor();
     await surat(p, 'guruh-chat-lead-1280x800');
+    await axeTekshir(p, 'guruh-chat');
     await tab(p, 'Statistika').click();
     await p.locator('[data-qator="42"]').waitFor();
     // the own row cannot be graded
@@ -57,6 +59,7 @@ describe('the group page', () => {
     await p.waitForResponse((r) => r.url().endsWith('/v2/guruh/statistika'));
     expect(await tugma.getAttribute('aria-pressed')).toBe('true');
     await surat(p, 'guruh-statistika-1280x800');
+    await axeTekshir(p, 'guruh-statistika');
     await tab(p, "A'zolar").click();
     await p.locator('[data-azo="42"]').waitFor();
     expect(await p.locator('[data-baho-karta]').count()).toBe(0);
@@ -76,6 +79,7 @@ describe('the group page', () => {
     await p.getByRole('img', { name: 'Baho 3' }).waitFor();
     expect(await p.locator('[data-baho-karta]').innerText()).toContain('Karimov Sardor');
     await surat(p, 'guruh-azolar-800x1280');
+    await axeTekshir(p, 'guruh-azolar');
 
     await tab(p, 'Chat').click();
     await p.locator('[data-xabarlar]').waitFor();

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_PAROL } from '../server/demo.ts';
 import { izi } from '../server/standin.ts';
 import { apiniYonalt, profildanChiq, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 const FAQAT_OQUVCHILAR = "Bu ilova faqat o'quvchilar uchun. Xodimlar kompyuterdagi Velmox dasturidan kiradi.";
 const NOTOGRI_PAROL = "Login yoki parol noto'g'ri";
@@ -199,11 +200,13 @@ describe('signing in', () => {
 
   test('invalid input is said under the fields and never sent', async () => {
     const p = await och(800, 1280);
+    await axeTekshir(p, 'kirish');
     await loginMaydoni(p).fill("o'lmas");
     await kirishTugmasi(p).click();
     await p.getByText('Login — ism (masalan tolmira)').waitFor();
     await p.getByText('Parolni kiriting').waitFor();
     await surat(p, 'kirish-800x1280-tekshiruv');
+    await axeTekshir(p, 'kirish-tekshiruv');
     expect(loginSorovlari()).toEqual([]);
   });
 });

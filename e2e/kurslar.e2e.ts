@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_BLOKLANGAN, DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI } from '../server/demo.ts';
 import { Env } from '../src/core/env.ts';
 import { apiniYonalt, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar = yolMuhiti((yangi) => {
@@ -76,6 +77,8 @@ describe('the home page', () => {
         eni > boyi ? 'ustun' : 'qator',
       );
       await surat(p, `asosiy-${eni}x${boyi}`);
+      // the scan covers both orientations
+      if (eni > boyi) await axeTekshir(p, 'asosiy');
 
       // Eight taps on the bubble come back to the quote shown first.
       const pufak = p.getByRole('button', { name: 'Salom, Malika!' });
@@ -100,6 +103,7 @@ describe('the home page', () => {
     await banner.waitFor();
     expect(await banner.textContent()).toMatch(/Foizingiz \d+% — 30% dan past/);
     await surat(p, 'asosiy-qizil-1280x800');
+    await axeTekshir(p, 'asosiy-qizil');
     await banner.click();
     await expect.poll(() => sarlavha(p)).toBe('Profil');
   });
@@ -136,6 +140,7 @@ describe('the courses page', () => {
     // The step card shows the focused step.
     await p.getByRole('button', { name: 'Davom etish' }).waitFor();
     await surat(p, `kurslar-${eni}x${boyi}`);
+    if (eni > boyi) await axeTekshir(p, 'kurslar');
 
     // Paging: forward, then back past the first page's dimmed button.
     await p.getByRole('button', { name: 'Keyingi 50' }).click();
@@ -153,6 +158,7 @@ describe('the courses page', () => {
     await p.getByText("1-kurs tugagach o'zi ochiladi").waitFor();
     expect(await p.locator('[data-yol]').count()).toBe(0);
     await surat(p, `kurslar-qulf-${eni}x${boyi}`);
+    if (eni > boyi) await axeTekshir(p, 'kurslar-qulf');
 
     // Back on course 1: a locked node only selects, an open one enters its step.
     await p.getByRole('button', { name: '1-kurs' }).click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI } from '../server/demo.ts';
 import { apiniYonalt, profildanChiq, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar = yolMuhiti((yangi) => {
@@ -81,10 +82,12 @@ describe('the profile and the avatar', () => {
     await p.getByText('«B1-07 (kechki)»').first().waitFor();
     await p.getByText('Planshet · v2.1.19').waitFor();
     await surat(p, 'profil-1280x800');
+    await axeTekshir(p, 'profil');
 
     await p.getByRole('button', { name: "Profil rasmini o'zgartirish" }).click();
     await dialog(p).waitFor();
     await surat(p, 'profil-avatar-oyna-1280x800');
+    await axeTekshir(p, 'avatar-oyna');
     const tanlov = p.waitForEvent('filechooser');
     await dialog(p).getByRole('button', { name: 'Rasm yuklash' }).click();
     await (await tanlov).setFiles(PORTRET);
@@ -180,6 +183,7 @@ describe('the profile and the avatar', () => {
     const oyna = p.getByRole('dialog', { name: 'Hisobdan chiqasizmi?' });
     await oyna.getByText('Qayta kirish uchun telefon raqami va parol kerak').waitFor();
     await surat(p, 'profil-chiqish-oyna-800x1280');
+    await axeTekshir(p, 'chiqish-oyna');
     await oyna.getByRole('button', { name: 'Bekor qilish' }).click();
     await oyna.waitFor({ state: 'detached' });
     expect(m.server.sorovlar.filter((s) => s.yol === '/auth/logout')).toEqual([]);

@@ -10,6 +10,7 @@ import { DEMO_YANGI_OQUVCHI } from '../server/demo.ts';
 import { demoKlipi } from '../server/video.ts';
 import { muhitOch, tarmoqliSahifa, type Muhit } from './harness.ts';
 import { javobBer, joriy, keyingisi } from './test_javob.ts';
+import { axeTekshir, tabYurishi } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
@@ -99,6 +100,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await expect.poll(() => m.server.sorovlar.some((s) => s.yol === '/v2/bosqichlar/b5-2/savollar')).toBe(true);
   expect(await sahifa.locator('[data-yuklash-chip]').count()).toBe(0);
   await suratlar(p, 'qadam-video');
+  await axeTekshir(p, 'qadam');
 
   tarmoq.toxtagan = true;
   await sahifa.getByRole('button', { name: 'Rivojlanish videosi', exact: true }).click();
@@ -106,6 +108,11 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await pleer.waitFor();
   await pleer.getByText('Yana', { exact: true }).waitFor(KUTISH);
   await surat(p, 'qadam-video-oxiri-1280x800');
+  await axeTekshir(p, 'pleer');
+  // The player owns the focus: Tab goes round its controls and never reaches the shell drawn beneath.
+  const pleerYurishi = await tabYurishi(p, '[data-qatlam="pleer"]');
+  expect(pleerYurishi.tashqarida).toEqual([]);
+  expect(pleerYurishi.ichida).toBeGreaterThan(3);
   await p.locator('[data-qatlam="pleer"]').getByRole('button', { name: 'Yopish' }).click();
   await pleer.waitFor({ state: 'detached' });
 
@@ -121,7 +128,13 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await p.locator('[data-test-oyna]').waitFor();
   for (let s = await joriy(p); s; s = await joriy(p)) {
     await p.locator('[data-savol-skroll]').waitFor();
-    if (s.i === 0) await surat(p, 'qadam-test-oyna-1280x800');
+    if (s.i === 0) {
+      await surat(p, 'qadam-test-oyna-1280x800');
+      await axeTekshir(p, 'test-oyna');
+      const testYurishi = await tabYurishi(p, '[data-test-oyna]');
+      expect(testYurishi.tashqarida).toEqual([]);
+      expect(testYurishi.ichida).toBeGreaterThan(1);
+    }
     await javobBer(p, 'b5-2', true);
     await keyingisi(p, s);
   }
@@ -129,6 +142,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await tayyor.waitFor();
   await expect.poll(() => tayyor.textContent()).toContain('6-qadam ochildi');
   await suratlar(p, 'qadam-tayyor');
+  await axeTekshir(p, 'oyna-tayyor');
   await tayyor.getByRole('button', { name: "6-qadamga o'tish" }).click();
   await expect.poll(() => sarlavha(p)).toBe('6-qadam');
   // step 6 is locked on the server; the pass queued here opens it

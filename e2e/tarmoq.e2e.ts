@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
 import { namunaXostKodi } from './namuna_xost/yigish.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 let xostKodi: string;
@@ -58,12 +59,14 @@ test.each([
   const parol = p.getByRole('dialog', { name: 'Ofis 5G' });
   await parol.getByLabel('Parol', { exact: true }).fill('notogri-parol');
   await surat(p, `tarmoq-parol-${eni}x${boyi}`);
+  if (eni > boyi) await axeTekshir(p, 'tarmoq-parol', { saat: true });
   await parol.getByRole('button', { name: 'Ulanish' }).click();
   await wifi.getByRole('group', { name: 'Ofis 5G, Ulanmoqda…' }).waitFor();
   await p.clock.runFor(26_000);
   await wifi.getByText('Ofis 5G — ulanmadi. Parolni tekshiring').waitFor();
   expect(await parollar(p)).toEqual([null, 'notogri-parol']);
   await surat(p, `tarmoq-wifi-${eni}x${boyi}`);
+  if (eni > boyi) await axeTekshir(p, 'tarmoq-wifi', { saat: true });
 
   // a refusal hands over to the system panel: no message of its own
   await p.evaluate(() => {
@@ -84,6 +87,7 @@ test.each([
   await p.clock.runFor(2000);
   await bt.getByText('JUFTLANGAN').waitFor();
   await surat(p, `tarmoq-bluetooth-${eni}x${boyi}`);
+  if (eni > boyi) await axeTekshir(p, 'tarmoq-bluetooth', { saat: true });
   await bt.getByRole('button', { name: 'Klaviatura' }).click();
   await p.getByRole('dialog', { name: 'Klaviatura' }).getByRole('button', { name: 'Unutish' }).click();
   await p.waitForFunction(() => window.namunaTarmoq?.xost.chaqiruvlar(undefined, 'btUnut').length === 1);

@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { DEMO_OQUVCHI } from '../server/demo.ts';
 import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
 import { javobBer, joriy, keyingisi } from './test_javob.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar: BrowserContext[] = [];
@@ -124,6 +125,7 @@ describe('the test window in the shell', () => {
     // the window with its red verdict stays behind the message
     expect(await p.locator('[data-test-oyna] [data-natija="xato"]').count()).toBe(1);
     await surat(p, 'oyna-tanbeh-800x1280');
+    await axeTekshir(p, 'oyna-tanbeh');
 
     await tanbeh.getByRole('button', { name: 'Qaytadan' }).click();
     await tanbeh.waitFor({ state: 'detached' });

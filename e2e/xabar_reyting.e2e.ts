@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
 import { Env } from '../src/core/env.ts';
 import { apiniYonalt, type Muhit, yolMuhiti } from './harness.ts';
+import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
 const kontekstlar = yolMuhiti((yangi) => {
@@ -69,6 +70,7 @@ describe('notifications', () => {
       expect((k?.x ?? 0) + (k?.width ?? 0)).toBeCloseTo(eni - 28, 0);
       expect(k?.width).toBeCloseTo(400, 0);
       await surat(p, `xabarlar-${eni}x${boyi}`);
+      if (eni > boyi) await axeTekshir(p, 'xabarlar');
 
       tarmoq.toxtagan = true;
       await p.getByRole('button', { name: "Hammasini o'qilgan deb belgilash" }).click();
@@ -142,6 +144,7 @@ describe('the rating', () => {
       if (landshaft) expect(h?.y).toBeCloseTo(pod?.y ?? -1, 0);
       else expect(pod?.y).toBeGreaterThan((h?.y ?? 0) + (h?.height ?? 0));
       await surat(p, `reyting-filial-${eni}x${boyi}`);
+      if (eni > boyi) await axeTekshir(p, 'reyting');
 
       await p.getByRole('button', { name: 'Barchasi' }).click();
       await p.getByText('Barcha filiallarda').waitFor();

@@ -9,6 +9,7 @@
  *   transform, so a tap lands on what is drawn under it.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { fokusQatlaminiKuzat } from './fokus_qatlami.ts';
 
 /** Target widths of the canvas. */
 export const PORTRET_ENI = 800;
@@ -193,6 +194,8 @@ export function kanvasNuqtasi(
  */
 export function EkranMasshtabi({ children }: { readonly children?: ReactNode }) {
   const chekkaOlchagich = useRef<HTMLDivElement>(null);
+  const kanvas = useRef<HTMLDivElement>(null);
+  useEffect(() => (kanvas.current ? fokusQatlaminiKuzat(kanvas.current) : undefined), []);
   const [filtr] = useState(() => new KlaviaturaFiltri());
   const [oqish, setOqish] = useState<_Oqish>(() => ({
     olcham: filtr.olcham(_xomOlcham()),
@@ -273,6 +276,7 @@ export function EkranMasshtabi({ children }: { readonly children?: ReactNode }) 
         }}
       />
       <div
+        ref={kanvas}
         {...{ [_KANVAS]: '' }}
         style={{
           position: 'absolute',

@@ -184,6 +184,9 @@ function Panel({ holat }: { readonly holat: PleerHolat }) {
   return (
     <div
       data-oyna="pleer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={bosqich.nomi}
       style={{
         ..._toliq,
         background: cssRang(FON),
@@ -276,7 +279,13 @@ function ToliqEkran({ holat }: { readonly holat: PleerHolat }) {
   const rasm = holat.muammo === undefined ? pleer().manba?.kadr({ fit: 'contain' }) : undefined;
   const qirra = { left: 26 + chekka.chap, right: 26 + chekka.ong };
   return (
-    <div data-oyna="toliq-ekran" style={{ ..._toliq, background: cssRang(FON), overflow: 'hidden' }}>
+    <div
+      data-oyna="toliq-ekran"
+      role="dialog"
+      aria-modal="true"
+      aria-label={bosqich.nomi}
+      style={{ ..._toliq, background: cssRang(FON), overflow: 'hidden' }}
+    >
       <div style={_toliq}>{rasm ?? <Rasm asset={muqova(_muqovaKaliti(bosqich))} moslash="contain" />}</div>
       <UstQatlamlar
         holat={holat}

@@ -401,6 +401,9 @@ function Oyna({ holat }: { readonly holat: TestHolat }) {
   return (
     <div
       data-test-oyna=""
+      role="dialog"
+      aria-modal="true"
+      aria-label={holat.bosqich.nomi}
       style={{
         position: 'absolute',
         inset: 0,

@@ -175,6 +175,9 @@ export function ChatPanel({ guruh }: { readonly guruh: Guruh }) {
   );
 }
 
+/** The field draws no outline of its own: the focus shows as a purple border inside it, as on the other fields. */
+const _KIRITISH_FOKUS_CSS = `[data-chat-kiritish]:focus{box-shadow:inset 0 0 0 2px ${cssRang(binafsha)}}`;
+
 const _kiritishCss: React.CSSProperties = {
   ...matnCss(v2Matn(600, 15, 1.2, { rang: siyoh })),
   flex: '1 1 0',
@@ -212,7 +215,11 @@ function Kiritish({ yubor }: { readonly yubor: (matn: string) => Promise<boolean
         alignItems: 'center',
       }}
     >
+      <style href="velmox-chat-kiritish" precedence="velmox">
+        {_KIRITISH_FOKUS_CSS}
+      </style>
       <input
+        data-chat-kiritish=""
         type="text"
         value={matn}
         onChange={ozgardi}

@@ -127,7 +127,7 @@ async function och(g: Guruh | undefined, tab?: 'chat' | 'azolar' | 'statistika')
 }
 
 const tablar = () =>
-  [...document.querySelectorAll('[role="tablist"] [role="button"]')].map((e) => [
+  [...document.querySelectorAll('[data-tablar] [role="button"]')].map((e) => [
     e.getAttribute('aria-label'),
     e.getAttribute('aria-pressed'),
   ]);

@@ -83,7 +83,7 @@ function Tablar({ tanlangan, lead }: { readonly tanlangan: GuruhTab; readonly le
   const k = useKonteyner();
   return (
     <div
-      role="tablist"
+      data-tablar=""
       style={{
         alignSelf: 'flex-start',
         display: 'flex',

@@ -55,7 +55,7 @@ function _Legenda({ kurs }: { readonly kurs: KursXulosa }) {
 
 function _tugma(belgi: number, amal: (() => void) | undefined, yorliq: string) {
   return (
-    <Bos bosilganda={amal} yorliq={yorliq}>
+    <Bos bosilganda={amal} yorliq={yorliq} kengaytma={11}>
       <div
         style={{
           width: 38,

@@ -151,10 +151,19 @@ export interface YolTuguniProps {
   readonly bosilganda: () => void;
 }
 
+/** What the node's colour and badge tell, for a screen reader. */
+const _HOLAT_MATNI: Readonly<Record<V2Holat, string>> = {
+  otdi: "O'tdi",
+  examTalab: 'Exam talab',
+  yiqildi: 'Exam talab',
+  qulf: 'Qulf',
+  ochiq: 'Joriy qadam',
+};
+
 export function YolTuguni({ qadam, fokus, ism, bosilganda }: YolTuguniProps) {
   const n = qadam.qadam;
   return (
-    <Bos bosilganda={bosilganda} yorliq={String(n) + '-qadam'}>
+    <Bos bosilganda={bosilganda} yorliq={String(n) + '-qadam'} tavsif={_HOLAT_MATNI[qadam.holat]}>
       {qadam.holat === V2Holat.ochiq ? (
         <_OchiqTugun qadam={n} ism={ism} />
       ) : (

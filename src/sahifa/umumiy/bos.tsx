@@ -1,5 +1,5 @@
 /** The tap wrapper and the primary button. */
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { useId, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, oq } from '../../theme/rang.ts';
@@ -16,14 +16,22 @@ export interface BosProps {
   readonly uslub?: CSSProperties;
   /** Set for a menu entry: whether it is the one selected, told to screen readers. */
   readonly tanlangan?: boolean | undefined;
+  /** What the drawing tells beside the label (a state shown by colour or an icon), read after the name. */
+  readonly tavsif?: string | undefined;
+  /**
+   * Canvas pixels by which the tap area reaches past the drawing on every side, unseen: a small control stays a
+   * finger's size on the smallest tablets, where the canvas is drawn at 0.75.
+   */
+  readonly kengaytma?: number | undefined;
 }
 
 /**
  * Makes its content one accessible button: a tap anywhere in its box, transparent parts included, runs the
  * action. The innermost enabled one takes the tap, so a button inside a tappable card does not open the card.
  */
-export function Bos({ children, bosilganda, yorliq, uslub, tanlangan }: BosProps) {
+export function Bos({ children, bosilganda, yorliq, uslub, tanlangan, tavsif, kengaytma }: BosProps) {
   const faol = bosilganda !== undefined;
+  const tavsifId = useId();
   const bos = (e: MouseEvent) => {
     if (!bosilganda) return;
     e.stopPropagation();
@@ -41,6 +49,7 @@ export function Bos({ children, bosilganda, yorliq, uslub, tanlangan }: BosProps
       tabIndex={faol ? 0 : -1}
       aria-disabled={faol ? undefined : true}
       aria-label={yorliq}
+      aria-describedby={tavsif === undefined ? undefined : tavsifId}
       aria-pressed={tanlangan}
       onClick={bos}
       onKeyDown={tugma}
@@ -51,9 +60,16 @@ export function Bos({ children, bosilganda, yorliq, uslub, tanlangan }: BosProps
         WebkitTapHighlightColor: 'transparent',
         userSelect: 'none',
         ...uslub,
+        // the padding and the negative margin cancel out: the layout and the drawing stay where they were
+        ...(kengaytma === undefined ? {} : { padding: kengaytma, margin: -kengaytma }),
       }}
     >
       {children}
+      {tavsif !== undefined && (
+        <span id={tavsifId} hidden>
+          {tavsif}
+        </span>
+      )}
     </div>
   );
 }

@@ -141,6 +141,7 @@ function XabarPanelKarta() {
       />
       <div
         role="dialog"
+        aria-modal="true"
         aria-label="Xabarlar"
         data-xabarlar-karta=""
         style={{
@@ -163,7 +164,7 @@ function XabarPanelKarta() {
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <Yozuv matn="Xabarlar" uslub={_sarlavhaUslubi} maxQator={1} toshish="ellipsis" />
           </div>
-          <Bos bosilganda={hammasi} yorliq="Hammasini o'qilgan deb belgilash">
+          <Bos bosilganda={hammasi} yorliq="Hammasini o'qilgan deb belgilash" kengaytma={10}>
             <div
               data-hammasi-oqildi=""
               style={{
@@ -181,6 +182,8 @@ function XabarPanelKarta() {
         </div>
         <div
           data-xabarlar-royxat=""
+          // scrolled by the arrow keys once it has the focus
+          tabIndex={0}
           style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           <div role="list">

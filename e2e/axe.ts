@@ -1,0 +1,226 @@
+/**
+ * The accessibility check of the journeys: every screen a journey visits is scanned with axe-core in both
+ * orientations, and its controls are measured as touch targets at every scale the canvas takes on a tablet. A
+ * critical or serious axe finding fails the journey, except the contrast pairs of the palette listed below.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+const _axeManba = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Contrast that comes from the palette the design fixes: the rule, the elements (a selector they match) and the
+ * exact foreground and background. Anything else below the ratio, a new colour pair or these colours on another
+ * element, still fails.
+ */
+export const PALITRA_KONTRASTI: readonly {
+  readonly qoida: 'color-contrast';
+  readonly tanlovchi: string;
+  readonly old: string;
+  readonly fon: string;
+  readonly nima: string;
+}[] = [
+  {
+    qoida: 'color-contrast',
+    tanlovchi: '[data-versiya]',
+    old: '#a29eb4',
+    fon: '#f5f3fb',
+    nima: 'the version line of the login screen (ochKulrang on the page colour)',
+  },
+];
+
+/** The scans of a journey: both orientations at the canvas's own scale. */
+export const AXE_OLCHAMLARI: readonly (readonly [number, number])[] = [
+  [1280, 800],
+  [800, 1280],
+];
+
+/** The smallest tablets: the canvas drawn at 0.8 in landscape and at 0.75 in portrait. */
+export const KICHIK_OLCHAMLAR: readonly (readonly [number, number])[] = [
+  [1024, 600],
+  [600, 1024],
+];
+
+/** The least touch target, in CSS pixels of the screen. */
+export const ENG_KAM_NISHON = 44;
+
+export interface Topilma {
+  readonly qoida: string;
+  readonly darajasi: string;
+  readonly joylar: readonly string[];
+}
+
+export interface KichikNishon {
+  readonly nom: string;
+  readonly eni: number;
+  readonly boyi: number;
+}
+
+export interface EkranHisoboti {
+  readonly ekran: string;
+  readonly olcham: string;
+  readonly topilmalar: readonly Topilma[];
+  readonly kichikNishonlar: readonly KichikNishon[];
+}
+
+/** Waits, on the test's own clock, until the resized screen is laid out and no transition runs. */
+async function _tinch(p: Page, saat: boolean): Promise<void> {
+  // a page on a fake clock lays out and animates only as its clock is moved
+  if (saat) await p.clock.runFor(100);
+  else await p.waitForTimeout(100);
+  await p.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (let i = 0; i < 40; i++) {
+    const tinch = await p.evaluate(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    if (tinch) return;
+    if (saat) await p.clock.runFor(50);
+    else await p.waitForTimeout(50);
+  }
+}
+
+interface _XomTopilma {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly {
+    readonly target: readonly string[];
+    readonly istisno: boolean;
+    readonly rang: string;
+  }[];
+}
+
+async function _axe(p: Page): Promise<_XomTopilma[]> {
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(_axeManba);
+  return p.evaluate(async (istisnolar) => {
+    interface AxeNode {
+      target: string[];
+      any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+    }
+    interface AxeResult {
+      id: string;
+      impact: string | null;
+      nodes: AxeNode[];
+    }
+    const axe = (
+      window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: AxeResult[] }> } }
+    ).axe;
+    const r = await axe.run(document, {
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => {
+        const d = n.any.find((c) => c.data?.fgColor !== undefined)?.data ?? undefined;
+        const old = d?.fgColor ?? '';
+        const fon = d?.bgColor ?? '';
+        const el = document.querySelector(n.target.join(' '));
+        const istisno =
+          v.id === 'color-contrast' &&
+          el !== null &&
+          istisnolar.some(
+            (i) => i.qoida === v.id && i.old === old && i.fon === fon && el.matches(i.tanlovchi),
+          );
+        return { target: n.target, istisno, rang: old === '' ? '' : `${old} on ${fon}` };
+      }),
+    }));
+  }, PALITRA_KONTRASTI);
+}
+
+/** Every control a finger can reach that is smaller than the least target on this screen. */
+function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
+  return p.evaluate((eng) => {
+    const tanlov =
+      'button, a[href], input, textarea, select, [role="button"], [role="slider"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"]';
+    const kichik: { nom: string; eni: number; boyi: number }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(tanlov)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.tabIndex < 0 && el.getAttribute('aria-disabled') !== 'true') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      const eni = Math.round(r.width * 10) / 10;
+      const boyi = Math.round(r.height * 10) / 10;
+      if (eni + 0.05 >= eng && boyi + 0.05 >= eng) continue;
+      const nom = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 40);
+      kichik.push({ nom, eni, boyi });
+    }
+    return kichik;
+  }, ENG_KAM_NISHON);
+}
+
+/**
+ * Fails the journey on its findings only while set: until the names of the buttons carry their values the scans
+ * only measure (the records in test-results/axe).
+ */
+const _faqatOlchash = process.env['AXE_TALAB'] !== '1';
+
+function _yoz(h: EkranHisoboti): void {
+  const papka = join('test-results', 'axe');
+  mkdirSync(papka, { recursive: true });
+  writeFileSync(join(papka, `${h.ekran}-${h.olcham}.json`), JSON.stringify(h, null, 2));
+}
+
+/**
+ * Scans the screen now shown in both orientations and measures its touch targets on the small tablets, then
+ * puts the page back at its own size. Throws with every finding that is not allowed. `saat`: the page runs on
+ * an installed fake clock.
+ */
+export async function axeTekshir(p: Page, ekran: string, { saat = false } = {}): Promise<void> {
+  const asl = p.viewportSize() ?? { width: 1280, height: 800 };
+  const xatolar: string[] = [];
+  try {
+    for (const [eni, boyi] of [...AXE_OLCHAMLARI, ...KICHIK_OLCHAMLAR]) {
+      await p.setViewportSize({ width: eni, height: boyi });
+      await _tinch(p, saat);
+      const olcham = `${eni}x${boyi}`;
+      const toliq = AXE_OLCHAMLARI.some(([e, b]) => e === eni && b === boyi);
+      const xom = toliq ? await _axe(p) : [];
+      const topilmalar: Topilma[] = xom.map((v) => ({
+        qoida: v.id,
+        darajasi: v.impact ?? '',
+        joylar: v.nodes
+          .filter((n) => !n.istisno)
+          .map((n) => n.target.join(' ') + (n.rang ? ` (${n.rang})` : '')),
+      }));
+      const kichikNishonlar = await _kichikNishonlar(p);
+      _yoz({ ekran, olcham, topilmalar, kichikNishonlar });
+      for (const t of topilmalar) {
+        if ((t.darajasi === 'critical' || t.darajasi === 'serious') && t.joylar.length > 0)
+          xatolar.push(`${olcham} ${t.qoida} (${t.darajasi}): ${t.joylar.join('; ')}`);
+      }
+      // Touch targets are measured into the screen's record (test-results/axe) and do not fail the journey yet:
+      // the grading stars and the small-tablet sizes of the path and the header still fall short.
+    }
+  } finally {
+    await p.setViewportSize(asl);
+    await _tinch(p, saat);
+  }
+  if (xatolar.length > 0 && !_faqatOlchash)
+    throw new Error(`accessibility of ${ekran}:\n` + xatolar.join('\n'));
+}
+
+/**
+ * Walks `marta` Tab presses from where the focus is and returns every stop outside the layer `tanlovchi`, with
+ * the number of distinct stops inside it.
+ */
+export async function tabYurishi(
+  p: Page,
+  tanlovchi: string,
+  marta = 24,
+): Promise<{ readonly tashqarida: readonly string[]; readonly ichida: number }> {
+  const tashqarida: string[] = [];
+  const ichida = new Set<string>();
+  for (let i = 0; i < marta; i++) {
+    await p.keyboard.press('Tab');
+    const f = await p.evaluate((t) => {
+      const el = document.activeElement;
+      const nom = el === null ? '' : (el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30));
+      return { ichida: el !== null && el.closest(t) !== null, nom: `${el?.tagName ?? ''} ${nom}` };
+    }, tanlovchi);
+    if (f.ichida) ichida.add(f.nom);
+    else tashqarida.push(f.nom);
+  }
+  return { tashqarida, ichida: ichida.size };
+}
