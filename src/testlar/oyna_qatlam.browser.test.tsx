@@ -103,6 +103,26 @@ describe('the message layer', () => {
     expect(t.yop).toHaveBeenCalledTimes(2);
   });
 
+  test('a pass the tablet could not keep: a neutral notice without a verdict; its buttons act as after a failure', async () => {
+    const { t, korsat } = await qatlam();
+    await korsat(OynaXabar.saqlanmadi());
+    const karta = dialog() as HTMLElement;
+    expect(karta.textContent).not.toContain('Xato');
+    expect(karta.textContent).not.toContain('Ustozlar nazoratidasiz');
+    expect(karta.querySelector('[data-pufak]')).toBeNull();
+    expect(karta.querySelector('[data-tepa=qizil]')).toBeNull();
+    expect(page.getByRole('heading').element().textContent).toBe('Natija saqlanmadi');
+    expect(getComputedStyle(page.getByRole('heading').element().firstElementChild as Element).color).toBe(
+      'rgb(88, 1, 192)',
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Qaytadan' }));
+    expect(t.qaytadan).toHaveBeenCalledTimes(1);
+    await userEvent.click(page.getByRole('button', { name: 'Chiqish' }));
+    expect(t.yop).toHaveBeenCalledTimes(1);
+    await orqagaBos();
+    expect(t.yop).toHaveBeenCalledTimes(2);
+  });
+
   test('tabrik with a video next: closes and opens the player on the stage as the step view has it', async () => {
     const { k, pleer, korsat } = await qatlam();
     await korsat(OynaXabar.tabrik(video, 'Xatosiz yechdingiz!', 7));
@@ -208,6 +228,7 @@ describe('the message layer', () => {
     ['tabrik', OynaXabar.tabrik(video, "Zo'r natija, shu sur'atda davom eting!", 7)],
     ['tayyor', OynaXabar.tayyor(oltin, 12)],
     ['blok', OynaXabar.blok("To'lov muddati o'tgan")],
+    ['saqlanmadi', OynaXabar.saqlanmadi()],
   ];
   test.each([
     [1280, 800],
