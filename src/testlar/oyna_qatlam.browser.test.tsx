@@ -10,7 +10,16 @@ import { pleerProvider } from '../pleer/index.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { OynaQatlam } from './oyna_qatlam.tsx';
 import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
-import { SinovTest, sinovKorinish, sinovQadam, sinovTestOverride, orqagaBos } from './sinov_oyna.tsx';
+import {
+  SinovTest,
+  holat,
+  savol,
+  sinovKorinish,
+  sinovQadam,
+  sinovTestOverride,
+  orqagaBos,
+} from './sinov_oyna.tsx';
+import { TestOyna } from './test_oyna.tsx';
 import { testProvider } from './test.ts';
 import { sinovBosqich } from './testlar.sinov.ts';
 
@@ -246,4 +255,52 @@ describe('the message layer', () => {
       await surat(`oyna-${nom}-${String(eni)}x${String(boyi)}`, s?.joy.firstElementChild as Element);
     }
   });
+});
+
+describe('over the test window', () => {
+  test.each([
+    [1280, 800],
+    [800, 1280],
+  ])(
+    'a right last answer the tablet could not keep: no verdict of failure anywhere, at %i x %i',
+    async (eni, boyi) => {
+      const t = new SinovTest();
+      t.boshlangich = holat({
+        savollar: [0, 1, 2].map((n) => savol({ turi: 'boshJoy', id: 's' + String(n) })),
+        i: 2,
+        tanlangan: 1,
+        natija: 'togri',
+      });
+      const k = new Konteyner({ overrides: [sinovTestOverride(t), ...sinovKorinish(QIZ, sinovQadam())] });
+      s = await sahna(
+        <div style={{ position: 'relative', width: eni, height: boyi }}>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <TestOyna />
+          </div>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <OynaQatlam />
+          </div>
+        </div>,
+        { eni, konteyner: k, ekran: { eni: Math.max(1280, eni), boyi: Math.max(720, boyi) } },
+      );
+      await act(async () => {
+        k.read(oynaProvider.notifier).korsat(OynaXabar.saqlanmadi());
+        await new Promise((r) => requestAnimationFrame(r));
+      });
+      await Promise.all(
+        [...s.joy.querySelectorAll('img')].map((img) =>
+          img.complete
+            ? Promise.resolve()
+            : new Promise((r) => img.addEventListener('load', r, { once: true })),
+        ),
+      );
+      expect(s.joy.textContent).not.toContain('Xato');
+      expect(s.joy.textContent).not.toContain('shoshilma');
+      expect(page.getByRole('heading', { name: 'Natija saqlanmadi' }).query()).not.toBeNull();
+      await surat(
+        `oyna-saqlanmadi-test-ustida-${String(eni)}x${String(boyi)}`,
+        s.joy.firstElementChild as Element,
+      );
+    },
+  );
 });
