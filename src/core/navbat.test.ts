@@ -598,6 +598,21 @@ describe('stored documents', () => {
     expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['t']);
   });
 
+  test('after an append failed, an add whose own append holds is kept even when the fold it waits for fails', async () => {
+    const ombor = sinovMuhit();
+    await kir('u1');
+    ombor.yozishXato = new Error("disk to'la");
+    await expect(navbat().chatQosh(chatXabar)).rejects.toThrow("disk to'la");
+    ombor.buzuq = 'navbat/u1';
+    await navbat().urinishQosh(urinish('p', true));
+    expect(holat().otgan.get('p')).toBe(7);
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['p']);
+    expect(holat().chat).toEqual([]);
+  });
+
   test('a failing append while the documents can be written: the add folds at once and keeps the record', async () => {
     const ombor = sinovMuhit();
     await kir('u1');

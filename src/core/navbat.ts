@@ -399,8 +399,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     }
     if (toliq || this._jurnalda >= this._yigishChegarasi) {
       const yigish = this._saqla();
-      // an add that left a record in memory only waits for the fold that stores it; otherwise nobody does
-      if (toliq) await yigish;
+      // After an append failed the fold is waited for, so that the record left in memory is stored before this
+      // add returns; this add's own record is in the journal either way, so a failed fold does not fail it.
+      if (toliq) await yigish.catch(() => undefined);
       else yigish.catch(() => undefined);
     }
     if (this._tirik()) this._keyinYubor();
