@@ -143,4 +143,54 @@ describe('the A-B planner', () => {
       .toContain('toxta');
     await surat(p, 'ab-qabul-1280x800');
   });
+
+  test.each([
+    [1280, 800],
+    [800, 1280],
+  ])(
+    'an entry saved online keeps its written card through the send and the reload (%i x %i)',
+    async (eni, boyi) => {
+      const { kontekst, p } = await tarmoqliSahifa(m, eni, boyi);
+      kontekstlar.push(kontekst);
+      await p.clock.install({ time: bugun1023() });
+      await p.goto(m.server.url + '/');
+      await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+      await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
+      await p.getByRole('button', { name: 'Kirish' }).click();
+      await p.getByText('Salom, Malika!').waitFor();
+      await p.getByRole('button', { name: 'A-B', exact: true }).click();
+      await p.getByText('Hali yozilmagan').waitFor();
+      const abOqishlari = () => m.server.sorovlar.filter((s) => s.yol === '/v2/ab').length;
+      const oldin = abOqishlari();
+      // every change of the page is seen, however short it stays on screen
+      await p.evaluate(() => {
+        const w = window as unknown as { korinishlar: string[] };
+        w.korinishlar = [];
+        const qayd = () => {
+          const k = document.querySelector('[data-key="ab-yozuv-oynasi"]')
+            ? 'forma'
+            : document.querySelector('[data-ab-yozildi]')
+              ? 'yozildi'
+              : 'hech';
+          if (w.korinishlar.at(-1) !== k) w.korinishlar.push(k);
+        };
+        new MutationObserver(qayd).observe(document.body, { childList: true, subtree: true });
+        qayd();
+      });
+
+      await p.getByLabel('Shu vaqt ichida nima qilasiz?').fill('Ingliz tili');
+      await p.getByRole('button', { name: "Yozib qo'yish" }).click();
+      await p.locator('[data-ab-yozildi]').waitFor();
+      await expect.poll(() => m.server.sorovlar.filter((s) => s.yol === '/v2/sinxron').length).toBe(1);
+      await expect.poll(abOqishlari).toBeGreaterThan(oldin);
+      await p.locator('[data-key="ab-jadval"]').getByText('Ingliz tili').waitFor();
+      // the server's copy is on the page once the queue holds nothing more
+      await expect.poll(() => p.evaluate(() => document.querySelectorAll('[data-ab-qator]').length)).toBe(1);
+      const korinishlar = await p.evaluate(
+        () => (window as unknown as { korinishlar: string[] }).korinishlar,
+      );
+      expect(korinishlar).toEqual(['forma', 'yozildi']);
+      await surat(p, `ab-yozildi-qabul-${String(eni)}x${String(boyi)}`);
+    },
+  );
 });

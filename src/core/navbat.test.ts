@@ -573,22 +573,89 @@ describe('stored documents', () => {
     expect(holat()).toMatchObject({ baholar: [baho('g1', '43', 5)], chat: [chatXabar], xabarOqildi: HOZIR });
   });
 
-  test('a failing append fails the add; the value stays published and the next add stores it', async () => {
+  test('a failing append with a store that takes nothing fails the add and takes the record back', async () => {
     const ombor = sinovMuhit();
     await kir('u1');
+    await navbat().urinishQosh(urinish('t', true, '2026-03-02T08:00:00.000Z'));
+    await tick();
+    yubor.mockClear();
+    const oldin = holat();
     const xato = new Error("disk to'la");
     ombor.yozishXato = xato;
     expect(await xatosi(navbat().korildi('s', 1, 0))).toBe(xato);
-    expect(holat().korishlar).toHaveLength(1);
+    expect(await xatosi(navbat().urinishQosh(urinish('p', true)))).toBe(xato);
+    // a pass the tablet did not keep opens nothing and is never sent: the student takes the test again
+    expect(holat()).toBe(oldin);
+    expect(holat().otgan.has('p')).toBe(false);
     await tick();
     expect(yubor).not.toHaveBeenCalled();
     ombor.yozishXato = undefined;
     await navbat().chatQosh(chatXabar);
-    // stored without a fold of its own: a restart finds both
     k.dispose();
     muhit(ombor);
     await kir('u1');
-    expect(holat()).toMatchObject({ korishlar: [expect.objectContaining({ raqam: 1 })], chat: [chatXabar] });
+    expect(holat()).toMatchObject({ korishlar: [], chat: [chatXabar] });
+    expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['t']);
+  });
+
+  test('after an append failed, an add whose own append holds is kept even when the fold it waits for fails', async () => {
+    const ombor = sinovMuhit();
+    await kir('u1');
+    ombor.yozishXato = new Error("disk to'la");
+    await expect(navbat().chatQosh(chatXabar)).rejects.toThrow("disk to'la");
+    ombor.buzuq = 'navbat/u1';
+    await navbat().urinishQosh(urinish('p', true));
+    expect(holat().otgan.get('p')).toBe(7);
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['p']);
+    expect(holat().chat).toEqual([]);
+  });
+
+  test('a failing append while the documents can be written: the add folds at once and keeps the record', async () => {
+    const ombor = sinovMuhit();
+    await kir('u1');
+    ombor.yozishXato = new Error('jurnal buzuq');
+    ombor.buzuq = 'jurnal';
+    await navbat().urinishQosh(urinish('p', true));
+    expect(holat().otgan.get('p')).toBe(7);
+    expect(ombor.json('otgan/u1')).toEqual({ p: 7 });
+    await tick();
+    expect(yubor).toHaveBeenCalled();
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['p']);
+  });
+
+  test('a failing append under a value built on it keeps the record and succeeds; the next add stores it', async () => {
+    const ombor = sinovMuhit();
+    await kir('u1');
+    let ochildi!: () => void;
+    const yoz = ombor.jurnalgaYoz.bind(ombor);
+    // the first append fails only after a second add has published on top of it, and no fold can store it
+    ombor.jurnalgaYoz = () => {
+      ombor.jurnalgaYoz = yoz;
+      return new Promise((_, rad) => (ochildi = () => rad(new Error("disk to'la"))));
+    };
+    const birinchi = navbat().urinishQosh(urinish('p', true));
+    await tick();
+    const ikkinchi = navbat().chatQosh(chatXabar);
+    await tick();
+    ombor.yozishXato = new Error("disk to'la");
+    ombor.buzuq = 'navbat/u1';
+    ochildi();
+    await birinchi;
+    await ikkinchi;
+    expect(holat().otgan.get('p')).toBe(7);
+    ombor.yozishXato = undefined;
+    await navbat().korildi('s', 1, 0);
+    k.dispose();
+    muhit(ombor);
+    await kir('u1');
+    expect(holat().urinishlar.map((u) => u.bosqichId)).toEqual(['p']);
+    expect(holat().chat).toEqual([chatXabar]);
   });
 
   test('the set-aside and difference lists keep the newest 500; a record given up says why', async () => {

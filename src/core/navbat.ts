@@ -377,17 +377,42 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       this._keyinYubor();
       return;
     }
-    this.state = yuklanmagan ? q.holat.yuklanmaganNusxa() : q.holat;
+    const oldingi = this.state;
+    const nashr = yuklanmagan ? q.holat.yuklanmaganNusxa() : q.holat;
+    this.state = nashr;
     if (kim === undefined) return;
-    this._yigilmagan.add(_identi(q.yozuv));
+    const identi = _identi(q.yozuv);
+    this._yigilmagan.add(identi);
     if (yuklanmagan) this._yuklanmagan.push(q.yozuv);
     const yozish = this._jurnalga(kim, q.yozuv);
     const toliq = this._toliqKerak && !yuklanmagan;
-    await yozish;
+    try {
+      await yozish;
+    } catch (e) {
+      // The record is in memory only. A fold now stores it; failing that it is taken back, so that an add
+      // that fails leaves nothing that opens what follows or is sent. Once another value has been built on
+      // it, it stays, and the next add folds it.
+      const saqlandi =
+        !yuklanmagan &&
+        (await this._saqla().then(
+          (h) => h !== undefined,
+          () => false,
+        ));
+      if (!this._tirik()) throw e;
+      if (saqlandi || this.state !== nashr) {
+        this._keyinYubor();
+        return;
+      }
+      this.state = oldingi;
+      this._yigilmagan.delete(identi);
+      this._yuklanmagan = this._yuklanmagan.filter((y) => y !== q.yozuv);
+      throw e;
+    }
     if (toliq || this._jurnalda >= this._yigishChegarasi) {
       const yigish = this._saqla();
-      // an add that left a record in memory only waits for the fold that stores it; otherwise nobody does
-      if (toliq) await yigish;
+      // After an append failed the fold is waited for, so that the record left in memory is stored before this
+      // add returns; this add's own record is in the journal either way, so a failed fold does not fail it.
+      if (toliq) await yigish.catch(() => undefined);
       else yigish.catch(() => undefined);
     }
     if (this._tirik()) this._keyinYubor();

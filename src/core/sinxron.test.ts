@@ -3,11 +3,12 @@ import { DEMO_IKKINCHI_OQUVCHI as SARDOR, DEMO_OQUVCHI as DEMO } from '../../ser
 import { sinxronSinov } from '../../server/sinxron.ts';
 import { eshik, standInBoshla, type NosozlikQoidasi, type StandIn } from '../../server/standin.ts';
 import { valueOf, type AsyncHolder } from '../konteyner/index.ts';
-import { abServerProvider } from './ab.ts';
+import { abKorinishProvider, abServerProvider } from './ab.ts';
 import { chatProvider } from './chat.ts';
 import { guruhStatistikaProvider } from './guruh.ts';
 import { qadamKorinishProvider } from './oflayn.ts';
 import { Sessiya } from './sessiya.ts';
+import { Soat } from './sana.ts';
 import { SinxronJavobXato } from './sinxron.ts';
 import { VAQT, abKun, baho, chat, korish, muhit, sinovMuhiti, urinish, type Muhit } from './sinxron.sinov.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
@@ -615,7 +616,7 @@ describe('after an accepted answer', () => {
     expect((await m.k.future(asosiyProvider)).davomEtish?.qadam).toBe(58);
   });
 
-  test('order: statistics reload and chat merge before the records leave; the A-B reload after', async () => {
+  test('order: statistics reload, A-B reload and chat merge, all before the records leave', async () => {
     const id = SARDOR.foydalanuvchi.id;
     ekish(id, { ab: [abKun('a1').toJson()], baholar: [baho('g1').toJson()], chat: [chat('c1').toJson()] });
     s.nosozlik({ yol: SINXRON, marta: 1, nosozlik: { tur: 'holat', holat: 503 } });
@@ -631,7 +632,8 @@ describe('after an accepted answer', () => {
         tartib.push('chat, xabar navbatda: ' + String(m.holat().chat.length));
     });
     m.k.listen(abServerProvider, (_p, n) => {
-      if (n.kind === 'loading') tartib.push('ab, kun navbatda: ' + String(m.holat().ab.length));
+      if (n.kind === 'data' && JSON.stringify(n.value).includes('"clientId":"a1"'))
+        tartib.push('ab, kun navbatda: ' + String(m.holat().ab.length));
     });
     await m.k.future(guruhStatistikaProvider);
     await m.k.future(abServerProvider);
@@ -640,12 +642,32 @@ describe('after an accepted answer', () => {
     await m.navbat().yubor();
     expect(tartib.slice(0, 3)).toEqual([
       'statistika, baho navbatda: 1',
+      'ab, kun navbatda: 1',
       'chat, xabar navbatda: 1',
-      'ab, kun navbatda: 0',
     ]);
     expect(m.k.read(chatProvider).xabarlar.filter((x) => x.clientId === 'c1')).toHaveLength(1);
     const ab = await m.k.future(abServerProvider);
     expect(JSON.stringify(ab)).toContain('"clientId":"a1"');
+  });
+
+  test('an accepted A-B day never leaves the planner: it stays queued until the server copy holding it is in', async () => {
+    const asl = Soat.hozir;
+    Soat.hozir = () => new Date(VAQT);
+    try {
+      await kirDemo();
+      const bugun: (readonly string[])[] = [];
+      m.k.listen(abKorinishProvider, (_p, n) => bugun.push(n.bugun.qatorlar.map((q) => q.clientId)));
+      await m.k.future(abServerProvider);
+      await m.navbat().abQosh(abKun('a1'));
+      await m.tinch();
+      expect(m.holat().ab).toEqual([]);
+      expect(JSON.stringify(await m.k.future(abServerProvider))).toContain('"clientId":"a1"');
+      const keyin = bugun.slice(bugun.findIndex((q) => q.includes('a1')));
+      expect(keyin.length).toBeGreaterThan(1);
+      expect(keyin.every((q) => q.includes('a1'))).toBe(true);
+    } finally {
+      Soat.hozir = asl;
+    }
   });
 
   test('without a chat holder the message is not handed over and the record still leaves', async () => {

@@ -185,6 +185,17 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
       }
       if (!jonli()) return;
     }
+    if (hukm.qabulA.size > 0 && n.ref().exists(abServerProvider)) {
+      // the queued days stay on the planner until the server's copy that holds them has arrived
+      const ref = n.ref();
+      ref.invalidate(abServerProvider);
+      try {
+        await ref.future(abServerProvider);
+      } catch {
+        // the planner shows its own error; the days were taken all the same
+      }
+      if (!jonli()) return;
+    }
     if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
       try {
         await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
@@ -197,7 +208,6 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
     await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
     if (!n.tirik()) return;
     if (tegilgan.size > 0) _yangila(n.ref(), tegilgan);
-    if (hukm.qabulA.size > 0) n.ref().invalidate(abServerProvider);
   }
 }
 

@@ -3,7 +3,7 @@
  * inside the scaled canvas. A second dialog opened while one shows stacks above it (the password over the
  * Wi-Fi panel); a tap on the barrier closes the topmost one without a value.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Controller, controller, type Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { v2Matn } from '../theme/matn.ts';
@@ -82,69 +82,109 @@ export function kioskOyna<T>(
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.15, { em: -0.02, rang: siyoh });
 const _TOSIQ = 0x8c140e28;
+const _OTISH_MS = 200;
 const _OTISH_CSS =
   '@keyframes velmox-kiosk-oyna{from{opacity:0}to{opacity:1}}' +
-  '[data-kiosk-oyna]{animation:velmox-kiosk-oyna 200ms ease-out}';
+  '@keyframes velmox-kiosk-oyna-chiq{from{opacity:1}to{opacity:0}}' +
+  `[data-kiosk-oyna]{animation:velmox-kiosk-oyna ${String(_OTISH_MS)}ms ease-out}` +
+  `[data-kiosk-oyna=yopilmoqda]{animation:velmox-kiosk-oyna-chiq ${String(_OTISH_MS)}ms ease-in forwards;` +
+  'pointer-events:none}';
+/** A closing dialog whose fade never reports its end (no animation ran) is let go after this. */
+const _KETISH_ZAXIRA_MS = 1000;
 
-/** Draws the open dialogs over everything; nothing while none is open. */
+/**
+ * The dialogs that left the holder and are fading out: drawn as they were, taking no touch and hidden from
+ * assistive technology, until their transition ends.
+ */
+function useKetayotganlar(oynalar: readonly _Oyna[]) {
+  const [korilgan, setKorilgan] = useState(oynalar);
+  const [ketayotgan, setKetayotgan] = useState<readonly _Oyna[]>([]);
+  if (korilgan !== oynalar) {
+    // set while rendering, so the closing dialog never misses a frame
+    setKorilgan(oynalar);
+    const ketdi = korilgan.filter((o) => !oynalar.some((x) => x.id === o.id));
+    if (ketdi.length > 0) setKetayotgan((k) => [...k, ...ketdi]);
+  }
+  const ketdi = (id: number) => setKetayotgan((k) => k.filter((o) => o.id !== id));
+  useEffect(() => {
+    if (ketayotgan.length === 0) return;
+    const t = setTimeout(() => setKetayotgan([]), _KETISH_ZAXIRA_MS);
+    return () => clearTimeout(t);
+  }, [ketayotgan]);
+  return { ketayotgan, ketdi };
+}
+
+/** Draws the open dialogs over everything, and the closing ones while they fade; nothing while none is left. */
 export function KioskOynaQatlami() {
   const oynalar = useWatch(kioskOynaProvider);
   const k = useKonteyner();
-  if (oynalar.length === 0) return null;
+  const { ketayotgan, ketdi } = useKetayotganlar(oynalar);
+  if (oynalar.length === 0 && ketayotgan.length === 0) return null;
+  const hammasi = [...oynalar, ...ketayotgan].sort((a, b) => a.id - b.id);
+  const yuqori = oynalar.at(-1);
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: oynalar.length === 0 ? 'none' : undefined }}>
       <style href="velmox-kiosk-oyna" precedence="velmox">
         {_OTISH_CSS}
       </style>
-      {oynalar.map((o, i) => (
-        <div
-          key={o.id}
-          data-kiosk-oyna=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      {hammasi.map((o) => {
+        const yopilmoqda = !oynalar.includes(o);
+        return (
           <div
-            role="button"
-            aria-label="Yopish"
-            tabIndex={-1}
-            onClick={() => {
-              if (i === oynalar.length - 1) k.read(kioskOynaProvider.notifier).yopYuqori();
+            key={o.id}
+            data-kiosk-oyna={yopilmoqda ? 'yopilmoqda' : ''}
+            aria-hidden={yopilmoqda ? true : undefined}
+            inert={yopilmoqda}
+            onAnimationEnd={(e) => {
+              if (yopilmoqda && e.target === e.currentTarget) ketdi(o.id);
             }}
-            style={{ position: 'absolute', inset: 0, background: cssRang(_TOSIQ) }}
-          />
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={o.nom}
             style={{
-              position: 'relative',
-              width: 360,
-              maxWidth: 'calc(100% - 32px)',
-              maxHeight: 'calc(100% - 32px)',
-              overflowY: 'auto',
-              boxSizing: 'border-box',
-              padding: 24,
-              borderRadius: 28,
-              background: cssRang(oq),
+              position: 'absolute',
+              inset: 0,
               display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            {o.sarlavha !== undefined && (
-              <div style={{ paddingBottom: 16 }}>
-                <Yozuv matn={o.sarlavha} uslub={_sarlavhaUslubi} maxQator={2} toshish="ellipsis" />
-              </div>
-            )}
-            {o.ichi}
+            <div
+              role={yopilmoqda ? undefined : 'button'}
+              aria-label={yopilmoqda ? undefined : 'Yopish'}
+              tabIndex={-1}
+              onClick={() => {
+                if (o === yuqori) k.read(kioskOynaProvider.notifier).yopYuqori();
+              }}
+              style={{ position: 'absolute', inset: 0, background: cssRang(_TOSIQ) }}
+            />
+            <div
+              // a closing dialog is only a picture fading away
+              role={yopilmoqda ? undefined : 'dialog'}
+              aria-modal={yopilmoqda ? undefined : true}
+              aria-label={yopilmoqda ? undefined : o.nom}
+              style={{
+                position: 'relative',
+                width: 360,
+                maxWidth: 'calc(100% - 32px)',
+                maxHeight: 'calc(100% - 32px)',
+                overflowY: 'auto',
+                boxSizing: 'border-box',
+                padding: 24,
+                borderRadius: 28,
+                background: cssRang(oq),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+              }}
+            >
+              {o.sarlavha !== undefined && (
+                <div style={{ paddingBottom: 16 }}>
+                  <Yozuv matn={o.sarlavha} uslub={_sarlavhaUslubi} maxQator={2} toshish="ellipsis" />
+                </div>
+              )}
+              {o.ichi}
+            </div>
           </div>
-        </div>
-      ))}
+        );
+      })}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 /**
- * The application's one modal message: a test's outcome or the account-block notice. Only the four factories
- * make messages, so every text the student reads comes from here.
+ * The application's one modal message: a test's outcome or the account-block notice. Only the factories make
+ * messages, so every text the student reads comes from here.
  */
 import { authProvider } from '../core/auth.ts';
 import type { ApiXato } from '../core/api_client.ts';
@@ -10,7 +10,7 @@ import { bolimProvider } from '../karkas/bolim.ts';
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
 
 /** The message's kind; the layer draws its colour and picture by it. */
-export type OynaTuri = 'tanbeh' | 'tabrik' | 'tayyor' | 'blok';
+export type OynaTuri = 'tanbeh' | 'tabrik' | 'tayyor' | 'blok' | 'saqlanmadi';
 
 /** One row under the body: a picture under "assets/dizayn/img/" (without ".png") and a text. */
 export interface OynaQator {
@@ -27,7 +27,7 @@ export interface OynaXabarMalumot {
   readonly tugma: string;
   /** The second button's label; none = no second button. */
   readonly ikkinchiTugma: string | undefined;
-  /** The step the message is about; 0 for `tanbeh` and `blok`. */
+  /** The step the message is about; 0 for `tanbeh`, `blok` and `saqlanmadi`. */
   readonly qadam: number;
   /** `tabrik`: the next stage the pass unlocked. */
   readonly keyingi: Bosqich | undefined;
@@ -86,6 +86,20 @@ export class OynaXabar implements OynaXabarMalumot {
       turi: 'tanbeh',
       sarlavha: 'Xato!',
       matn: 'Test boshidan boshlanadi. ' + t,
+      tugma: 'Qaytadan',
+      ikkinchiTugma: 'Chiqish',
+    });
+  }
+
+  /**
+   * A pass the tablet could not keep. Every answer was right, so nothing here calls it wrong; it only says the
+   * test must be taken again. Its buttons restart or leave the test, as after a failure.
+   */
+  static saqlanmadi(): OynaXabar {
+    return OynaXabar._yasa({
+      turi: 'saqlanmadi',
+      sarlavha: 'Natija saqlanmadi',
+      matn: "Natijani planshetga yozib bo'lmadi. Testni qaytadan yeching.",
       tugma: 'Qaytadan',
       ikkinchiTugma: 'Chiqish',
     });

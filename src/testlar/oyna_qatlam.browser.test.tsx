@@ -10,7 +10,16 @@ import { pleerProvider } from '../pleer/index.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { OynaQatlam } from './oyna_qatlam.tsx';
 import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
-import { SinovTest, sinovKorinish, sinovQadam, sinovTestOverride, orqagaBos } from './sinov_oyna.tsx';
+import {
+  SinovTest,
+  holat,
+  savol,
+  sinovKorinish,
+  sinovQadam,
+  sinovTestOverride,
+  orqagaBos,
+} from './sinov_oyna.tsx';
+import { TestOyna } from './test_oyna.tsx';
 import { testProvider } from './test.ts';
 import { sinovBosqich } from './testlar.sinov.ts';
 
@@ -95,6 +104,26 @@ describe('the message layer', () => {
     expect(tagida).not.toHaveBeenCalled();
     expect(dialog()).not.toBeNull();
     expect(s?.joy.textContent).toContain('Ustozlar nazoratidasiz');
+    await userEvent.click(page.getByRole('button', { name: 'Qaytadan' }));
+    expect(t.qaytadan).toHaveBeenCalledTimes(1);
+    await userEvent.click(page.getByRole('button', { name: 'Chiqish' }));
+    expect(t.yop).toHaveBeenCalledTimes(1);
+    await orqagaBos();
+    expect(t.yop).toHaveBeenCalledTimes(2);
+  });
+
+  test('a pass the tablet could not keep: a neutral notice without a verdict; its buttons act as after a failure', async () => {
+    const { t, korsat } = await qatlam();
+    await korsat(OynaXabar.saqlanmadi());
+    const karta = dialog() as HTMLElement;
+    expect(karta.textContent).not.toContain('Xato');
+    expect(karta.textContent).not.toContain('Ustozlar nazoratidasiz');
+    expect(karta.querySelector('[data-pufak]')).toBeNull();
+    expect(karta.querySelector('[data-tepa=qizil]')).toBeNull();
+    expect(page.getByRole('heading').element().textContent).toBe('Natija saqlanmadi');
+    expect(getComputedStyle(page.getByRole('heading').element().firstElementChild as Element).color).toBe(
+      'rgb(88, 1, 192)',
+    );
     await userEvent.click(page.getByRole('button', { name: 'Qaytadan' }));
     expect(t.qaytadan).toHaveBeenCalledTimes(1);
     await userEvent.click(page.getByRole('button', { name: 'Chiqish' }));
@@ -208,6 +237,7 @@ describe('the message layer', () => {
     ['tabrik', OynaXabar.tabrik(video, "Zo'r natija, shu sur'atda davom eting!", 7)],
     ['tayyor', OynaXabar.tayyor(oltin, 12)],
     ['blok', OynaXabar.blok("To'lov muddati o'tgan")],
+    ['saqlanmadi', OynaXabar.saqlanmadi()],
   ];
   test.each([
     [1280, 800],
@@ -225,4 +255,52 @@ describe('the message layer', () => {
       await surat(`oyna-${nom}-${String(eni)}x${String(boyi)}`, s?.joy.firstElementChild as Element);
     }
   });
+});
+
+describe('over the test window', () => {
+  test.each([
+    [1280, 800],
+    [800, 1280],
+  ])(
+    'a right last answer the tablet could not keep: no verdict of failure anywhere, at %i x %i',
+    async (eni, boyi) => {
+      const t = new SinovTest();
+      t.boshlangich = holat({
+        savollar: [0, 1, 2].map((n) => savol({ turi: 'boshJoy', id: 's' + String(n) })),
+        i: 2,
+        tanlangan: 1,
+        natija: 'togri',
+      });
+      const k = new Konteyner({ overrides: [sinovTestOverride(t), ...sinovKorinish(QIZ, sinovQadam())] });
+      s = await sahna(
+        <div style={{ position: 'relative', width: eni, height: boyi }}>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <TestOyna />
+          </div>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <OynaQatlam />
+          </div>
+        </div>,
+        { eni, konteyner: k, ekran: { eni: Math.max(1280, eni), boyi: Math.max(720, boyi) } },
+      );
+      await act(async () => {
+        k.read(oynaProvider.notifier).korsat(OynaXabar.saqlanmadi());
+        await new Promise((r) => requestAnimationFrame(r));
+      });
+      await Promise.all(
+        [...s.joy.querySelectorAll('img')].map((img) =>
+          img.complete
+            ? Promise.resolve()
+            : new Promise((r) => img.addEventListener('load', r, { once: true })),
+        ),
+      );
+      expect(s.joy.textContent).not.toContain('Xato');
+      expect(s.joy.textContent).not.toContain('shoshilma');
+      expect(page.getByRole('heading', { name: 'Natija saqlanmadi' }).query()).not.toBeNull();
+      await surat(
+        `oyna-saqlanmadi-test-ustida-${String(eni)}x${String(boyi)}`,
+        s.joy.firstElementChild as Element,
+      );
+    },
+  );
 });

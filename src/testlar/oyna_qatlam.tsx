@@ -43,6 +43,7 @@ function _amallar(k: Konteyner, x: OynaXabar): _Amallar {
   const pleer = () => k.read(pleerEshikProvider);
   switch (x.turi) {
     case 'tanbeh':
+    case 'saqlanmadi':
       return { asosiy: () => test().qaytadan(), ikkinchi: () => test().yop() };
     case 'tabrik':
       return {
@@ -89,6 +90,7 @@ const _KORINISH: Readonly<Record<OynaTuri, _Korinish>> = {
   tabrik: { qizil: false, poza: 'tabrik', pufak: "sen zo'rsan, davom et!" },
   tayyor: { qizil: false, poza: 'exam', pufak: 'endi examga — omad!' },
   blok: { qizil: true, poza: undefined, pufak: undefined },
+  saqlanmadi: { qizil: false, poza: 'tarjima', pufak: undefined },
 };
 
 const _BLOK_RASMI = 'assets/dizayn/img/blok.png';
@@ -286,7 +288,8 @@ function Qatlam({ xabar }: { readonly xabar: OynaXabar }) {
   const ism = useWatch(authProvider, (s) => s.sessiya?.user.fullName ?? '');
   // the message mounts over an open test window, so it is the newest taker of back
   useTizimOrqaga(() => {
-    if (xabar.turi === 'tanbeh') k.read(testProvider.notifier).yop();
+    // both stand over the still open test
+    if (xabar.turi === 'tanbeh' || xabar.turi === 'saqlanmadi') k.read(testProvider.notifier).yop();
     else k.read(oynaProvider.notifier).yop();
   });
   return (

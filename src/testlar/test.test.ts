@@ -17,13 +17,12 @@ import {
   overrideWithValue,
   type AsyncValue,
 } from '../konteyner/index.ts';
-import { oynaProvider } from './oyna.ts';
+import { OynaXabar, oynaProvider } from './oyna.ts';
 import { Savol, SavollarToplami, savollarProvider, type SavolMalumot } from './savol.ts';
 import type { Tasodif } from './tasodif.ts';
 import {
   HUKM_MS,
   MAQTOV_MATNLARI,
-  SAQLANMADI_MATNI,
   TANBEH_MATNLARI,
   TestBoshqaruv,
   testOvoziProvider,
@@ -491,11 +490,11 @@ describe('the message after a pass', () => {
     if (turi === 'tayyor') expect(x?.sarlavha).toBe('7-qadam tayyor!');
   });
 
-  test('a pass the queue refuses keeps the test open under a message that says so', async () => {
+  test('a pass the queue refuses keeps the test open under the not-saved notice, never the failure one', async () => {
     navbat.xato = new NavbatYopilganXato('navbat yopilgan — urinish yozilmadi');
     await birSavol(TEST);
     expect(ochiq()).toMatchObject({ natija: 'togri' });
-    expect(oyna()).toMatchObject({ turi: 'tanbeh', matn: 'Test boshidan boshlanadi. ' + SAQLANMADI_MATNI });
+    expect(oyna()).toEqual(OynaXabar.saqlanmadi());
     navbat.xato = undefined;
     t().qaytadan();
     expect(ochiq()).toMatchObject({ urinish: 2, javoblar: [] });

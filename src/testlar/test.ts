@@ -51,9 +51,6 @@ export const MAQTOV_MATNLARI = Object.freeze([
   'Fikrlab ishladingiz — yodlab emas.',
 ]);
 
-/** Told instead of a pass that the queue did not take: the student solves it again. */
-export const SAQLANMADI_MATNI = "Natija saqlanmadi — qaytadan yechib ko'ring.";
-
 /** The questions in a new order, then each question's options in a new order, in that order of draws. */
 export function urinishSavollari(savollar: readonly Savol[], t: Tasodif): Savol[] {
   return aralash(savollar, t).map((s) =>
@@ -317,7 +314,7 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
       await this._yoz(ref, s, true);
     } catch {
       if (ref.mounted && this.state === s) {
-        ref.read(oynaProvider.notifier).korsat(OynaXabar.tanbeh(SAQLANMADI_MATNI));
+        ref.read(oynaProvider.notifier).korsat(OynaXabar.saqlanmadi());
       }
       return;
     }

@@ -201,7 +201,10 @@ function Kiritish({ yubor }: { readonly yubor: (matn: string) => Promise<boolean
     void matnYubor(matn, setMatn, yubor, (m) => k.read(toastProvider.notifier).korsat(m));
   };
   const tugma = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter') return;
+    // Enter while an input method composes a word only ends the composition; some engines tell it only by
+    // the key code 229
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.nativeEvent.keyCode === 229) return;
     e.preventDefault();
     yuborish();
   };

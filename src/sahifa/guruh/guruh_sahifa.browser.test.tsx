@@ -12,6 +12,9 @@ import {
   guruhTabProvider,
   type GuruhMalumot,
 } from '../../core/guruh.ts';
+import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider, type BahoYozuv } from '../../core/navbat.ts';
+import { Soat } from '../../core/sana.ts';
+import { joriyHafta } from '../../core/guruh.ts';
 import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
 import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
 import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
@@ -57,6 +60,19 @@ class SinovChat extends Chat {
   }
 }
 
+/** A queue that only keeps the grades it is given, as the real one lays them over the statistics. */
+class SinovNavbat extends OflaynNavbat {
+  readonly baholar: BahoYozuv[] = [];
+  override build(): NavbatHolat {
+    return NavbatHolat.bosh(true);
+  }
+  override bahoQosh(r: BahoYozuv): Promise<void> {
+    this.baholar.push(r);
+    this.state = this.state.copyWith({ baholar: [...this.state.baholar, r] });
+    return Promise.resolve();
+  }
+}
+
 const azo = (id: string, ism: string, o: Partial<GuruhAzo> = {}) =>
   new GuruhAzo({ id, ism, foiz: 42.5, qizil: false, qadam: 57, teamLead: false, men: false, ...o });
 
@@ -94,17 +110,40 @@ afterEach(async () => {
   await page.viewport(1280, 720);
 });
 
-async function och(g: Guruh | undefined, tab?: 'chat' | 'azolar' | 'statistika') {
+const oqishlar = { guruh: 0, statistika: 0 };
+let navbat = new SinovNavbat();
+
+async function och(
+  g: Guruh | undefined,
+  tab?: 'chat' | 'azolar' | 'statistika',
+  statistika: readonly AzoStatistika[] = [],
+  /** The statistics were read before the page opens, as after an earlier visit. */
+  statistikaOldin = false,
+) {
+  oqishlar.guruh = 0;
+  oqishlar.statistika = 0;
+  navbat = new SinovNavbat();
+  const n = navbat;
   const k = new Konteyner({
     overrides: [
       kirganOquvchi(),
       overrideWith(
         guruhProvider,
-        asyncValue(() => Promise.resolve(g)),
+        asyncValue(() => {
+          oqishlar.guruh++;
+          return Promise.resolve(g);
+        }),
       ),
       overrideWith(
         guruhStatistikaProvider,
-        asyncValue(() => Promise.resolve([] as readonly AzoStatistika[])),
+        asyncValue(() => {
+          oqishlar.statistika++;
+          return Promise.resolve(statistika);
+        }),
+      ),
+      overrideWith(
+        oflaynNavbatProvider,
+        controller(() => n),
       ),
       overrideWith(
         chatProvider,
@@ -113,6 +152,10 @@ async function och(g: Guruh | undefined, tab?: 'chat' | 'azolar' | 'statistika')
     ],
   });
   await k.future(guruhProvider);
+  if (statistikaOldin) {
+    k.listen(guruhStatistikaProvider, () => undefined);
+    await k.future(guruhStatistikaProvider);
+  }
   if (tab) {
     k.listen(guruhTabProvider, () => undefined);
     k.read(guruhTabProvider.notifier).tanla(tab);
@@ -181,6 +224,23 @@ describe('the group page', () => {
   });
 });
 
+describe('opening the group page', () => {
+  test('reloads the group and the statistics it holds, keeping the old content on screen', async () => {
+    const k = await och(guruhi(), 'azolar', [], true);
+    expect(document.querySelector('[data-guruh-sahifa]')).not.toBeNull();
+    await expect.poll(() => [oqishlar.guruh, oqishlar.statistika]).toEqual([2, 2]);
+    expect(document.querySelector('[data-guruh-sahifa]')).not.toBeNull();
+    expect(k.read(guruhProvider).kind).toBe('data');
+  });
+
+  test('statistics never read are not read by opening the page', async () => {
+    const k = await och(guruhi(), 'azolar');
+    await expect.poll(() => oqishlar.guruh).toBe(2);
+    expect(k.exists(guruhStatistikaProvider)).toBe(false);
+    expect(oqishlar.statistika).toBe(0);
+  });
+});
+
 describe('the chat panel', () => {
   test('opens visible with a refresh, polls every 5 s, and stops on close', async () => {
     SinovChat.boshi = [];
@@ -243,6 +303,44 @@ describe('the chat panel', () => {
     await surat('guruh-chat', panel as Element);
   });
 
+  test('Enter while a word is being composed sends nothing; Enter after it sends', async () => {
+    SinovChat.boshi = [];
+    const k = await och(guruhi());
+    const yubor = vi.spyOn(sinovChati(k), 'yubor').mockResolvedValue(true);
+    const maydon = page.getByRole('textbox', { name: 'Xabar' });
+    await maydon.fill('Salom');
+    const enter = (o: KeyboardEventInit) =>
+      act(async () => {
+        maydon.element().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, ...o }));
+        await Promise.resolve();
+      });
+    await enter({ isComposing: true });
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the key code some input methods send
+    await enter({ keyCode: 229 });
+    expect(yubor).not.toHaveBeenCalled();
+    expect((maydon.element() as HTMLInputElement).value).toBe('Salom');
+    await enter({});
+    expect(yubor).toHaveBeenCalledExactlyOnceWith('Salom');
+    expect((maydon.element() as HTMLInputElement).value).toBe('');
+  });
+
+  test('with the keyboard up on a short screen the panel keeps 220 px', async () => {
+    SinovChat.boshi = [xabar(1, '43', 'Karimov Sardor', 'Bugun dars bor')];
+    await och(guruhi());
+    const panel = () => document.querySelector<HTMLElement>('[data-chat]')?.getBoundingClientRect().height;
+    expect(panel()).toBe(570);
+    await act(async () => {
+      (page.getByRole('textbox', { name: 'Xabar' }).element() as HTMLElement).focus();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    // the keyboard takes 400 of the 800: 800 - 230 - 400 = 170 would be left
+    await act(async () => {
+      await page.viewport(1280, 400);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    await expect.poll(panel).toBe(220);
+  });
+
   test('the field refuses an edit past 2000 code points whole; 2000 emoji fit', async () => {
     SinovChat.boshi = [];
     await och(guruhi());
@@ -251,5 +349,45 @@ describe('the chat panel', () => {
     expect((maydon.element() as HTMLInputElement).value).toHaveLength(4000);
     await maydon.fill('a'.repeat(2001));
     expect((maydon.element() as HTMLInputElement).value).toHaveLength(4000);
+  });
+});
+
+describe('grading', () => {
+  const qator = (o: Partial<AzoStatistika> = {}) =>
+    new AzoStatistika({
+      id: '43',
+      ism: 'Karimov Sardor',
+      men: false,
+      testYiqilish: 1,
+      tayyorlashSoat: 2,
+      examYiqilish: 0,
+      examKun: 3,
+      baho: 2,
+      ...o,
+    });
+
+  test.each([
+    ['the graded week', true],
+    ['a week that is over', false],
+  ])('%s: a tap on a grade button queues it only while grading is allowed', async (_nom, joriy) => {
+    const hafta = joriy ? joriyHafta(Soat.toshkent()) : '2024-01-01';
+    await och(guruhi({ menTeamLead: true, hafta }), 'statistika', [qator()]);
+    const tugma = page.getByRole('button', { name: 'Karimov Sardor: 4' });
+    await expect.element(tugma).toBeVisible();
+    await act(async () => {
+      (tugma.element() as HTMLElement).click();
+      await Promise.resolve();
+    });
+    if (joriy) {
+      expect(navbat.baholar.map((b) => [b.studentId, b.baho])).toEqual([['43', 4]]);
+      await expect.element(tugma).toHaveAttribute('aria-pressed', 'true');
+    } else {
+      expect(navbat.baholar).toEqual([]);
+      // the last grade still shows
+      await expect
+        .element(page.getByRole('button', { name: 'Karimov Sardor: 2' }))
+        .toHaveAttribute('aria-pressed', 'true');
+      await expect.element(tugma).toHaveAttribute('aria-pressed', 'false');
+    }
   });
 });
