@@ -6,7 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { authProvider } from './core/auth.ts';
 import { yangilovchiProvider } from './core/yangilanish.ts';
 import { EkranMasshtabi } from './karkas/ekran_masshtabi.tsx';
-import { Karkas } from './karkas/karkas.tsx';
+import { kechiktir } from './karkas/kechiktirilgan.tsx';
 import { KirishEkrani } from './kirish/kirish_ekrani.tsx';
 import { useKonteyner, useWatch } from './konteyner/react.tsx';
 import { AsosiyTugma } from './sahifa/umumiy/bos.tsx';
@@ -51,12 +51,20 @@ export function IlovaRamkasi({ children }: { readonly children?: ReactNode }) {
   );
 }
 
+/** The shell and everything it keeps running: not needed, and not fetched, for the login screen. */
+const _karkas = kechiktir(() => import('./karkas/karkas.tsx').then((m) => m.Karkas));
+
 /** The root element; it re-renders only when the login phase changes, not on every token renewal. */
 export function PlanshetIlova() {
   const holat = useWatch(authProvider, (s) => s.holat);
   const k = useKonteyner();
   // The self-updater is created with the root and lives as long as the application, on the login screen too.
   useEffect(() => k.listen(yangilovchiProvider, () => undefined), [k]);
+  // Fetched while the login request is on its way, so the shell is there when the server lets the student in.
+  const kirilmoqda = useWatch(authProvider, (s) => s.band);
+  useEffect(() => {
+    if (kirilmoqda) _karkas.yukla().catch(() => undefined);
+  }, [kirilmoqda]);
   let ekran: ReactNode;
   switch (holat) {
     case 'boshlanmoqda':
@@ -67,7 +75,7 @@ export function PlanshetIlova() {
       ekran = <KirishEkrani />;
       break;
     case 'kirgan':
-      ekran = <Karkas />;
+      ekran = <_karkas.Komponent />;
       break;
   }
   return <IlovaRamkasi>{ekran}</IlovaRamkasi>;

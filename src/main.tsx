@@ -16,7 +16,7 @@ import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from './platforma/fayl_tizimi_brauzer.ts';
 import { nativgaNusxala } from './platforma/paket_eksport.ts';
 import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR, type TizimUi } from './platforma/tizim_ui.ts';
-import { videoPapkaProvider } from './video/video_yuklovchi.ts';
+import { videoPapkaProvider } from './video/yuklash_holati.ts';
 
 export const OMBOR_PAPKASI = 'oflayn';
 export const VIDEO_PAPKASI = 'videolar';

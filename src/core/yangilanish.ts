@@ -3,10 +3,9 @@
  * a verified package and hands it to the installer only in the foreground with neither a test nor a video open.
  * Without a native installer it stays idle in `yoq` for the whole run.
  */
+import { videoYokiTestOchiqmi } from './ochiq_oyna.ts';
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
-import { pleerProvider } from '../pleer/pleer.ts';
 import { sahifaKorinishiProvider, type SahifaKorinishi } from '../pleer/sahifa_korinishi.ts';
-import { testProvider } from '../testlar/test.ts';
 import { ornatuvchiProvider, type Ornatuvchi } from './ornatuvchi.ts';
 import { Soat } from './sana.ts';
 import { tarmoqProvider } from './tarmoq.ts';
@@ -281,7 +280,7 @@ export class Yangilovchi extends Controller<YangilanishHolati> {
   }
 
   private _ochiqmi(ref: Ref): boolean {
-    return ref.read(testProvider) !== undefined || ref.read(pleerProvider) !== undefined;
+    return videoYokiTestOchiqmi(ref);
   }
 
   private async _ornatishniSina(): Promise<void> {

@@ -1,7 +1,6 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
 import { yangilovchiProvider } from '../core/yangilanish.ts';
-import { pleerProvider } from '../pleer/pleer.ts';
-import { testProvider } from '../testlar/test.ts';
+import { videoYokiTestOchiqmi } from '../core/ochiq_oyna.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -20,7 +19,7 @@ const _uslub = v2Matn(800, 15, 1.2);
 
 /** Whether a test or a video is open now, read once. */
 export function testYokiVideoOchiq(k: Konteyner): boolean {
-  return k.read(testProvider) !== undefined || k.read(pleerProvider) !== undefined;
+  return videoYokiTestOchiqmi(k);
 }
 
 /**

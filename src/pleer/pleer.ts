@@ -2,6 +2,7 @@
  * The player controller: one video stage at a time, played from its verified file or the authenticated stream,
  * seeking only backwards, and a view queued when, and only when, the video was watched to its end.
  */
+import { ochiqOynaQosh } from '../core/ochiq_oyna.ts';
 import { apiProvider } from '../core/auth.ts';
 import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
 import { oflaynNavbatProvider } from '../core/navbat.ts';
@@ -369,3 +370,5 @@ function _ayni(a: PleerHolat, b: PleerHolat): boolean {
 }
 
 export const pleerProvider = controller<Pleer, PleerHolat | undefined>(() => new Pleer(), { name: 'pleer' });
+
+ochiqOynaQosh((ref) => ref.read(pleerProvider) !== undefined);

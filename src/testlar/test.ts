@@ -6,6 +6,7 @@
  * Every wait and every timer is followed by a liveness test: the build that started it must still be the live
  * one and the state it meant to change must still be there; a stale result is dropped without a change.
  */
+import { ochiqOynaQosh } from '../core/ochiq_oyna.ts';
 import { ApiXato } from '../core/api_client.ts';
 import { authProvider } from '../core/auth.ts';
 import { blokSababi, bloklanganmi, type Bosqich } from '../core/models.ts';
@@ -356,3 +357,5 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
 }
 
 export const testProvider = controller(() => new TestBoshqaruv(), { name: 'test' });
+
+ochiqOynaQosh((ref) => ref.read(testProvider) !== undefined);

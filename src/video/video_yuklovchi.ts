@@ -21,6 +21,7 @@ import {
   type OldindanVideo,
   type VideoFayl,
   type VideoPapka,
+  videoPapkaProvider,
 } from './yuklash_holati.ts';
 
 export type YuklashHolatlari = ReadonlyMap<string, YuklashHolati>;
@@ -379,8 +380,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   }
 }
 
-/** The video folder; none leaves the downloader inert. Start-up supplies "videolar". */
-export const videoPapkaProvider = computed<VideoPapka | undefined>(() => undefined, { name: 'videoPapka' });
+export { videoPapkaProvider } from './yuklash_holati.ts';
 
 export const videoYuklovchiProvider = controller<VideoYuklovchi, YuklashHolatlari>(
   () => new VideoYuklovchi(),

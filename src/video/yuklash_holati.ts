@@ -2,6 +2,7 @@
  * The values of the video downloader: one video's download state, a queued job, a video of the ahead-window,
  * and the video folder.
  */
+import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 
 /** In this order: queued, transferring, verified on disk, failed, no room. */
@@ -70,6 +71,9 @@ export interface VideoPapka {
   /** The folder's path in `ft`. */
   readonly yol: string;
 }
+
+/** The video folder; none leaves the downloader inert. Start-up supplies "videolar". */
+export const videoPapkaProvider = computed<VideoPapka | undefined>(() => undefined, { name: 'videoPapka' });
 
 /** A complete, verified video on disk. */
 export interface VideoFayl {
