@@ -84,7 +84,7 @@ describe('the A-B planner', () => {
     await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
     await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
     await p.getByRole('button', { name: 'Kirish' }).click();
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     // Writing is open: the menu carries the mark.
     await expect
       .poll(() => p.getByRole('button', { name: 'A-B', exact: true }).evaluate((e) => e.textContent))
@@ -157,7 +157,7 @@ describe('the A-B planner', () => {
       await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
       await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
       await p.getByRole('button', { name: 'Kirish' }).click();
-      await p.getByText('Salom, Malika!').waitFor();
+      await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
       await p.getByRole('button', { name: 'A-B', exact: true }).click();
       await p.getByText('Hali yozilmagan').waitFor();
       const abOqishlari = () => m.server.sorovlar.filter((s) => s.yol === '/v2/ab').length;

@@ -63,7 +63,7 @@ describe('the shell', () => {
       const { p } = await och(eni, boyi);
       const chat = p.waitForResponse((r) => r.url().includes('/v2/guruh/chat?'));
       await kir(p);
-      await p.getByText('Salom, Malika!').waitFor();
+      await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
       const sana = (await sarlavha(p)).izoh;
       expect(sana).toMatch(/^[A-Z][a-z]+, \d{1,2}-[a-z]+$/);
 
@@ -101,7 +101,7 @@ describe('the shell', () => {
   test('the offline badge shows while the server is down and goes when it is back', async () => {
     const { p, tarmoq } = await och(800, 1280);
     await kir(p);
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     const belgi = p.getByRole('img', { name: "Internet yo'q" });
     expect(await belgi.count()).toBe(0);
     tarmoq.toxtagan = true;
@@ -117,7 +117,7 @@ describe('the shell', () => {
   test('rotating keeps the open section and its page', async () => {
     const { p } = await och(1280, 800);
     await kir(p);
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     await p.getByRole('button', { name: 'Reyting' }).click();
     await p.locator('[data-sahifa-skroll]').evaluate((e) => e.setAttribute('data-shu', ''));
     for (const [eni, boyi] of [
@@ -143,7 +143,7 @@ describe('the offline queue', () => {
   test('a record queued while offline is sent when the student signs in again, and the stand-in accepts it', async () => {
     const { p, tarmoq } = await och(1280, 800);
     await kir(p);
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     await p.getByRole('button', { name: 'Profil' }).click();
     await profildanChiq(p);
     await p.getByText('Tizimga kirish', { exact: true }).waitFor();

@@ -148,7 +148,7 @@ describe('signing in', () => {
     await loginMaydoni(p).fill('90 123 45 67');
     await parolMaydoni(p).fill(DEMO_PAROL);
     await kirishTugmasi(p).click();
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     expect(loginSorovlari().map((s) => s.tana)).toEqual([
       { phone: '+998901234567', password: izi(DEMO_PAROL), deviceLabel: 'Android planshet' },
     ]);
@@ -164,7 +164,7 @@ describe('signing in', () => {
     });
     m.server.sorovlar.length = 0;
     await p.reload();
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     await p.waitForTimeout(300);
     // The restore itself asks nothing; only the shell's own reads follow it.
     expect(m.server.sorovlar.filter((s) => s.yol.startsWith('/auth/'))).toEqual([]);

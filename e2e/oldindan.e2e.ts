@@ -79,7 +79,7 @@ test('after sign-in the next steps are preloaded; with the server gone they stil
   await p.getByLabel('LOGIN', { exact: true }).fill('demo');
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_PAROL);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByText('Salom, Malika!').waitFor();
+  await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
 
   // The window of the continue step 57: steps 57 to 67.
   await expect

@@ -22,7 +22,7 @@ async function kirganOch(eni: number, boyi: number): Promise<Page> {
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByText('Salom, Malika!').waitFor();
+  await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
   return p;
 }
 
@@ -126,7 +126,7 @@ describe('the profile and the avatar', () => {
 
     // Kept on the tablet: after a restart the photo is still the face.
     await p.reload();
-    await p.getByText('Salom, Malika!').waitFor();
+    await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
     await expect.poll(() => menyuYuzi(p)).toMatch(/^data:image\/png;base64,/);
 
     await p.getByRole('button', { name: 'Profil', exact: true }).click();
@@ -211,7 +211,7 @@ describe('the profile and the avatar', () => {
     // the next student's pages have loaded: what the sign-out left running has had its answer by now
     await p.getByRole('button', { name: 'Guruh', exact: true }).click();
     await p.getByRole('button', { name: 'Asosiy', exact: true }).click();
-    await p.getByText('Salom, Sardor!').first().waitFor();
+    await p.getByRole('heading', { name: 'Salom, Sardor!' }).waitFor();
 
     const keyin = m.server.sorovlar.slice(boshi);
     const ochiq = (yol: string) => yol.startsWith('/auth/login') || yol === '/health';

@@ -84,7 +84,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_YANGI_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_YANGI_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByText('Salom, Zarina!').waitFor();
+  await p.getByRole('heading', { name: 'Salom, Zarina!' }).waitFor();
 
   // The continue step from the path.
   await p.getByRole('button', { name: 'Kurslar', exact: true }).click();

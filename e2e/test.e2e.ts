@@ -52,7 +52,7 @@ async function kirgan(eni: number, boyi: number): Promise<{ p: Page; javoblar: S
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByText('Salom, Malika!').waitFor();
+  await p.getByRole('heading', { name: 'Salom, Malika!' }).waitFor();
   return { p, javoblar };
 }
 
