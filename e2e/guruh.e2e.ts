@@ -50,7 +50,7 @@ describe('the group page', () => {
     expect(await p.locator('[data-qator="43"]').getByRole('button').count()).toBe(0);
 
     const javob = p.waitForResponse((r) => r.url().endsWith('/v2/sinxron'));
-    const tugma = p.getByRole('button', { name: 'Aliyeva Malika: 4' });
+    const tugma = p.getByRole('button', { name: '\u2068Aliyeva Malika\u2069: 4' });
     await tugma.click();
     expect(await tugma.getAttribute('aria-pressed')).toBe('true');
     const sinxron = (await (await javob).json()) as { baholar: { holat: string }[] };
@@ -70,7 +70,7 @@ describe('the group page', () => {
     const lead = await guruhniOch(DEMO_IKKINCHI_OQUVCHI, 1280, 800);
     await tab(lead.p, 'Statistika').click();
     const sinxron = lead.p.waitForResponse((r) => r.url().endsWith('/v2/sinxron'));
-    await lead.p.getByRole('button', { name: 'Aliyeva Malika: 3' }).click();
+    await lead.p.getByRole('button', { name: '\u2068Aliyeva Malika\u2069: 3' }).click();
     await sinxron;
 
     const { p, tarmoq } = await guruhniOch(DEMO_OQUVCHI, 800, 1280);

@@ -81,7 +81,7 @@ describe('the home page', () => {
       if (eni > boyi) await axeTekshir(p, 'asosiy');
 
       // Eight taps on the bubble come back to the quote shown first.
-      const pufak = p.getByRole('button', { name: 'Salom, Malika!' });
+      const pufak = p.getByRole('button', { name: 'Salom, \u2068Malika\u2069!' });
       const birinchi = await pufak.textContent();
       const korilgan = new Set<string | null>([birinchi]);
       for (let i = 0; i < 8; i++) {

@@ -50,9 +50,9 @@ test.each([
   await p.getByRole('button', { name: 'Wi-Fi' }).click();
   const wifi = p.getByRole('dialog', { name: 'Wi-Fi' });
   await wifi.getByRole('button', { name: 'Kutubxona' }).click();
-  await wifi.getByRole('group', { name: 'Kutubxona, Ulanmoqda…' }).waitFor();
+  await wifi.getByRole('group', { name: '\u2068Kutubxona\u2069, Ulanmoqda…' }).waitFor();
   await p.clock.runFor(2000);
-  await wifi.getByRole('button', { name: 'Kutubxona, Ulangan' }).waitFor();
+  await wifi.getByRole('button', { name: '\u2068Kutubxona\u2069, Ulangan' }).waitFor();
 
   // a protected network asks for its password; a wrong one is never confirmed and fails after 25 s
   await wifi.getByRole('button', { name: 'Ofis 5G' }).click();
@@ -61,7 +61,7 @@ test.each([
   await surat(p, `tarmoq-parol-${eni}x${boyi}`);
   if (eni > boyi) await axeTekshir(p, 'tarmoq-parol', { saat: true });
   await parol.getByRole('button', { name: 'Ulanish' }).click();
-  await wifi.getByRole('group', { name: 'Ofis 5G, Ulanmoqda…' }).waitFor();
+  await wifi.getByRole('group', { name: '\u2068Ofis 5G\u2069, Ulanmoqda…' }).waitFor();
   await p.clock.runFor(26_000);
   await wifi.getByText('Ofis 5G — ulanmadi. Parolni tekshiring').waitFor();
   expect(await parollar(p)).toEqual([null, 'notogri-parol']);
@@ -83,7 +83,7 @@ test.each([
   await p.getByRole('button', { name: 'Bluetooth' }).click();
   const bt = p.getByRole('dialog', { name: 'Bluetooth' });
   await bt.getByRole('button', { name: 'Klaviatura' }).click();
-  await bt.getByRole('group', { name: 'Klaviatura, Juftlanmoqda…' }).waitFor();
+  await bt.getByRole('group', { name: '\u2068Klaviatura\u2069, Juftlanmoqda…' }).waitFor();
   await p.clock.runFor(2000);
   await bt.getByText('JUFTLANGAN').waitFor();
   await surat(p, `tarmoq-bluetooth-${eni}x${boyi}`);

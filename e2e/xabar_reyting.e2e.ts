@@ -60,7 +60,7 @@ describe('notifications', () => {
       expect(await oqilmaganlar(p)).toBe(6);
       await p
         .getByRole('listitem', {
-          name: /^56-qadam tasdiqlandi\. Barakalla! 57-qadam ochildi\.\. .+\. O'qilmagan$/,
+          name: /^\u206856-qadam tasdiqlandi\u2069\. \u2068Barakalla! 57-qadam ochildi\.\u2069\. .+\. O'qilmagan$/,
         })
         .waitFor();
       expect(await p.getByText("o'tmadi").count()).toBe(0);

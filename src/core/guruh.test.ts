@@ -195,7 +195,16 @@ describe('text functions and colours', () => {
     ["o'tkir g'aniyev karimovich", 'OG'],
     ['', ''],
     ['   ', ''],
-    ['\u{1F600}li Vali', '\u{1F600}V'],
+    // letters only: brackets, quotes, marks, digits and controls are skipped, and a word without a letter gives none
+    ['\u{1F600}li Vali', 'LV'],
+    ['(Shoxa) Oʻrinboyev Shoxruxbek', 'SO'],
+    ['«Bek» "Ali"', 'BA'],
+    ["'ʻUmar' ʻOrif", 'UO'],
+    ['- 2 Ali -- Vali', 'AV'],
+    ['\u202Ealiyeva malika', 'AM'],
+    ['o\u0308tkir Ali', 'O\u0308A'],
+    ['Ли Юн', 'ЛЮ'],
+    ['(( )) -- !!', ''],
   ])('boshHarflar(%j) = %j', (ism, kutilgan) => {
     expect(boshHarflar(ism)).toBe(kutilgan);
   });

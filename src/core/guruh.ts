@@ -216,16 +216,21 @@ export function yangiBaho(baho: number, studentId: string): BahoYozuv {
   });
 }
 
-/** The initials of the first two words, upper case: "Aliyeva Malika" gives "AM". */
+/** A letter with its combining marks; the turned comma of "Oʻ" and other modifier letters are marks here. */
+const _HARF = /[\p{Lu}\p{Ll}\p{Lt}\p{Lo}]\p{M}*/u;
+
+/**
+ * The initials of the first two words that hold a letter, upper case: "Aliyeva Malika" gives "AM". Brackets,
+ * quotes, digits and controls are skipped: "(Shoxa) Oʻrinboyev" gives "SO".
+ */
 export function boshHarflar(ism: string): string {
-  return ism
-    .trim()
-    .split(/\s+/)
-    .filter((s) => s !== '')
-    .slice(0, 2)
-    .map((s) => String.fromCodePoint(s.codePointAt(0) ?? 0))
-    .join('')
-    .toUpperCase();
+  const harflar: string[] = [];
+  for (const soz of ism.trim().split(/\s+/)) {
+    const h = _HARF.exec(soz);
+    if (h) harflar.push(h[0]);
+    if (harflar.length === 2) break;
+  }
+  return harflar.join('').toUpperCase();
 }
 
 /** A value with one decimal and its unit ("2,3 soat"); none gives "—". */

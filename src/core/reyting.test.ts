@@ -10,7 +10,10 @@ import {
   keyingiIsm,
   keyingiUlush,
   podiumMedali,
+  filialidaMatn,
+  filialiMatn,
   podiumNomi,
+  podiumYozuvi,
   qadamMatn,
   qoldiMatn,
   reytingDoiraProvider,
@@ -125,6 +128,28 @@ describe('display functions', () => {
   ])('"%s": next-place name "%s", podium name "%s"', (ism, keyingi, podium) => {
     expect(keyingiIsm(ism)).toBe(keyingi);
     expect(podiumNomi(ism)).toBe(podium);
+  });
+
+  const I = (s: string) => '\u2068' + s + '\u2069';
+  test.each<[string, string, string]>([
+    ['Chilonzor', I('Chilonzor') + ' filiali', I('Chilonzor') + ' filialida'],
+    ['Yunusobod filiali', I('Yunusobod filiali'), I('Yunusobod') + ' filialida'],
+    ['  Yunusobod   Filiali ', I('Yunusobod   Filiali'), I('Yunusobod') + ' filialida'],
+    ['Filiali', I('Filiali') + ' filiali', I('Filiali') + ' filialida'],
+    ['Yunusobodfiliali', I('Yunusobodfiliali') + ' filiali', I('Yunusobodfiliali') + ' filialida'],
+    ['Yunusobod filiali 2', I('Yunusobod filiali 2') + ' filiali', I('Yunusobod filiali 2') + ' filialida'],
+    ['\u202Eobosunuy', I('\u202Eobosunuy') + ' filiali', I('\u202Eobosunuy') + ' filialida'],
+  ])('branch %j: title %j, caption %j', (filial, sarlavha, izoh) => {
+    expect(filialiMatn(filial)).toBe(sarlavha);
+    expect(filialidaMatn(filial)).toBe(izoh);
+  });
+
+  test.each<[string, string]>([
+    ['Aliyeva Malika', I('Malika') + ' ' + I('Aliyeva')],
+    ['Ali \u202EValiyev', I('\u202EValiyev') + ' ' + I('Ali')],
+    ['  ', ''],
+  ])('podium words of %j are set apart one by one: %j', (ism, yozuv) => {
+    expect(podiumYozuvi(ism)).toBe(yozuv);
   });
 
   test('step text', () => {

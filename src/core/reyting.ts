@@ -3,6 +3,7 @@
  * display functions of the rating page.
  */
 import { Controller, asyncValue, controller, family, type Ref } from '../konteyner/index.ts';
+import { ajrat } from './ajrat.ts';
 import { authProvider } from './auth.ts';
 import {
   butun,
@@ -183,6 +184,27 @@ export function keyingiIsm(ism: string): string {
 
 export function podiumNomi(ism: string): string {
   return _sozlar(ism).reverse().join(' ');
+}
+
+/** The podium name as drawn: each word set apart, so a control inside one word stays there once they are turned. */
+export function podiumYozuvi(ism: string): string {
+  return _sozlar(ism).reverse().map(ajrat).join(' ');
+}
+
+/** A branch the academy already named "… filiali", with that last word cut off; else none. */
+function _filialiSiz(filial: string): string | undefined {
+  const m = /^(.*\S)\s+filiali$/isu.exec(filial.trim());
+  return m?.[1];
+}
+
+/** The list's title: the branch and "filiali", written once when the name already ends in it. */
+export function filialiMatn(filial: string): string {
+  return _filialiSiz(filial) === undefined ? ajrat(filial) + ' filiali' : ajrat(filial.trim());
+}
+
+/** The hero card's caption: the branch and "filialida", in place of a "filiali" the name already ends in. */
+export function filialidaMatn(filial: string): string {
+  return ajrat(_filialiSiz(filial) ?? filial) + ' filialida';
 }
 
 export function avatarRangIndeksi(ism: string, ismlar: readonly string[], n: number): number {

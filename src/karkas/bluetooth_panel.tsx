@@ -3,6 +3,7 @@
  * forgetting a paired one, a device search and the switch. It polls every 2 s and keeps the native order; a
  * pairing is pending until the device shows as paired or 25 s pass.
  */
+import { ajrat } from '../core/ajrat.ts';
 import { Soat } from '../core/sana.ts';
 import { NEYTRAL_BT, juftlanganlar, yangilar, type BtHolat, type BtQurilma } from '../core/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
@@ -48,7 +49,7 @@ class _BluetoothPanelHolat extends PanelHolati {
       if (q?.juftlangan === true) this.kutilgan = undefined;
       else if (this.kutishBoshi !== undefined && Soat.hozir().getTime() - this.kutishBoshi > _KUTISH_MS) {
         this.kutilgan = undefined;
-        this.xato = (q?.nomi ?? k) + ' — juftlanmadi';
+        this.xato = ajrat(q?.nomi ?? k) + ' — juftlanmadi';
       }
     }
     this.chiz();
@@ -62,7 +63,7 @@ class _BluetoothPanelHolat extends PanelHolati {
     }
     const ok = await this.xizmat.btUlan(q.manzil);
     if (this.yopilgan()) return;
-    this.xato = ok ? undefined : q.nomi + ' — juftlanmadi';
+    this.xato = ok ? undefined : ajrat(q.nomi) + ' — juftlanmadi';
     this.kutilgan = ok ? q.manzil : undefined;
     this.kutishBoshi = Soat.hozir().getTime();
     this.chiz();

@@ -282,7 +282,7 @@ describe('header texts', () => {
     // 21:30 UTC on Sunday is already Monday in Tashkent.
     Soat.hozir = () => new Date('2026-01-04T21:30:00Z');
     expect(sarlavhaUchun(Bolim.asosiy, undefined, 'Aliyeva Malika')).toEqual({
-      sarlavha: 'Salom, Malika!',
+      sarlavha: 'Salom, \u2068Malika\u2069!',
       izoh: 'Dushanba, 5-yanvar',
     });
   });
@@ -292,7 +292,7 @@ describe('header texts', () => {
   });
 
   test('the group line', () => {
-    expect(guruhOsti({ nom: 'A1', kishi: 14 })).toBe('«A1» · 14 kishi');
+    expect(guruhOsti({ nom: 'A1', kishi: 14 })).toBe('«\u2068A1\u2069» · 14 kishi');
   });
 });
 

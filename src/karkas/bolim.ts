@@ -4,6 +4,7 @@
  * for the whole process and does not follow the signed-in user.
  */
 import { abKorinishProvider, abServerProvider, abYozishTaktProvider } from '../core/ab.ts';
+import { ajrat } from '../core/ajrat.ts';
 import { authProvider } from '../core/auth.ts';
 import { chatBadge, chatProvider } from '../core/chat.ts';
 import { qisqaIsm } from '../core/ism.ts';
@@ -104,7 +105,7 @@ export interface SarlavhaMatni {
 export function sarlavhaUchun(b: Bolim, guruhOsti: string | undefined, toliqIsm: string): SarlavhaMatni {
   switch (b.nom) {
     case 'asosiy':
-      return { sarlavha: 'Salom, ' + qisqaIsm(toliqIsm) + '!', izoh: sarlavhaSanasi(Soat.toshkent()) };
+      return { sarlavha: 'Salom, ' + ajrat(qisqaIsm(toliqIsm)) + '!', izoh: sarlavhaSanasi(Soat.toshkent()) };
     case 'kurslar':
       return { sarlavha: 'Kurslar', izoh: undefined };
     case 'ab':
@@ -120,7 +121,7 @@ export function sarlavhaUchun(b: Bolim, guruhOsti: string | undefined, toliqIsm:
 
 /** "«A1» · 14 kishi". */
 export function guruhOsti(guruh: { readonly nom: string; readonly kishi: number }): string {
-  return '\u00ab' + guruh.nom + '\u00bb \u00b7 ' + String(guruh.kishi) + ' kishi';
+  return '\u00ab' + ajrat(guruh.nom) + '\u00bb \u00b7 ' + String(guruh.kishi) + ' kishi';
 }
 
 /** The line under the group section's title: none while there is no group to name. */

@@ -454,7 +454,7 @@ describe('kiosk mode', () => {
     await page.getByRole('button', { name: 'Ilovalar' }).click();
     await page.getByRole('dialog', { name: 'Ilovalar' }).getByRole('button', { name: "Lug'at" }).click();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
-    await expect.poll(() => k.read(toastProvider)?.matn).toBe("Lug'at ochilmadi");
+    await expect.poll(() => k.read(toastProvider)?.matn).toBe("\u2068Lug'at\u2069 ochilmadi");
     expect(kiosk.ochilgan).toEqual(['uz.lugat']);
 
     await page.getByRole('button', { name: 'Soat' }).click();

@@ -4,6 +4,7 @@
  * a network or device).
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import { ajrat } from '../core/ajrat.ts';
 import {
   tarmoqBoshqaruvProvider,
   type TarmoqBoshqaruv,
@@ -229,7 +230,7 @@ export interface QatorProps {
 export function Qator({ belgi, matn, daraja, holat, qulf, bosilganda }: QatorProps) {
   const ulangan = holat === 'Ulangan';
   const rang = ulangan ? binafsha : siyoh;
-  const yorliq = holat === undefined ? matn : matn + ', ' + holat;
+  const yorliq = holat === undefined ? matn : ajrat(matn) + ', ' + holat;
   const ichi = (
     <div
       aria-hidden

@@ -64,6 +64,9 @@ async function ekran(eni: number, boyi: number, qurilmaBor = true) {
   return { xost, dunyo, k };
 }
 
+/** A server name as the panels join it with their own words. */
+const ajratilgan = (nom: string) => '\u2068' + nom + '\u2069';
+
 /** One poll period of the panels; every answer of the scripted device has arrived afterwards. */
 async function tik(n = 1) {
   for (let i = 0; i < n; i++) {
@@ -113,10 +116,17 @@ describe('Wi-Fi panel', () => {
 
     // an open network: no password, "parol" null, pending then connected and lifted to the top
     await panel.getByRole('button', { name: 'Kutubxona' }).click();
-    await expect.element(panel.getByRole('group', { name: 'Kutubxona, Ulanmoqda…' })).toBeVisible();
-    expect(qatorlar()).toEqual(['Korxona', 'Ofis 5G', 'Kutubxona, Ulanmoqda…', 'Velmox-Sinf']);
+    await expect
+      .element(panel.getByRole('group', { name: ajratilgan('Kutubxona') + ', Ulanmoqda…' }))
+      .toBeVisible();
+    expect(qatorlar()).toEqual([
+      'Korxona',
+      'Ofis 5G',
+      ajratilgan('Kutubxona') + ', Ulanmoqda…',
+      'Velmox-Sinf',
+    ]);
     await tik();
-    expect(qatorlar()).toEqual(['Kutubxona, Ulangan', 'Korxona', 'Ofis 5G', 'Velmox-Sinf']);
+    expect(qatorlar()).toEqual([ajratilgan('Kutubxona') + ', Ulangan', 'Korxona', 'Ofis 5G', 'Velmox-Sinf']);
     expect(dunyo.yuborilganParollar()).toEqual([null]);
 
     // enterprise networks are never sent
@@ -146,7 +156,9 @@ describe('Wi-Fi panel', () => {
     await userEvent.keyboard('8');
     await parolOyna.getByRole('button', { name: 'Ulanish' }).click();
     await expect.element(parolOyna).not.toBeInTheDocument();
-    await expect.element(panel.getByRole('group', { name: 'Ofis 5G, Ulanmoqda…' })).toBeVisible();
+    await expect
+      .element(panel.getByRole('group', { name: ajratilgan('Ofis 5G') + ', Ulanmoqda…' }))
+      .toBeVisible();
     // while one request is pending no row can be tapped
     expect(panel.getByRole('button', { name: 'Velmox-Sinf' }).elements()).toHaveLength(0);
     vaqt += 25_000;
@@ -160,15 +172,17 @@ describe('Wi-Fi panel', () => {
     await panel.getByRole('button', { name: 'Velmox-Sinf' }).click();
     expect(document.querySelectorAll('[role=dialog]')).toHaveLength(1);
     await tik();
-    await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' })).toBeVisible();
+    await expect
+      .element(panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }))
+      .toBeVisible();
     expect(dunyo.yuborilganParollar()).toEqual([null, '12345678', null]);
     await surat('wifi-panel-1280x800', document.body);
 
     // forgetting the connected network asks first; "Yopish" keeps it
-    await panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' }).click();
+    await panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }).click();
     await oyna('Velmox-Sinf').getByRole('button', { name: 'Yopish' }).click();
     expect(xost.chaqiruvlar('uz.velmox.planshet/tarmoq', 'wifiUnut')).toHaveLength(0);
-    await panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' }).click();
+    await panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }).click();
     await oyna('Velmox-Sinf').getByRole('button', { name: 'Unutish' }).click();
     await expect.poll(() => xost.chaqiruvlar('uz.velmox.planshet/tarmoq', 'wifiUnut').length).toBe(1);
     await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf' })).toBeVisible();
@@ -196,17 +210,21 @@ describe('Wi-Fi panel', () => {
     await userEvent.keyboard('yangi-parol-1{Enter}');
     await expect.element(parolOyna).not.toBeInTheDocument();
     await tik();
-    await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' })).toBeVisible();
+    await expect
+      .element(panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }))
+      .toBeVisible();
     expect(dunyo.yuborilganParollar()).toEqual([null, 'yangi-parol-1']);
     // forgotten and saved again: connected again without a question
-    await panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' }).click();
+    await panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }).click();
     await oyna('Velmox-Sinf').getByRole('button', { name: 'Unutish' }).click();
     await expect.element(sinfTugma()).toBeVisible();
     sinf.saqlangan = true;
     await tik();
     await sinfTugma().click();
     await tik();
-    await expect.element(panel.getByRole('button', { name: 'Velmox-Sinf, Ulangan' })).toBeVisible();
+    await expect
+      .element(panel.getByRole('button', { name: ajratilgan('Velmox-Sinf') + ', Ulangan' }))
+      .toBeVisible();
     expect(dunyo.yuborilganParollar()).toEqual([null, 'yangi-parol-1', null]);
   });
 
@@ -257,14 +275,16 @@ describe('Bluetooth panel', () => {
     const panel = oyna('Bluetooth');
     await expect.element(panel.getByText('Quloqchin')).toBeVisible();
     await expect.poll(() => xost.chaqiruvlar('uz.velmox.planshet/tarmoq', 'btQidir').length).toBe(1);
-    expect(qatorlar()).toEqual(['Quloqchin, Ulangan', 'Klaviatura', 'A4:C1:38:0F:55:21']);
+    expect(qatorlar()).toEqual([ajratilgan('Quloqchin') + ', Ulangan', 'Klaviatura', 'A4:C1:38:0F:55:21']);
     await expect.element(panel.getByText('JUFTLANGAN')).toBeVisible();
     await expect.element(panel.getByText('YANGI QURILMALAR')).toBeVisible();
 
     await panel.getByRole('button', { name: 'Klaviatura' }).click();
-    await expect.element(panel.getByRole('group', { name: 'Klaviatura, Juftlanmoqda…' })).toBeVisible();
+    await expect
+      .element(panel.getByRole('group', { name: ajratilgan('Klaviatura') + ', Juftlanmoqda…' }))
+      .toBeVisible();
     await tik();
-    expect(qatorlar()).toEqual(['Quloqchin, Ulangan', 'Klaviatura', 'A4:C1:38:0F:55:21']);
+    expect(qatorlar()).toEqual([ajratilgan('Quloqchin') + ', Ulangan', 'Klaviatura', 'A4:C1:38:0F:55:21']);
     await surat('bluetooth-panel-800x1280', document.body);
 
     // a paired device is only forgotten, never paired again
@@ -276,7 +296,7 @@ describe('Bluetooth panel', () => {
     // the unnamed device vanishes while pending
     await panel.getByRole('button', { name: 'A4:C1:38:0F:55:21' }).click();
     await expect
-      .element(panel.getByRole('group', { name: 'A4:C1:38:0F:55:21, Juftlanmoqda…' }))
+      .element(panel.getByRole('group', { name: ajratilgan('A4:C1:38:0F:55:21') + ', Juftlanmoqda…' }))
       .toBeVisible();
     dunyo.qurilmalar.splice(2, 1);
     vaqt += 25_001;

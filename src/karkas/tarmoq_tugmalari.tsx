@@ -2,6 +2,7 @@
  * The three network buttons and what each opens, and the two kiosk dialogs: "Sozlamalar" with the same buttons
  * and "Ilovalar" with the allowed applications.
  */
+import { ajrat } from '../core/ajrat.ts';
 import { TarmoqSozlama, type Kiosk, type QoshimchaIlova } from '../core/kiosk.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
@@ -63,7 +64,7 @@ function _OynaTugma({
         }}
       >
         <Belgi ikon={belgi} olcham={22} rang={siyoh} />
-        <Yozuv matn={matn} uslub={_tugmaUslubi} maxQator={1} kochirish={false} />
+        <Yozuv matn={matn} uslub={_tugmaUslubi} maxQator={1} toshish="ellipsis" kochirish={false} />
       </div>
     </Bos>
   );
@@ -111,7 +112,7 @@ export async function ilovalarOynasi(
               .ilovaOch(ilova.paket)
               .catch(() => false)
               .then((ochildi) => {
-                if (!ochildi) toast.korsat(ilova.nomi + ' ochilmadi');
+                if (!ochildi) toast.korsat(ajrat(ilova.nomi) + ' ochilmadi');
               })
               .catch(() => undefined);
           }}

@@ -4,6 +4,7 @@
  * connection as pending until the device reports it or 25 s pass, and asks again for the password of a network
  * whose connection failed. Everything it knows lives only as long as its dialog.
  */
+import { ajrat } from '../core/ajrat.ts';
 import { Soat } from '../core/sana.ts';
 import { NEYTRAL_WIFI, WifiHimoya, type WifiHolat, type WifiTarmoq } from '../core/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
@@ -88,7 +89,7 @@ class _WifiPanelHolat extends PanelHolati {
     ) {
       this.kutilgan = undefined;
       this.ulanmaganlar.add(k);
-      this.xato = k + ' — ulanmadi. Parolni tekshiring';
+      this.xato = ajrat(k) + ' — ulanmadi. Parolni tekshiring';
     }
     this.chiz();
   }
@@ -123,7 +124,7 @@ class _WifiPanelHolat extends PanelHolati {
     if (this.yopilgan()) return;
     if (tizim) this.xato = undefined;
     else {
-      this.xato = t.ssid + ' — ulanmadi';
+      this.xato = ajrat(t.ssid) + ' — ulanmadi';
       this.kutilgan = undefined;
       this.kutishBoshi = Soat.hozir().getTime();
     }

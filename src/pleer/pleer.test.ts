@@ -216,7 +216,11 @@ describe('the end', () => {
     m.manba().xabar({ joy: 20_000, tugadi: true, ijroda: false });
     m.manba().xabar({ joy: 20_000, tugadi: true });
     expect(holat()).toMatchObject({ tugadi: true, joy: 20_000, ijroda: false });
-    expect(holat()?.oxir).toMatchObject({ sarlavha: '2/2', matn: 'Tarjima ochildi', tugma: 'keyingi' });
+    expect(holat()?.oxir).toMatchObject({
+      sarlavha: '2/2',
+      matn: '\u2068Tarjima\u2069 ochildi',
+      tugma: 'keyingi',
+    });
     // The server's count wins over the stage as opened.
     expect(m.navbat.korishlar).toEqual([['b7-1', 7, 1]]);
     expect(m.ekran.at(-1)).toBe(false);

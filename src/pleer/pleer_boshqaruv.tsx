@@ -1,5 +1,6 @@
 /** The pieces of the player's control bar and the buttons both windows are made of. */
 import { useRef, type ReactNode } from 'react';
+import { ajrat } from '../core/ajrat.ts';
 import { kanvasNuqtasi } from '../karkas/ekran_masshtabi.tsx';
 import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
@@ -90,7 +91,7 @@ export function Sarlavha({
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <Yozuv
-        matn={`${qadam}-qadam · ${mavzu}`}
+        matn={`${qadam}-qadam · ${ajrat(mavzu)}`}
         uslub={_yuqoriQator}
         maxQator={1}
         toshish="ellipsis"

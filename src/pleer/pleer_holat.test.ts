@@ -16,7 +16,7 @@ describe('oxirXabari', () => {
       b: { ochilishSharti: true, korishSoni: 1 },
       keyingi: {},
       holat: 'otdi' as const,
-      kutilgan: ['2/2', 'v2 ochildi', 'keyingi', 'v2'],
+      kutilgan: ['2/2', '\u2068v2\u2069 ochildi', 'keyingi', 'v2'],
     },
     {
       nom: '2: the golden rule',
@@ -37,7 +37,7 @@ describe('oxirXabari', () => {
       b: { korishSoni: 1 },
       keyingi: { videoBor: false },
       holat: 'ochiq' as const,
-      kutilgan: ['2/2', 'v2 ochildi', 'test', 'v2'],
+      kutilgan: ['2/2', '\u2068v2\u2069 ochildi', 'test', 'v2'],
     },
     {
       nom: '4 skips a golden-rule next stage: 5',
@@ -58,7 +58,7 @@ describe('oxirXabari', () => {
       b: { kerakliKorish: undefined, korishSoni: 0 },
       keyingi: {},
       holat: 'ochiq' as const,
-      kutilgan: ['1/1', 'v2 ochildi', 'keyingi', 'v2'],
+      kutilgan: ['1/1', '\u2068v2\u2069 ochildi', 'keyingi', 'v2'],
     },
   ])('$nom', ({ b, keyingi, holat, kutilgan }) => {
     const bu = bosqich('v1', { kerakliKorish: 2, ...b });

@@ -1,4 +1,5 @@
 /** The state of the open video, its problem kinds and the end message with its rules. */
+import { ajrat } from '../core/ajrat.ts';
 import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
 
 /** In this order: no source at all; the source failed to start or reported an error before the end. */
@@ -51,7 +52,7 @@ export function oxirXabari(
   if (bosqich.turi === 'OLTIN_QOIDA') return _xabar("Ko'rildi", 'Oltin qoida doim ochiq turadi', 'tayyor');
   if (v < k) return _xabar(sarlavha, `Yana ${k - v} marta`, 'tayyor');
   if (v === k && keyingi !== undefined && !keyingi.oltinQoida) {
-    return _xabar(sarlavha, keyingi.nomi + ' ochildi', keyingi.videoBor ? 'keyingi' : 'test', keyingi);
+    return _xabar(sarlavha, ajrat(keyingi.nomi) + ' ochildi', keyingi.videoBor ? 'keyingi' : 'test', keyingi);
   }
   return _xabar(sarlavha, "Ko'proq ko'rish ham foydali", 'tayyor');
 }

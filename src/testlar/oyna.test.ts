@@ -42,7 +42,7 @@ describe('the factories', () => {
     const x = OynaXabar.tabrik(k, 'Xatosiz yechdingiz!', 12);
     expect(x).toMatchObject({ turi: 'tabrik', sarlavha: 'Barakalla!', matn: 'Xatosiz yechdingiz!' });
     expect(x).toMatchObject({ tugma: 'Davom etish', ikkinchiTugma: undefined, qadam: 12, keyingi: k });
-    expect(qatorlar(x)).toEqual([['kalit', "So'z yodlash ochildi"]]);
+    expect(qatorlar(x)).toEqual([['kalit', "\u2068So'z yodlash\u2069 ochildi"]]);
     expect(qatorlar(OynaXabar.tabrik(undefined, 'p', 12))).toEqual([]);
   });
 
@@ -87,10 +87,10 @@ describe('the factories', () => {
   });
 
   test.each<[string | undefined, string]>([
-    ["To'lov qilinmagan!", "To'lov qilinmagan. Administratorga murojaat qiling."],
-    ['Qarzdorlik...', 'Qarzdorlik. Administratorga murojaat qiling.'],
-    ['  Qarz  ', 'Qarz. Administratorga murojaat qiling.'],
-    ['Qarz!.!', 'Qarz. Administratorga murojaat qiling.'],
+    ["To'lov qilinmagan!", "\u2068To'lov qilinmagan\u2069. Administratorga murojaat qiling."],
+    ['Qarzdorlik...', '\u2068Qarzdorlik\u2069. Administratorga murojaat qiling.'],
+    ['  Qarz  ', '\u2068Qarz\u2069. Administratorga murojaat qiling.'],
+    ['Qarz!.!', '\u2068Qarz\u2069. Administratorga murojaat qiling.'],
     ['   ', 'Administratorga murojaat qiling.'],
     ['...', 'Administratorga murojaat qiling.'],
     [' !!! ', 'Administratorga murojaat qiling.'],
@@ -177,7 +177,7 @@ describe('the holder and the block functions', () => {
     konteyner();
     await k.future(asosiyProvider).catch(() => undefined);
     const x = qadamgaKir(k, 12);
-    expect(x?.matn).toBe("To'lov qilinmagan. Administratorga murojaat qiling.");
+    expect(x?.matn).toBe("\u2068To'lov qilinmagan\u2069. Administratorga murojaat qiling.");
     expect(k.read(oynaProvider)).toBe(x);
     expect(k.read(bolimProvider)).toBe(Bolim.asosiy);
     expect(k.read(yolProvider).ochiq).toBeUndefined();

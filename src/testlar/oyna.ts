@@ -2,6 +2,7 @@
  * The application's one modal message: a test's outcome or the account-block notice. Only the factories make
  * messages, so every text the student reads comes from here.
  */
+import { ajrat } from '../core/ajrat.ts';
 import { authProvider } from '../core/auth.ts';
 import type { ApiXato } from '../core/api_client.ts';
 import { blokSababi, bloklanganmi, type Bosqich } from '../core/models.ts';
@@ -111,7 +112,7 @@ export class OynaXabar implements OynaXabarMalumot {
       turi: 'tabrik',
       sarlavha: 'Barakalla!',
       matn: maqtov,
-      qatorlar: keyingi ? [_qator('kalit', keyingi.nomi + ' ochildi')] : [],
+      qatorlar: keyingi ? [_qator('kalit', ajrat(keyingi.nomi) + ' ochildi')] : [],
       tugma: 'Davom etish',
       qadam,
       keyingi,
@@ -141,7 +142,7 @@ export class OynaXabar implements OynaXabarMalumot {
     return OynaXabar._yasa({
       turi: 'blok',
       sarlavha: 'Hisob bloklangan',
-      matn: s === '' ? _MUROJAAT : s + '. ' + _MUROJAAT,
+      matn: s === '' ? _MUROJAAT : ajrat(s) + '. ' + _MUROJAAT,
       tugma: 'Tushunarli',
     });
   }

@@ -2,6 +2,7 @@
  * The layer of the application's one modal message: a scrim that takes every touch over the whole screen and
  * the message card, whose buttons lead from one stage or step to the next. With no message it draws nothing.
  */
+import { ajrat } from '../core/ajrat.ts';
 import { authProvider } from '../core/auth.ts';
 import { qisqaIsm } from '../core/ism.ts';
 import { qadamKorinishProvider } from '../core/oflayn.ts';
@@ -145,7 +146,7 @@ function _Tepa({
               justifyContent: 'flex-end',
             }}
           >
-            <Pufak yorliq={ism + ','} matn={pufak} olcham={14} qatorBalandligi={1.25} />
+            <Pufak yorliq={ajrat(ism) + ','} matn={pufak} olcham={14} qatorBalandligi={1.25} />
           </div>
         )}
       </div>

@@ -87,7 +87,7 @@ describe('loading the questions', () => {
     expect(holat()).toBeUndefined();
     expect(m.k.read(oynaProvider)).toMatchObject({
       turi: 'blok',
-      matn: "To'lov muddati o'tgan. Filial ma'muriyatiga murojaat qiling. Administratorga murojaat qiling.",
+      matn: "\u2068To'lov muddati o'tgan. Filial ma'muriyatiga murojaat qiling\u2069. Administratorga murojaat qiling.",
     });
   });
 

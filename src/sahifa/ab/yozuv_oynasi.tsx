@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { abVaqt, type AbBelgi } from '../../core/ab.ts';
 import { AB_MATN_CHEGARASI, belgiSoni, belgilarBoshi, abYozishProvider } from '../../core/ab_yozish.ts';
+import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
@@ -182,7 +183,7 @@ export function YozuvOynasi({
           >
             <div style={{ maxWidth: 170 }}>
               <Pufak
-                yorliq={qisqaIsm(ism) + ','}
+                yorliq={ajrat(qisqaIsm(ism)) + ','}
                 matn={'rejali kun \u2014 yutuqli kun!'}
                 olcham={14}
                 qatorBalandligi={1.25}

@@ -1,4 +1,5 @@
 /** The home page's purple hero: where the student stopped, the way back in, and the greeting with a quote. */
+import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import type { DavomEtish } from '../../core/models.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
@@ -66,12 +67,12 @@ function SalomPufagi({ ism }: { readonly ism: string }) {
       bosilganda={() => {
         k.read(iqtibosProvider.notifier).keyingi();
       }}
-      yorliq={'Salom, ' + qisqaIsm(ism) + '! ' + iqtibos(indeks)}
+      yorliq={'Salom, ' + ajrat(qisqaIsm(ism)) + '! ' + iqtibos(indeks)}
       uslub={{ position: 'absolute', top: 16, right: 18, maxWidth: 150 }}
     >
       <div aria-live="polite">
         <Pufak
-          yorliq={'Salom, ' + qisqaIsm(ism) + '!'}
+          yorliq={'Salom, ' + ajrat(qisqaIsm(ism)) + '!'}
           matn={iqtibos(indeks)}
           soyalar={V2Soya.heroPufak}
           olcham={14}

@@ -1,5 +1,6 @@
 /** The members tab: the student's own team-lead grade, then the member cards four to a row. */
 import type { ReactNode } from 'react';
+import { ajrat } from '../../core/ajrat.ts';
 import { yuzProvider } from '../../core/avatar.ts';
 import { azoRang, type Guruh, type GuruhAzo } from '../../core/guruh.ts';
 import { qisqaIsm } from '../../core/ism.ts';
@@ -100,7 +101,7 @@ export function AzoKarta({ azo, indeks }: { readonly azo: GuruhAzo; readonly ind
             )}
           </div>
           <Yozuv
-            matn={azo.men ? qisqaIsm(azo.ism) + ' (siz)' : azo.ism}
+            matn={azo.men ? ajrat(qisqaIsm(azo.ism)) + ' (siz)' : azo.ism}
             uslub={_ismUslubi}
             tekislash="center"
           />

@@ -1,5 +1,6 @@
 /** The statistics tab: the members' numbers in a table, with the team lead's grading control in each row. */
 import { useLayoutEffect, useRef, useState } from 'react';
+import { ajrat } from '../../core/ajrat.ts';
 import { authProvider } from '../../core/auth.ts';
 import {
   YiqilishRang,
@@ -177,7 +178,7 @@ function _Qator({
               <BahoTugma
                 key={n}
                 baho={n}
-                yorliq={q.ism + ': ' + String(n)}
+                yorliq={ajrat(q.ism) + ': ' + String(n)}
                 tanlangan={q.baho === n}
                 bosilganda={baholash && (() => baholash(n, q.id))}
               />

@@ -3,6 +3,7 @@
  * of the focused step. What is shown (course, page, selection) lives in the path position; the page follows.
  */
 import { authProvider } from '../../core/auth.ts';
+import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import type { KursXulosa } from '../../core/models.ts';
 import { oflaynDavomProvider } from '../../core/oflayn.ts';
@@ -110,7 +111,7 @@ function _QulfKurs({ a, ism }: { readonly a: number; readonly ism: string }) {
         <Rasm asset={Poza.rasm('qulf', ism)} moslash="contain" joylash="bottom" />
         <div style={{ position: 'absolute', top: 0, right: -150, maxWidth: 160 }}>
           <Pufak
-            yorliq={qisqaIsm(ism) + ','}
+            yorliq={ajrat(qisqaIsm(ism)) + ','}
             matn={'avval ' + String(Math.max(a - 1, 1)) + '-kursni tugatamiz!'}
             radius={{ yuqoriChap: 18, yuqoriOng: 18, pastChap: 4, pastOng: 18 }}
             soyalar={V2Soya.pufak}

@@ -4,6 +4,7 @@
  * reads; every visit reloads the profile and the home summary while the old content stays on screen.
  */
 import { useEffect } from 'react';
+import { ajrat } from '../../core/ajrat.ts';
 import { authProvider } from '../../core/auth.ts';
 import { yuzProvider, type YuzManba } from '../../core/avatar.ts';
 import { nuqtaliSana, type Asosiy, type Profil } from '../../core/models.ts';
@@ -108,7 +109,7 @@ function _Bosh({
               {profil.guruh !== undefined && (
                 <_Chip
                   rasm={ikonka('guruh')}
-                  matn={'«' + profil.guruh + '»'}
+                  matn={'«' + ajrat(profil.guruh) + '»'}
                   fon={binafshaFon}
                   rang={binafsha}
                 />
@@ -283,7 +284,7 @@ function Mazmun({
           <_Qator
             rasm={ikonka('guruh')}
             yorliq="Guruh"
-            qiymat={profil.guruh === undefined ? '—' : '«' + profil.guruh + '»'}
+            qiymat={profil.guruh === undefined ? '—' : '«' + ajrat(profil.guruh) + '»'}
           />
           <_Qator rasm={ikonka('kalendar')} yorliq="Kelgan sana" qiymat={nuqtaliSana(profil.kelganSana)} />
           <_Qator rasm={ikonka('tolov')} yorliq="To'lov muddati" qiymat={nuqtaliSana(profil.tolovMuddati)} />

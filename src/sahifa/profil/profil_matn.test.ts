@@ -28,7 +28,10 @@ const profil = Profil.fromJson({
 
 describe('the profile texts', () => {
   test.each([
-    [{ kod: 'VLX-0042', filial: 'Chilonzor filiali' }, 'ID VLX-0042 · Chilonzor filiali'],
+    [
+      { kod: 'VLX-0042', filial: 'Chilonzor filiali' },
+      'ID \u2068VLX-0042\u2069 · \u2068Chilonzor filiali\u2069',
+    ],
     [{ kod: undefined, filial: 'Chilonzor filiali' }, 'Chilonzor filiali'],
     [{ kod: ' ', filial: 'Yunusobod' }, 'Yunusobod'],
   ])('the ID line of %j', (p, matn) => {

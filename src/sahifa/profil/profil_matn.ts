@@ -1,4 +1,5 @@
 /** What the profile page shows, decided from the reads it watches, apart from how it is drawn. */
+import { ajrat } from '../../core/ajrat.ts';
 import type { Asosiy, Profil } from '../../core/models.ts';
 import { bloklanganmi } from '../../core/models.ts';
 import { hasValue, valueOf, type AsyncValue } from '../../konteyner/index.ts';
@@ -7,7 +8,9 @@ import { xatoMatni } from '../nomlar.ts';
 
 /** The ID line under the name; a code of only blanks says no more than none. */
 export function idQatori(p: Pick<Profil, 'kod' | 'filial'>): string {
-  return p.kod === undefined || p.kod.trim() === '' ? p.filial : 'ID ' + p.kod + ' · ' + p.filial;
+  return p.kod === undefined || p.kod.trim() === ''
+    ? p.filial
+    : 'ID ' + ajrat(p.kod) + ' · ' + ajrat(p.filial);
 }
 
 /** The nearest integer, halves away from zero. */

@@ -55,7 +55,7 @@ describe('the tap rule', () => {
       expect(s.xabar).toHaveBeenCalledTimes(1);
       const x = s.xabar.mock.calls[0]?.[0];
       expect(x?.turi).toBe('blok');
-      expect(x?.matn).toBe("To'lov qilinmagan. Administratorga murojaat qiling.");
+      expect(x?.matn).toBe("\u2068To'lov qilinmagan\u2069. Administratorga murojaat qiling.");
     } else {
       expect(s.xabar).not.toHaveBeenCalled();
     }
@@ -65,7 +65,9 @@ describe('the tap rule', () => {
     const s = yol({ qadamBlogi: BLOK, malum: new ApiXato(403, 'BLOKLANGAN: boshqa') });
     bosildi(video, s.y);
     expect(s.malumBlok).not.toHaveBeenCalled();
-    expect(s.xabar.mock.calls[0]?.[0].matn).toBe("To'lov qilinmagan. Administratorga murojaat qiling.");
+    expect(s.xabar.mock.calls[0]?.[0].matn).toBe(
+      "\u2068To'lov qilinmagan\u2069. Administratorga murojaat qiling.",
+    );
   });
 
   test('a block without a reason, and an opener that is none', () => {

@@ -280,7 +280,7 @@ describe('taps', () => {
     expect(matnlar(joy)).toContain('hisob bloklangan');
     bir(joy, `[aria-label="Yana ko'rish"]`).click();
     expect(ochuvchi).not.toHaveBeenCalled();
-    expect(k.read(oynaProvider)?.matn).toBe('Qarzdorlik. Administratorga murojaat qiling.');
+    expect(k.read(oynaProvider)?.matn).toBe('\u2068Qarzdorlik\u2069. Administratorga murojaat qiling.');
     // a locked stage still says it is locked
     bir(joy, '[data-stepper] > [aria-label="Video 2"]').click();
     expect(k.read(toastProvider)?.matn).toBe('Hali qulf');

@@ -1,4 +1,5 @@
 /** The guide beside the current stage, and the picture with a soft purple glow under it. */
+import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { cssRang, oq } from '../../theme/rang.ts';
 import { V2Soya } from '../../theme/soya.ts';
@@ -47,7 +48,7 @@ export function Yolboshchi({ matn, rasm, ism }: YolboshchiProps) {
       <OngdaMaxEni>
         <div role="status">
           <Pufak
-            yorliq={qisqaIsm(ism) + ','}
+            yorliq={ajrat(qisqaIsm(ism)) + ','}
             matn={kichikBosh(matn)}
             radius={{ yuqoriChap: 20, yuqoriOng: 20, pastChap: 20, pastOng: 4 }}
             soyalar={V2Soya.yolboshchiPufak}

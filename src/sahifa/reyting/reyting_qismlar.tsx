@@ -4,11 +4,13 @@
  */
 import type { ReactNode } from 'react';
 import type { YuzManba } from '../../core/avatar.ts';
+import { ajrat } from '../../core/ajrat.ts';
 import { azoRang, boshHarflar } from '../../core/guruh.ts';
 import {
   avatarRangIndeksi,
   podiumMedali,
-  podiumNomi,
+  filialiMatn,
+  podiumYozuvi,
   qadamMatn,
   ReytingDoira,
   reytingDoiraProvider,
@@ -175,7 +177,7 @@ function _Ustun({
           justifyContent: 'center',
         }}
       >
-        <Yozuv matn={podiumNomi(q.ism)} uslub={_podiumIsm} tekislash="center" />
+        <Yozuv matn={podiumYozuvi(q.ism)} uslub={_podiumIsm} tekislash="center" />
       </div>
       <div
         data-podium-blok=""
@@ -287,7 +289,7 @@ const _sarlavhaUslubi = v2Matn(800, 20, 1.2, { em: -0.01, rang: siyoh });
 
 /** The line under a name: the group in the branch circle when there is one, else the branch. */
 export function qatorOstMatni(q: ReytingQator, filialDoira: boolean): string {
-  return filialDoira && q.guruh !== undefined ? '«' + q.guruh + '»' : q.filial;
+  return filialDoira && q.guruh !== undefined ? '«' + ajrat(q.guruh) + '»' : q.filial;
 }
 
 function _Qator({
@@ -319,7 +321,12 @@ function _Qator({
       </div>
       <_Avatar q={q} olcham={40} harfOlcham={12} m={m} />
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Yozuv matn={q.men ? q.ism + ' (siz)' : q.ism} uslub={_ismUslubi} maxQator={1} toshish="ellipsis" />
+        <Yozuv
+          matn={q.men ? ajrat(q.ism) + ' (siz)' : q.ism}
+          uslub={_ismUslubi}
+          maxQator={1}
+          toshish="ellipsis"
+        />
         <Yozuv matn={qatorOstMatni(q, filialDoira)} uslub={_ostUslubi} maxQator={1} toshish="ellipsis" />
       </div>
       <Yozuv matn={qadamMatn(q.qadam)} uslub={_qadamUslubi} maxQator={1} kochirish={false} />
@@ -363,7 +370,7 @@ export function Royxat({ r, m }: { readonly r: Reyting; readonly m: AvatarMalumo
           >
             <div style={{ flex: '1 1 0', minWidth: 0 }}>
               <Yozuv
-                matn={filialDoira ? r.filial + ' filiali' : 'Barcha filiallar'}
+                matn={filialDoira ? filialiMatn(r.filial) : 'Barcha filiallar'}
                 uslub={_sarlavhaUslubi}
                 maxQator={1}
                 toshish="ellipsis"

@@ -3,11 +3,13 @@
  * podium and the list of the selected circle with its tabs.
  */
 import { useEffect, useMemo, useState } from 'react';
+import { ajrat } from '../../core/ajrat.ts';
 import { authProvider } from '../../core/auth.ts';
 import { yuzProvider } from '../../core/avatar.ts';
 import { guruhProvider } from '../../core/guruh.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import {
+  filialidaMatn,
   heroMedali,
   keyingiIsm,
   keyingiUlush,
@@ -204,7 +206,7 @@ function _Hero({
         }}
       >
         <Yozuv
-          matn={r.doira === 'filial' ? r.filial + ' filialida' : 'Barcha filiallarda'}
+          matn={r.doira === 'filial' ? filialidaMatn(r.filial) : 'Barcha filiallarda'}
           uslub={_ustUslubi}
           maxQator={1}
           kochirish={false}
@@ -217,7 +219,7 @@ function _Hero({
         <Rasm asset={Poza.rasm('reyting', ism)} moslash="contain" joylash="bottom left" />
         <div style={{ position: 'absolute', top: 10, right: 10, maxWidth: 132 }}>
           <Pufak
-            yorliq={qisqaIsm(ism) + ','}
+            yorliq={ajrat(qisqaIsm(ism)) + ','}
             matn={orin === undefined ? 'yana oldinga!' : String(orin) + "-o'rin — yana oldinga!"}
             olcham={13}
           />

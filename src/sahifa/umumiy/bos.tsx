@@ -55,6 +55,8 @@ export function Bos({ children, bosilganda, yorliq, uslub, tanlangan, tavsif, ke
       onKeyDown={tugma}
       style={{
         display: 'grid',
+        // The content may be narrower than it would like: a long name is cut inside the button, not past it.
+        gridTemplateColumns: 'minmax(0, auto)',
         minWidth: 0,
         cursor: faol ? 'pointer' : 'default',
         WebkitTapHighlightColor: 'transparent',

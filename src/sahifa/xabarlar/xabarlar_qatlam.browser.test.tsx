@@ -107,9 +107,9 @@ describe('the panel', () => {
   test('rows read aloud as one node; marking all read drops ". O\'qilmagan" and keeps the panel open', async () => {
     await och([ELEMENT, { ...ELEMENT, id: '2', isRead: true, body: null }], ESLATMA);
     expect(qatorlar()).toEqual([
-      "A-B yozish vaqti. 11:23 · hozirgi ish va keyingi 1 soat. 11:23. O'qilmagan",
-      "Exam. Topshirildi. 01.03. O'qilmagan",
-      'Exam. . 01.03',
+      "\u2068A-B yozish vaqti\u2069. \u206811:23 · hozirgi ish va keyingi 1 soat\u2069. 11:23. O'qilmagan",
+      "\u2068Exam\u2069. \u2068Topshirildi\u2069. 01.03. O'qilmagan",
+      '\u2068Exam\u2069. . 01.03',
     ]);
     expect(document.querySelectorAll('[data-oqilmagan]')).toHaveLength(2);
     await act(async () => {
@@ -146,6 +146,6 @@ describe('the panel', () => {
 
 test('the label of a row', () => {
   expect(qatorYorligi({ sarlavha: 'T', matn: 'M', vaqt: 'Hozir', oqilmagan: false } as never)).toBe(
-    'T. M. Hozir',
+    '\u2068T\u2069. \u2068M\u2069. Hozir',
   );
 });

@@ -2,6 +2,7 @@
  * The notification panel: a card dropped under the shell's bell over whatever page is open, listing the rows
  * with a button that marks everything read. Closed, it draws nothing at all, so it takes no taps.
  */
+import { ajrat } from '../../core/ajrat.ts';
 import {
   xabarLentaProvider,
   xabarlarProvider,
@@ -50,7 +51,7 @@ const _chegara = '1px solid ' + cssRang(ingichkaChegara);
 
 /** The words a screen reader hears for one row. */
 export function qatorYorligi(x: Xabar): string {
-  return x.sarlavha + '. ' + x.matn + '. ' + x.vaqt + (x.oqilmagan ? ". O'qilmagan" : '');
+  return ajrat(x.sarlavha) + '. ' + ajrat(x.matn) + '. ' + x.vaqt + (x.oqilmagan ? ". O'qilmagan" : '');
 }
 
 function _Qator({ x }: { readonly x: Xabar }) {
