@@ -1,3 +1,4 @@
+import { ajrat } from '../../core/ajrat.ts';
 import { act } from 'react';
 import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -372,7 +373,7 @@ describe('grading', () => {
   ])('%s: a tap on a grade button queues it only while grading is allowed', async (_nom, joriy) => {
     const hafta = joriy ? joriyHafta(Soat.toshkent()) : '2024-01-01';
     await och(guruhi({ menTeamLead: true, hafta }), 'statistika', [qator()]);
-    const tugma = page.getByRole('button', { name: 'Karimov Sardor: 4' });
+    const tugma = page.getByRole('button', { name: ajrat('Karimov Sardor') + ': 4' });
     await expect.element(tugma).toBeVisible();
     await act(async () => {
       (tugma.element() as HTMLElement).click();
@@ -385,7 +386,7 @@ describe('grading', () => {
       expect(navbat.baholar).toEqual([]);
       // the last grade still shows
       await expect
-        .element(page.getByRole('button', { name: 'Karimov Sardor: 2' }))
+        .element(page.getByRole('button', { name: ajrat('Karimov Sardor') + ': 2' }))
         .toHaveAttribute('aria-pressed', 'true');
       await expect.element(tugma).toHaveAttribute('aria-pressed', 'false');
     }
