@@ -18,8 +18,8 @@ export type BuzuqJoy = 'bosh' | 'orta' | 'oxir';
 
 export interface BrauzerStandIn {
   readonly apiUrl: string;
-  /** The login answer of the seeded student. */
-  readonly sessiya: unknown;
+  /** The seeded student's login; each test file signs in for a session of its own. */
+  readonly hisob: { readonly login: string; readonly password: string };
   /** A seeded stage with a real MP4 clip. */
   readonly klip: BrauzerVideo;
   /** Made of a pattern: one below and one at the size fetched in three chunks. */
@@ -58,11 +58,6 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const s = await standInBoshla();
-  const res = await fetch(s.apiUrl + '/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: DEMO_OQUVCHI.login, password: DEMO_OQUVCHI.password }),
-  });
   const bosqichId = 'b1-1';
   const klip = demoKlipi(bosqichId);
   if (!klip) throw new Error('demo klip topilmadi');
@@ -84,7 +79,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   project.provide('standIn', {
     apiUrl: s.apiUrl,
-    sessiya: (await res.json()) as unknown,
+    hisob: { login: DEMO_OQUVCHI.login, password: DEMO_OQUVCHI.password },
     klip: { bosqichId, sha256: klip.sha256(), hajm: klip.hajm },
     naqshlar,
     buzuqlar,

@@ -5,8 +5,10 @@ import { BrauzerOvozIjrochi } from '../platforma/ovoz_ijro.ts';
 import { XotiraLokalOmbor } from './ombor.ts';
 import { AndroidOvoz, ServerOvoz, ovozFayliNomi, serverYuklovchi, type Ovoz } from './ovoz.ts';
 import { OvozKesh } from './ovoz_kesh.ts';
+import { yangiSessiya } from '../sinov/standin_sessiya.ts';
 
-const { apiUrl, sessiya } = inject('standIn');
+const { apiUrl } = inject('standIn');
+const sessiya = await yangiSessiya();
 const token = (sessiya as { accessToken: string }).accessToken;
 
 async function tozala(): Promise<void> {

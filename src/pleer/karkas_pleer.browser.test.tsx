@@ -13,8 +13,10 @@ import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { videoPapkaProvider } from '../video/video_yuklovchi.ts';
 import { pleerProvider } from './pleer.ts';
 import type { PleerHolat } from './pleer_holat.ts';
+import { yangiSessiya } from '../sinov/standin_sessiya.ts';
 
-const { apiUrl, sessiya } = inject('standIn');
+const { apiUrl } = inject('standIn');
+const sessiya = await yangiSessiya();
 
 let s: Sahna | undefined;
 let k: Konteyner | undefined;

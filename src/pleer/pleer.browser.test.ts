@@ -20,8 +20,10 @@ import { videoPapkaProvider } from '../video/video_yuklovchi.ts';
 import { OLDINGA_BOLMAYDI, pleerProvider } from './pleer.ts';
 import type { PleerHolat } from './pleer_holat.ts';
 import { SoxtaNavbat, bosqich, qadam } from './pleer.sinov.ts';
+import { yangiSessiya } from '../sinov/standin_sessiya.ts';
 
-const { apiUrl, sessiya, klip } = inject('standIn');
+const { apiUrl, klip } = inject('standIn');
+const sessiya = await yangiSessiya();
 const videoUrl = `${apiUrl}/v2/bosqichlar/${klip.bosqichId}/video`;
 const stage = bosqich(klip.bosqichId, {
   sha256: klip.sha256,

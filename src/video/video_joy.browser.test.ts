@@ -9,6 +9,7 @@ import { BrauzerSaqlashJoyi } from '../platforma/saqlash_joyi.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from './video_yuklovchi.ts';
 import { ZAXIRA } from './yukla.ts';
 import type { YuklashHolati } from './yuklash_holati.ts';
+import { yangiSessiya } from '../sinov/standin_sessiya.ts';
 
 interface V {
   readonly bosqichId: string;
@@ -16,7 +17,8 @@ interface V {
   readonly hajm: number;
 }
 
-const { apiUrl, sessiya, klip, naqshlar } = inject('standIn');
+const { apiUrl, klip, naqshlar } = inject('standIn');
+const sessiya = await yangiSessiya();
 const MiB = 1024 * 1024;
 
 const asl = navigator.storage.estimate.bind(navigator.storage);

@@ -8,6 +8,7 @@ import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider, type VideoYuklovchi } from './video_yuklovchi.ts';
 import type { YuklashHolati } from './yuklash_holati.ts';
+import { yangiSessiya } from '../sinov/standin_sessiya.ts';
 
 interface V {
   readonly bosqichId: string;
@@ -15,7 +16,8 @@ interface V {
   readonly hajm: number;
 }
 
-const { apiUrl, sessiya, klip, naqshlar, buzuqlar } = inject('standIn');
+const { apiUrl, klip, naqshlar, buzuqlar } = inject('standIn');
+const sessiya = await yangiSessiya();
 
 async function tozala(): Promise<void> {
   const ildiz = await navigator.storage.getDirectory();
