@@ -89,11 +89,15 @@ export class FaylLokalOmbor implements LokalOmbor {
   /** The same for the journals. */
   private readonly _jurnalZanjir = new Map<string, Promise<void>>();
   private _papkaBor = false;
+  private readonly ft: FaylTizimi;
 
+  /** Through the file system's document lane where it has one: a document never waits behind a video. */
   constructor(
-    private readonly ft: FaylTizimi,
+    ft: FaylTizimi,
     readonly papka: string,
-  ) {}
+  ) {
+    this.ft = ft.hujjatlar ?? ft;
+  }
 
   static faylNomi(kalit: string): string {
     return faylNomi(kalit);
@@ -141,10 +145,7 @@ export class FaylLokalOmbor implements LokalOmbor {
       return Promise.reject(e as Error);
     }
     const fayl = this._fayl(kalit);
-    return this._navbatga(kalit, async () => {
-      await this._papkada(() => this.ft.yoz(fayl + '.tmp', matn));
-      await this.ft.kochir(fayl + '.tmp', fayl);
-    });
+    return this._navbatga(kalit, () => this._papkada(() => this.ft.almashtir(fayl, matn)));
   }
 
   private _jurnal(kalit: string): string {
@@ -188,11 +189,23 @@ export class FaylLokalOmbor implements LokalOmbor {
    */
   async oqi(kalit: string): Promise<Hujjat | undefined> {
     await this.zanjir.get(kalit);
+    const fayl = this._fayl(kalit);
+    const hujjat = await this._oqiFayl(fayl);
+    if (hujjat !== null) return hujjat;
+    // A write that ended between its flush and its rename (the tab closed) left the new document under ".tmp"
+    // and none beside it. Taken only as an object, list, text or boolean, whose text ends in its own closing:
+    // a write torn short never parses as one, while a number cut short would.
+    const qolgan = await this._oqiFayl(fayl + '.tmp');
+    return qolgan === null || typeof qolgan === 'number' ? undefined : qolgan;
+  }
+
+  /** null: no such file. */
+  private async _oqiFayl(fayl: string): Promise<Hujjat | undefined | null> {
     let baytlar: Uint8Array;
     try {
-      baytlar = await this.ft.oqiBaytlar(this._fayl(kalit));
+      baytlar = await this.ft.oqiBaytlar(fayl);
     } catch (e) {
-      if (e instanceof FaylTopilmadiXato) return undefined;
+      if (e instanceof FaylTopilmadiXato) return null;
       throw e;
     }
     let matn: string;
@@ -204,9 +217,13 @@ export class FaylLokalOmbor implements LokalOmbor {
     return _yech(matn);
   }
 
+  /** The ".tmp" first: left alone, it would bring the document back at the next read. */
   ochir(kalit: string): Promise<void> {
     const fayl = this._fayl(kalit);
-    return this._navbatga(kalit, () => this.ft.ochir(fayl));
+    return this._navbatga(kalit, async () => {
+      await this.ft.ochir(fayl + '.tmp');
+      await this.ft.ochir(fayl);
+    });
   }
 }
 
