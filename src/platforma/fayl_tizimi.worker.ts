@@ -20,7 +20,7 @@ export type Sorov =
   | YuklamaSorovi
   | { amal: 'tayyor' }
   | { amal: 'yoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
-  | { amal: 'almashtir'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
+  | { amal: 'almashtir'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> | string }
   | { amal: 'qoshibYoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'yozishOch'; yol: Yol; tartib: YozishTartibi }
   | { amal: 'oqimYoz'; oqim: number; baytlar: Uint8Array<ArrayBuffer> }
@@ -366,7 +366,8 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
     case 'almashtir': {
       const vaqtincha = _vaqtinchaYol(s.yol);
       return _qulfBilan([vaqtincha, s.yol], async () => {
-        const fayl = await _butunYoz(vaqtincha, s.baytlar);
+        const baytlar = typeof s.baytlar === 'string' ? new TextEncoder().encode(s.baytlar) : s.baytlar;
+        const fayl = await _butunYoz(vaqtincha, baytlar);
         await fayl.move(await _otaPapka(s.yol), _oxirgi(s.yol));
         return null;
       });

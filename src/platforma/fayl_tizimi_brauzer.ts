@@ -92,8 +92,10 @@ class BrauzerFaylTizimi implements FaylTizimi {
   /** One request: a write that waits for no second turn of the worker between its flush and its rename. */
   async almashtir(yol: string, malumot: Uint8Array | string): Promise<void> {
     const bolaklar = yolniAjrat(yol);
-    const baytlar = typeof malumot === 'string' ? new TextEncoder().encode(malumot) : malumot.slice();
-    await this._sora({ amal: 'almashtir', yol: bolaklar, baytlar }, yol, [baytlar.buffer]);
+    // a text is encoded over there: a long document costs this page only its copy
+    const baytlar = typeof malumot === 'string' ? malumot : malumot.slice();
+    const kochadi = typeof baytlar === 'string' ? [] : [baytlar.buffer];
+    await this._sora({ amal: 'almashtir', yol: bolaklar, baytlar }, yol, kochadi);
   }
 
   async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
