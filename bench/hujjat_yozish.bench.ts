@@ -18,7 +18,7 @@ import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { HujjatNatija, HujjatSinovi } from './hujjat_yozish_brauzer.ts';
 
 const TAKROR = 3;
-const SONI = Number(process.env['HUJJAT_SONI'] ?? 300);
+const SONI = Number(process.env['HUJJAT_SONI'] ?? 200);
 
 interface StandIn {
   readonly apiUrl: string;
@@ -83,14 +83,19 @@ async function main(): Promise<void> {
           soni: SONI,
           yolak,
         };
-        natijalar[yolak].push(
-          await sahifa.evaluate(
+        const olcha = () =>
+          sahifa.evaluate(
             (sinov) =>
               (window as unknown as { hujjatniOlcha(t: HujjatSinovi): Promise<HujjatNatija> }).hujjatniOlcha(
                 sinov,
               ),
             t,
-          ),
+          );
+        natijalar[yolak].push(
+          await olcha().catch((e: unknown) => {
+            process.stderr.write(`run ${String(i + 1)} (${yolak}) again: ${String(e)}\n`);
+            return olcha();
+          }),
         );
       }
     }

@@ -54,8 +54,13 @@ async function yukla(t: HujjatSinovi, ft: FaylTizimi): Promise<void> {
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });
+  let taymer: ReturnType<typeof setTimeout> | undefined;
   try {
     await new Promise<void>((bajarildi, xato) => {
+      // a download that hangs (a known fault of three-chunk downloads) ends this run instead of the benchmark
+      taymer = setTimeout(() => {
+        xato(new Error('yuklama osilib qoldi'));
+      }, 60_000);
       k.listen(videoYuklovchiProvider, (_p, n) => {
         const h = n.get(t.video.sha256);
         if (h?.turi === 'tayyor') bajarildi();
@@ -77,6 +82,7 @@ async function yukla(t: HujjatSinovi, ft: FaylTizimi): Promise<void> {
         .catch(xato);
     });
   } finally {
+    clearTimeout(taymer);
     k.dispose();
   }
   const ildiz = await navigator.storage.getDirectory();
@@ -110,7 +116,6 @@ async function hujjatniOlcha(t: HujjatSinovi): Promise<HujjatNatija> {
         const ms = await yoz(ombor, i);
         // a write that ended after the download did not run beside it all the way
         if (!tugadimi()) yuklamada.push(ms);
-        await tanaffus(2);
       }
       await yuklama;
       yuklamalar++;
