@@ -36,6 +36,12 @@ export interface OlchovNatija {
   readonly medianaMs: number;
   readonly p99Ms: number;
   readonly engKattaMs: number;
+  /** Adds made while a fold runs (one in ten adds starts a fold just before it): 50th and 99th percentile, longest. */
+  readonly yigishdaMedianaMs: number;
+  readonly yigishdaP99Ms: number;
+  readonly yigishdaEngKattaMs: number;
+  /** How long those folds took, median. */
+  readonly yigishMs: number;
   /** Bytes appended per add. */
   readonly baytlar: number;
   /**
@@ -69,21 +75,37 @@ class Oflayn extends Controller<boolean> {
   }
 }
 
-/** Counts the bytes that reach the files. */
-function hisoblovchi(ft: FaylTizimi): { ft: FaylTizimi; baytlar: () => number } {
+/** Counts the bytes that reach the files (through the document lane, which the store takes where there is one). */
+function hisoblovchi(asl: FaylTizimi): { ft: FaylTizimi; baytlar: () => number } {
+  const ft = asl.hujjatlar ?? asl;
   let baytlar = 0;
-  const uzunlik = (m: Uint8Array | string) =>
-    typeof m === 'string' ? new TextEncoder().encode(m).byteLength : m.byteLength;
-  const ortiq: FaylTizimi = Object.create(ft) as FaylTizimi;
+  // texts are counted when asked, outside the timed adds: encoding a long one here would be timed too
+  const matnlar: string[] = [];
+  const uzunlik = (m: Uint8Array | string) => {
+    if (typeof m !== 'string') return m.byteLength;
+    matnlar.push(m);
+    return 0;
+  };
+  const ortiq = Object.create(ft, { hujjatlar: { value: undefined } }) as FaylTizimi;
   ortiq.yoz = (yol, m) => {
     baytlar += uzunlik(m);
     return ft.yoz(yol, m);
+  };
+  ortiq.almashtir = (yol, m) => {
+    baytlar += uzunlik(m);
+    return ft.almashtir(yol, m);
   };
   ortiq.qoshibYoz = (yol, m) => {
     baytlar += uzunlik(m);
     return ft.qoshibYoz(yol, m);
   };
-  return { ft: ortiq, baytlar: () => baytlar };
+  return {
+    ft: ortiq,
+    baytlar: () => {
+      for (const m of matnlar.splice(0)) baytlar += new TextEncoder().encode(m).byteLength;
+      return baytlar;
+    },
+  };
 }
 
 const vaqt = () => new Date().toISOString();
@@ -166,6 +188,8 @@ export async function olchaNavbat(asl: FaylTizimi, navbatda: number, soni: numbe
   const seed = hujjatlar(navbatda);
 
   const kechikish: number[] = [];
+  const yigishda: number[] = [];
+  const yigishlar: number[] = [];
   let yozilgan = 0;
   let ulush = 0;
   try {
@@ -184,6 +208,9 @@ export async function olchaNavbat(asl: FaylTizimi, navbatda: number, soni: numbe
       const n = navbat();
       const tur = i % 20;
       const oldin = baytlar();
+      // a fold of the whole queue, started a moment before the add (as when an earlier add crossed the limit)
+      const yigishBoshi = performance.now();
+      const yigish = i % 10 === 5 ? n.yigish().then(() => performance.now() - yigishBoshi) : undefined;
       const boshi = performance.now();
       if (tur < 12) await n.korildi(`b${String(i % 700)}-1`, i % 700, 1);
       else if (tur < 17) await n.urinishQosh(urinish(i));
@@ -218,7 +245,12 @@ export async function olchaNavbat(asl: FaylTizimi, navbatda: number, soni: numbe
           }),
         );
       kechikish.push(performance.now() - boshi);
-      yozilgan += baytlar() - oldin;
+      if (yigish) {
+        yigishda.push(performance.now() - boshi);
+        yigishlar.push(await yigish);
+      } else {
+        yozilgan += baytlar() - oldin;
+      }
       // after each user's adds one fold, outside the timing, measures what a fold writes
       if (i % FOYDALANUVCHIGA === FOYDALANUVCHIGA - 1) {
         const oldin2 = baytlar();
@@ -230,13 +262,19 @@ export async function olchaNavbat(asl: FaylTizimi, navbatda: number, soni: numbe
     k.dispose();
   }
   kechikish.sort((a, b) => a - b);
+  yigishda.sort((a, b) => a - b);
+  yigishlar.sort((a, b) => a - b);
   return {
     navbatda,
     soni,
     medianaMs: foiz(kechikish, 50),
     p99Ms: foiz(kechikish, 99),
     engKattaMs: kechikish.at(-1) ?? 0,
-    baytlar: yozilgan / soni,
+    yigishdaMedianaMs: foiz(yigishda, 50),
+    yigishdaP99Ms: foiz(yigishda, 99),
+    yigishdaEngKattaMs: yigishda.at(-1) ?? 0,
+    yigishMs: foiz(yigishlar, 50),
+    baytlar: yozilgan / (soni - yigishda.length),
     yigishUlushi: ulush / soni,
   };
 }
@@ -245,6 +283,8 @@ export function qatorMatni(joy: string, r: OlchovNatija): string {
   return (
     `${joy.padEnd(8)} ${String(r.navbatda).padStart(6)} queued  ${String(r.soni)} adds  ` +
     `median ${r.medianaMs.toFixed(2)} ms  p99 ${r.p99Ms.toFixed(2)} ms  max ${r.engKattaMs.toFixed(1)} ms  ` +
-    `written per add ${String(Math.round(r.baytlar))} B + fold share ${String(Math.round(r.yigishUlushi))} B`
+    `written per add ${String(Math.round(r.baytlar))} B + fold share ${String(Math.round(r.yigishUlushi))} B\n` +
+    `${' '.repeat(24)}add during a fold: median ${r.yigishdaMedianaMs.toFixed(2)} ms  p99 ${r.yigishdaP99Ms.toFixed(2)} ms  ` +
+    `max ${r.yigishdaEngKattaMs.toFixed(1)} ms  (goal p99 < 5 ms; the fold itself: median ${r.yigishMs.toFixed(0)} ms)`
   );
 }

@@ -524,6 +524,30 @@ describe('stored documents', () => {
     expect(ombor.json('otgan/u1')).toEqual({ t: 7, p: 7 });
   });
 
+  test('an add made while a fold of a long queue builds its document is on the journal before that document', async () => {
+    const ombor = sinovMuhit();
+    ombor.qoy('navbat/u1', {
+      korishlar: Array.from({ length: 2000 }, (_, i) => korishJson('s' + String(i), 1)),
+    });
+    await kir('u1');
+    ombor.yozuvlar = [];
+    const yigish = yigilsin();
+    await navbat().chatQosh(chatXabar);
+    const navbatdan = ombor.yozuvlar.slice();
+    await yigish;
+    expect(navbatdan).toEqual(['jurnal navbat/u1/1']);
+    expect(ombor.yozuvlar).toEqual([
+      'jurnal navbat/u1/1',
+      'navbat/u1',
+      'raqam/u1',
+      'otgan/u1',
+      'otganVaqt/u1',
+    ]);
+    // the record added meanwhile is not in the folded document but stays in the journal the fold left
+    expect((ombor.json('navbat/u1') as { chat: unknown[] }).chat).toEqual([]);
+    expect(await ombor.jurnalniOqi('navbat/u1/1')).toHaveLength(1);
+  });
+
   test('a load that failed is tried again by the next add, which keeps the stored and the new records', async () => {
     const ombor = sinovMuhit();
     ombor.qoy('navbat/u1', { korishlar: [korishJson('s', 4)], chat: [chatXabar.toJson()] });

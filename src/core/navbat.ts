@@ -33,6 +33,7 @@ import {
   tartibla,
   tikla,
   hujjatYozuvlari,
+  navbatMatni,
 } from './navbat_hujjat.ts';
 
 export { NavbatHolat, type NavbatHolatMalumot, type NavbatOzgarish } from './navbat_holat.ts';
@@ -601,17 +602,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
   /** Writes the user's four documents from one value, one document after another. */
   private async _hujjatlarniYoz(id: string, s: NavbatHolat): Promise<void> {
     const ombor = this._ombor;
-    const navbat: YozuvJson = {
-      korishlar: s.korishlar.map((r) => r.toJson()),
-      urinishlar: s.urinishlar.map((r) => r.toJson()),
-      ab: s.ab.map((r) => r.toJson()),
-      baholar: s.baholar.map((r) => r.toJson()),
-      chat: s.chat.map((r) => r.toJson()),
-    };
-    if (s.xabarOqildi !== undefined) navbat['xabarOqildi'] = s.xabarOqildi;
-    if (this._chetlangan.length > 0) navbat['chetlangan'] = [...this._chetlangan];
-    if (this._farqlar.length > 0) navbat['farqlar'] = [...this._farqlar];
-    await ombor.yoz('navbat/' + id, navbat);
+    const qismlar = await navbatMatni(s, this._chetlangan, this._farqlar);
+    if (ombor.yozMatn) await ombor.yozMatn('navbat/' + id, qismlar);
+    else await ombor.yoz('navbat/' + id, JSON.parse(qismlar.join('')));
     await this._xaritaYoz(ombor, 'raqam/' + id, s.raqamlar);
     await this._xaritaYoz(ombor, 'otgan/' + id, s.otgan);
     await this._xaritaYoz(ombor, 'otganVaqt/' + id, s.otganVaqt);

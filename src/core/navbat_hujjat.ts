@@ -1,6 +1,9 @@
 /** Reading the queue's stored documents and journal into the value a load builds. */
 import { jurnalYozuviniOqi, type JurnalYozuvi, type Yigma } from './navbat_jurnal.ts';
-import type { Hujjat, JsonQiymat } from './ombor.ts';
+import type { NavbatHolat } from './navbat_holat.ts';
+import type { YozuvJson } from './navbat_yozuv.ts';
+import { jsonMatn, type Hujjat, type JsonQiymat } from './ombor.ts';
+import { yolBer } from './yol_ber.ts';
 
 /** Why a record was set aside, in its set-aside entry under "sabab". */
 export const CHETLASH_SABABI = { rad: 'RAD_ETILDI', oqilmadi: 'OQILMADI' } as const;
@@ -97,4 +100,61 @@ export function tartibla(jurnallar: readonly JsonQiymat[][], chetga: JsonQiymat[
     }
   }
   return yozuvlar.sort((a, b) => a.n - b.n);
+}
+
+/** A record's JSON text, made once per record object: records never change, and most outlive many folds. */
+const _matnlar = new WeakMap<object, string>();
+
+function _yozuvMatni(r: { toJson(): YozuvJson }): string {
+  let m = _matnlar.get(r);
+  if (m === undefined) {
+    m = jsonMatn(r.toJson());
+    _matnlar.set(r, m);
+  }
+  return m;
+}
+
+/** Records encoded between two turns for other work (an add waiting to run). */
+const _BOLAK = 512;
+
+/**
+ * The queue document's JSON text, exactly as `jsonMatn` writes the object of the stored form, in pieces built
+ * in slices: a fold of a long queue must not hold the event loop for the length of its records, and an add made
+ * meanwhile runs between two slices. Joined, the pieces are the text.
+ */
+export async function navbatMatni(
+  s: NavbatHolat,
+  chetlangan: readonly JsonQiymat[],
+  farqlar: readonly JsonQiymat[],
+): Promise<string[]> {
+  const qismlar: string[] = [];
+  // what stands before the next piece
+  let oldi = '{';
+  for (const [kalit, royxat] of [
+    ['korishlar', s.korishlar],
+    ['urinishlar', s.urinishlar],
+    ['ab', s.ab],
+    ['baholar', s.baholar],
+    ['chat', s.chat],
+  ] as const) {
+    oldi += (oldi === '{' ? '' : ',') + JSON.stringify(kalit) + ':[';
+    for (let i = 0; i < royxat.length; i += _BOLAK) {
+      if (i > 0) await yolBer();
+      qismlar.push(
+        oldi +
+          (i > 0 ? ',' : '') +
+          royxat
+            .slice(i, i + _BOLAK)
+            .map(_yozuvMatni)
+            .join(','),
+      );
+      oldi = '';
+    }
+    oldi += ']';
+  }
+  if (s.xabarOqildi !== undefined) oldi += ',"xabarOqildi":' + jsonMatn(s.xabarOqildi);
+  if (chetlangan.length > 0) oldi += ',"chetlangan":' + jsonMatn(chetlangan);
+  if (farqlar.length > 0) oldi += ',"farqlar":' + jsonMatn(farqlar);
+  qismlar.push(oldi + '}');
+  return qismlar;
 }

@@ -180,6 +180,36 @@ describe.each([
     expect(JSON.parse(await readFile(join(ildiz, 'oflayn', 'navbat~2f42.json'), 'utf8'))).toEqual({ v: 2 });
   });
 
+  describe('a reload between the flush and the rename (only the ".tmp" on disk)', () => {
+    // What a new store over the same files reads: the old document or the new one, never nothing.
+    test.each<[string, string | undefined, string, unknown]>([
+      ['first document: the new one', undefined, '{"rasm":"tulki"}', { rasm: 'tulki' }],
+      ['a list', undefined, '[1,2]', [1, 2]],
+      ['a text', undefined, '"tulki"', 'tulki'],
+      ['an old document stays the truth', '{"rasm":"ayiq"}', '{"rasm":"tulki"}', { rasm: 'ayiq' }],
+      ['a torn object is not taken', undefined, '{"rasm":"tu', undefined],
+      ['a number may be torn: not taken', undefined, '12', undefined],
+    ])('%s', async (_nom, json, tmp, kutilgan) => {
+      await ft.papkaYarat('oflayn');
+      if (json !== undefined) await ft.yoz('oflayn/avatar~2f42.json', json);
+      await ft.yoz('oflayn/avatar~2f42.json.tmp', tmp);
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      expect(await ombor.oqi('avatar/42')).toEqual(kutilgan);
+    });
+
+    test('the next write replaces it, and a deletion removes it too', async () => {
+      await ft.papkaYarat('oflayn');
+      await ft.yoz('oflayn/avatar~2f42.json.tmp', '{"rasm":"tulki"}');
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      await ombor.yoz('avatar/42', { rasm: 'ayiq' });
+      expect(await ft.royxat('oflayn')).toEqual(['avatar~2f42.json']);
+      await ft.yoz('oflayn/avatar~2f42.json.tmp', '{"rasm":"tulki"}');
+      await ombor.ochir('avatar/42');
+      expect(await ft.royxat('oflayn')).toEqual([]);
+      expect(await ombor.oqi('avatar/42')).toBeUndefined();
+    });
+  });
+
   describe('its journal', () => {
     test('appends in call order beside the document, read back in order, removed on its own', async () => {
       const ombor = new FaylLokalOmbor(sekin(ft), 'oflayn');

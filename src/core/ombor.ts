@@ -9,6 +9,7 @@ import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
 import { jurnalQatori, jurnalniYech } from './jurnal.ts';
+import { yolBer } from './yol_ber.ts';
 
 export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
 /** What a read gives: a stored JSON null counts as nothing stored. */
@@ -18,6 +19,12 @@ export interface LokalOmbor {
   /** The stored value, or undefined when nothing usable is stored. */
   oqi(kalit: string): Promise<Hujjat | undefined>;
   yoz(kalit: string, qiymat: unknown): Promise<void>;
+  /**
+   * `yoz` of a long value its owner has already encoded with `jsonMatn`, in pieces that joined are its text;
+   * they are turned to bytes one at a time, with a turn for other work between. A store without it is given the
+   * decoded value.
+   */
+  yozMatn?(kalit: string, qismlar: readonly string[]): Promise<void>;
   ochir(kalit: string): Promise<void>;
   /** Appends one entry to the key's journal; it is on the device when this resolves. Writes run in call order. */
   jurnalgaYoz(kalit: string, qiymat: unknown): Promise<void>;
@@ -82,6 +89,26 @@ export function faylNomi(kalit: string): string {
 }
 
 const _utf8 = new TextDecoder('utf-8', { fatal: true });
+const _koder = new TextEncoder();
+
+/** The pieces' UTF-8 in one buffer, a piece at a time. */
+async function _baytlarda(qismlar: readonly string[]): Promise<Uint8Array> {
+  const bolaklar: Uint8Array[] = [];
+  let jami = 0;
+  for (const [i, q] of qismlar.entries()) {
+    if (i > 0) await yolBer();
+    const b = _koder.encode(q);
+    bolaklar.push(b);
+    jami += b.byteLength;
+  }
+  const natija = new Uint8Array(jami);
+  let joy = 0;
+  for (const b of bolaklar) {
+    natija.set(b, joy);
+    joy += b.byteLength;
+  }
+  return natija;
+}
 
 export class FaylLokalOmbor implements LokalOmbor {
   /** The completion of the last queued operation of each key; it never fails. */
@@ -89,11 +116,15 @@ export class FaylLokalOmbor implements LokalOmbor {
   /** The same for the journals. */
   private readonly _jurnalZanjir = new Map<string, Promise<void>>();
   private _papkaBor = false;
+  private readonly ft: FaylTizimi;
 
+  /** Through the file system's document lane where it has one: a document never waits behind a video. */
   constructor(
-    private readonly ft: FaylTizimi,
+    ft: FaylTizimi,
     readonly papka: string,
-  ) {}
+  ) {
+    this.ft = ft.hujjatlar ?? ft;
+  }
 
   static faylNomi(kalit: string): string {
     return faylNomi(kalit);
@@ -141,9 +172,16 @@ export class FaylLokalOmbor implements LokalOmbor {
       return Promise.reject(e as Error);
     }
     const fayl = this._fayl(kalit);
+    return this._navbatga(kalit, () => this._papkada(() => this.ft.almashtir(fayl, matn)));
+  }
+
+  yozMatn(kalit: string, qismlar: readonly string[]): Promise<void> {
+    const fayl = this._fayl(kalit);
+    // encoded now, as `yoz` takes its text at the call
+    const baytlar = _baytlarda(qismlar);
     return this._navbatga(kalit, async () => {
-      await this._papkada(() => this.ft.yoz(fayl + '.tmp', matn));
-      await this.ft.kochir(fayl + '.tmp', fayl);
+      const b = await baytlar;
+      await this._papkada(() => this.ft.almashtir(fayl, b));
     });
   }
 
@@ -188,11 +226,23 @@ export class FaylLokalOmbor implements LokalOmbor {
    */
   async oqi(kalit: string): Promise<Hujjat | undefined> {
     await this.zanjir.get(kalit);
+    const fayl = this._fayl(kalit);
+    const hujjat = await this._oqiFayl(fayl);
+    if (hujjat !== null) return hujjat;
+    // A write that ended between its flush and its rename (the tab closed) left the new document under ".tmp"
+    // and none beside it. Taken only as an object, list, text or boolean, whose text ends in its own closing:
+    // a write torn short never parses as one, while a number cut short would.
+    const qolgan = await this._oqiFayl(fayl + '.tmp');
+    return qolgan === null || typeof qolgan === 'number' ? undefined : qolgan;
+  }
+
+  /** null: no such file. */
+  private async _oqiFayl(fayl: string): Promise<Hujjat | undefined | null> {
     let baytlar: Uint8Array;
     try {
-      baytlar = await this.ft.oqiBaytlar(this._fayl(kalit));
+      baytlar = await this.ft.oqiBaytlar(fayl);
     } catch (e) {
-      if (e instanceof FaylTopilmadiXato) return undefined;
+      if (e instanceof FaylTopilmadiXato) return null;
       throw e;
     }
     let matn: string;
@@ -204,9 +254,13 @@ export class FaylLokalOmbor implements LokalOmbor {
     return _yech(matn);
   }
 
+  /** The ".tmp" first: left alone, it would bring the document back at the next read. */
   ochir(kalit: string): Promise<void> {
     const fayl = this._fayl(kalit);
-    return this._navbatga(kalit, () => this.ft.ochir(fayl));
+    return this._navbatga(kalit, async () => {
+      await this.ft.ochir(fayl + '.tmp');
+      await this.ft.ochir(fayl);
+    });
   }
 }
 

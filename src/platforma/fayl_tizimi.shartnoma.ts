@@ -278,6 +278,16 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
       expect(await ft.royxat('oflayn')).toEqual(['k.json']);
     });
 
+    test('almashtir: yangi fayl ham, mavjudning o‘rniga ham, ".tmp" qolmaydi; papkasiz FaylTopilmadiXato', async () => {
+      await ft.papkaYarat('oflayn');
+      await ft.almashtir('oflayn/k.json', 'birinchi');
+      await ft.yoz('oflayn/k.json.tmp', 'eskirgan');
+      await ft.almashtir('oflayn/k.json', 'yangi');
+      expect(await ft.oqiMatn('oflayn/k.json')).toBe('yangi');
+      expect(await ft.royxat('oflayn')).toEqual(['k.json']);
+      await expect(ft.almashtir('yoq/k.json', 'x')).rejects.toThrow(FaylTopilmadiXato);
+    });
+
     test('boshqa papkaga ham, o‘z o‘rniga ham', async () => {
       await ft.papkaYarat('videolar');
       await ft.papkaYarat('boshqa/ichki');
@@ -459,6 +469,8 @@ export function faylTizimiShartnomasi(yarat: () => Promise<ShartnomaMuhiti>): vo
         name: 'DiskToldiXato',
         yol: 'oflayn/k.json.tmp',
       });
+      expect(await ft.oqiMatn('oflayn/k.json')).toBe('eski');
+      await expect(ft.almashtir('oflayn/k.json', naqsh(4 * MiB))).rejects.toThrow(DiskToldiXato);
       expect(await ft.oqiMatn('oflayn/k.json')).toBe('eski');
     });
 

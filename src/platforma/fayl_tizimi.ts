@@ -7,8 +7,19 @@ import type { YuklamaFayllari } from './yuklama.ts';
 export interface FaylTizimi {
   /** Downloads done where the bytes are, when this file system can (else they are built from the rest). */
   readonly yuklama?: YuklamaFayllari;
+  /**
+   * The same storage through a lane of its own for small documents, where one exists: their writes never queue
+   * behind bulk transfers. Whoever keeps files through it keeps all of them through it (a file's operations are
+   * ordered within one lane only).
+   */
+  readonly hujjatlar?: FaylTizimi;
   /** Writes the whole file (text as UTF-8), flushed to the device. The folder must exist. */
   yoz(yol: string, malumot: Uint8Array | string): Promise<void>;
+  /**
+   * Replaces the file whole and never in place: the bytes go to `yol` + ".tmp", flushed to the device, which is
+   * then renamed onto `yol`; a crash leaves the old file or the new one. The folder must exist.
+   */
+  almashtir(yol: string, malumot: Uint8Array | string): Promise<void>;
   /**
    * Appends to the end of the file (creating it), flushed to the device before it resolves: the cheap durable
    * write of a journal. The folder must exist. A failed append may leave part of its bytes at the end.

@@ -20,6 +20,7 @@ export type Sorov =
   | YuklamaSorovi
   | { amal: 'tayyor' }
   | { amal: 'yoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
+  | { amal: 'almashtir'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> | string }
   | { amal: 'qoshibYoz'; yol: Yol; baytlar: Uint8Array<ArrayBuffer> }
   | { amal: 'yozishOch'; yol: Yol; tartib: YozishTartibi }
   | { amal: 'oqimYoz'; oqim: number; baytlar: Uint8Array<ArrayBuffer> }
@@ -40,6 +41,7 @@ export type Sorov =
 export interface Natijalar extends YuklamaNatijalari {
   tayyor: null;
   yoz: null;
+  almashtir: null;
   qoshibYoz: null;
   yozishOch: number;
   /** The written block's buffer, handed back (see below). */
@@ -188,6 +190,24 @@ function _yopibQoy(h: FileSystemSyncAccessHandle): void {
   }
 }
 
+function _vaqtinchaYol(yol: Yol): Yol {
+  return [...yol.slice(0, -1), _oxirgi(yol) + '.tmp'];
+}
+
+/** The file holds exactly these bytes, flushed, when this resolves. */
+async function _butunYoz(yol: Yol, baytlar: Uint8Array): Promise<_Fayl> {
+  const fayl = await _mavjudFayl(yol, true);
+  const h = await fayl.createSyncAccessHandle();
+  try {
+    h.truncate(0);
+    _yozAt(h, baytlar, 0, yol);
+    h.flush();
+  } finally {
+    _yopibQoy(h);
+  }
+  return fayl;
+}
+
 // --- one operation at a time per path ---
 
 const _qulflar = new Map<string, Promise<void>>();
@@ -330,6 +350,8 @@ const _asboblar: IshchiAsboblari = {
 async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
   if (yuklamaSorovimi(s)) return yuklamaBajar(s, _asboblar);
   yuklamaTegdi(s);
+  // a replaced file (and its ".tmp") is a written one to the downloads' digests too
+  if (s.amal === 'almashtir') yuklamaTegdi({ amal: 'kochir', dan: _vaqtinchaYol(s.yol), ga: s.yol });
   switch (s.amal) {
     case 'tayyor':
       await _ildizniOl();
@@ -337,16 +359,19 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'yoz':
       return _qulfBilan([s.yol], async () => {
-        const h = await (await _mavjudFayl(s.yol, true)).createSyncAccessHandle();
-        try {
-          h.truncate(0);
-          _yozAt(h, s.baytlar, 0, s.yol);
-          h.flush();
-        } finally {
-          _yopibQoy(h);
-        }
+        await _butunYoz(s.yol, s.baytlar);
         return null;
       });
+
+    case 'almashtir': {
+      const vaqtincha = _vaqtinchaYol(s.yol);
+      return _qulfBilan([vaqtincha, s.yol], async () => {
+        const baytlar = typeof s.baytlar === 'string' ? new TextEncoder().encode(s.baytlar) : s.baytlar;
+        const fayl = await _butunYoz(vaqtincha, baytlar);
+        await fayl.move(await _otaPapka(s.yol), _oxirgi(s.yol));
+        return null;
+      });
+    }
 
     case 'qoshibYoz':
       return _qoshibYoz(s.yol, s.baytlar);

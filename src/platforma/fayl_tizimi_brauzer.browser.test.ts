@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { DiskToldiXato } from './fayl_tizimi.ts';
 import { faylTizimiShartnomasi } from './fayl_tizimi.shartnoma.ts';
-import { brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
+import { FaylLokalOmbor } from '../core/ombor.ts';
+import { _brauzerFaylTizimi, brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
+import type { SorovXabari } from './fayl_tizimi.worker.ts';
 
 type Nomlar = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
@@ -44,9 +46,12 @@ async function fayllar(papka: FileSystemDirectoryHandle, boshi = ''): Promise<st
 async function tozala(): Promise<void> {
   await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   const ildiz = await navigator.storage.getDirectory();
-  // the worker keeps a journal open between appends; asking for its size lets it go
+  // a worker keeps a journal open between appends; asking for its size lets it go (in both lanes)
   const ft = await brauzerFaylTiziminiOch();
-  for (const f of await fayllar(ildiz)) await ft.hajm(f).catch(() => null);
+  for (const f of await fayllar(ildiz)) {
+    await ft.hajm(f).catch(() => null);
+    await ft.hujjatlar?.hajm(f).catch(() => null);
+  }
   for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
 
@@ -105,4 +110,70 @@ describe('brauzer fayl tizimi', () => {
     expect(await ft.bormi('s.part')).toBe(false);
     await tozala();
   });
+
+  test('a document write is never queued behind the video worker: it completes while a video write is held', async () => {
+    await tozala();
+    const video = new BandIshchi();
+    const ft = _brauzerFaylTizimi(video as unknown as Worker, yangiIshchi());
+    try {
+      await ft._tayyor();
+      await ft.papkaYarat('videolar');
+      const oqim = await ft.yozishOch('videolar/v.mp4.part', 'yangi');
+      const tartib: string[] = [];
+      // the video worker's thread is taken by a body from here on, until its bytes are written
+      video.band = true;
+      const blok = oqim.yoz(new Uint8Array(1024 * 1024)).then(() => tartib.push('video'));
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      const hujjat = ombor.yoz('avatar/42', { rasm: 'tulki' }).then(() => tartib.push('hujjat'));
+      // written, flushed and renamed without a turn of the video worker; were it queued there, the video's
+      // write would end first
+      await Promise.race([hujjat, video.hujjatKeldi]);
+      video.boshat();
+      await Promise.all([blok, hujjat]);
+      expect(tartib).toEqual(['hujjat', 'video']);
+      await oqim.yop();
+      expect(await ombor.oqi('avatar/42')).toEqual({ rasm: 'tulki' });
+    } finally {
+      ft._tugat();
+      await tozala();
+    }
+  });
 });
+
+function yangiIshchi(): Worker {
+  return new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** A file worker whose thread can be held, as a download holds it; what is posted meanwhile waits. */
+class BandIshchi {
+  band = false;
+  private readonly _ichki = yangiIshchi();
+  private readonly _kutgan: [SorovXabari, Transferable[]][] = [];
+  private _hujjatKeldi: () => void = () => undefined;
+  /** A request for the document store's folder reached this worker. */
+  readonly hujjatKeldi = new Promise<void>((r) => {
+    this._hujjatKeldi = r;
+  });
+
+  postMessage(xabar: SorovXabari, kochadi: Transferable[] = []): void {
+    if (!this.band) {
+      this._ichki.postMessage(xabar, kochadi);
+      return;
+    }
+    this._kutgan.push([xabar, kochadi]);
+    if (JSON.stringify(xabar.sorov).includes('oflayn')) this._hujjatKeldi();
+  }
+
+  boshat(): void {
+    this.band = false;
+    for (const [x, k] of this._kutgan.splice(0)) this._ichki.postMessage(x, k);
+  }
+
+  addEventListener(tur: string, f: EventListener): void {
+    this._ichki.addEventListener(tur, f);
+  }
+
+  terminate(): void {
+    this._ichki.terminate();
+  }
+}

@@ -50,8 +50,13 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private readonly _govdalar = new WeakMap<ReadableStream<Uint8Array>, number>();
   private _oxirgiGovda = 0;
   private _hisobIshchi: Worker | undefined;
+  readonly hujjatlar: FaylTizimi | undefined;
 
-  constructor(private readonly _ishchi: Worker) {
+  constructor(
+    private readonly _ishchi: Worker,
+    hujjatlar?: BrauzerFaylTizimi,
+  ) {
+    this.hujjatlar = hujjatlar;
     _ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
       this._javob(e.data);
     });
@@ -62,11 +67,16 @@ class BrauzerFaylTizimi implements FaylTizimi {
     _ishchi.addEventListener('messageerror', toxtat);
   }
 
-  _tayyor(): Promise<null> {
-    return this._sora({ amal: 'tayyor' }, '');
+  async _tayyor(): Promise<null> {
+    await Promise.all([
+      this._sora({ amal: 'tayyor' }, ''),
+      (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tayyor(),
+    ]);
+    return null;
   }
 
   _tugat(): void {
+    (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tugat();
     this._hisobIshchi?.terminate();
     this._ishchi.terminate();
     this._toxtat(new Error('Fayl tizimi yopilgan'));
@@ -77,6 +87,15 @@ class BrauzerFaylTizimi implements FaylTizimi {
     // A copy is sent so the caller's buffer is never detached.
     const baytlar = typeof malumot === 'string' ? new TextEncoder().encode(malumot) : malumot.slice();
     await this._sora({ amal: 'yoz', yol: bolaklar, baytlar }, yol, [baytlar.buffer]);
+  }
+
+  /** One request: a write that waits for no second turn of the worker between its flush and its rename. */
+  async almashtir(yol: string, malumot: Uint8Array | string): Promise<void> {
+    const bolaklar = yolniAjrat(yol);
+    // a text is encoded over there: a long document costs this page only its copy
+    const baytlar = typeof malumot === 'string' ? malumot : malumot.slice();
+    const kochadi = typeof baytlar === 'string' ? [] : [baytlar.buffer];
+    await this._sora({ amal: 'almashtir', yol: bolaklar, baytlar }, yol, kochadi);
   }
 
   async qoshibYoz(yol: string, malumot: Uint8Array | string): Promise<void> {
@@ -368,12 +387,22 @@ function _saqlashniSora(): void {
   }
 }
 
+function _ishchi(): Worker {
+  return new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Two workers over the same files: one for videos and everything else, and one for the document store. A
+ * download keeps its worker's thread for long runs (a body read from loopback resolves without a task between
+ * blocks), and a document's write, flush and rename would each wait for a gap in it.
+ */
+export function _brauzerFaylTizimi(ishchi: Worker, hujjatIshchi: Worker): BrauzerFaylTizimi {
+  return new BrauzerFaylTizimi(ishchi, new BrauzerFaylTizimi(hujjatIshchi));
+}
+
 async function _och(): Promise<FaylTizimi> {
   _saqlashniSora();
-  const ishchi = new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const ft = new BrauzerFaylTizimi(ishchi);
+  const ft = _brauzerFaylTizimi(_ishchi(), _ishchi());
   try {
     await ft._tayyor();
   } catch (xato) {

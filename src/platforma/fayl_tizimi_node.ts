@@ -231,6 +231,11 @@ export class NodeFaylTizimi implements FaylTizimi {
     }
   }
 
+  async almashtir(yol: string, malumot: Uint8Array | string): Promise<void> {
+    await this.yoz(yol + '.tmp', malumot);
+    await this.kochir(yol + '.tmp', yol);
+  }
+
   async kochir(dan: string, ga: string): Promise<void> {
     const danToliq = this._toliq(dan);
     const gaToliq = this._toliq(ga);

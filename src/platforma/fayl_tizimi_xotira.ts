@@ -97,6 +97,11 @@ export class XotiraFaylTizimi implements FaylTizimi {
     }
   }
 
+  async almashtir(yol: string, malumot: Uint8Array | string): Promise<void> {
+    await this.yoz(yol + '.tmp', malumot);
+    await this.kochir(yol + '.tmp', yol);
+  }
+
   async kochir(dan: string, ga: string): Promise<void> {
     const fayl = this._mavjud(dan);
     const gaKalit = this._kalit(ga);

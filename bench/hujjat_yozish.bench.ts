@@ -1,0 +1,131 @@
+/**
+ * A small document written through the document store (an avatar choice) while the real downloader fetches a
+ * 64 MiB video from the stand-in on loopback, in chromium on a disk-backed profile (what a tablet has), against
+ * the same write with nothing else going on, in the same run. Prints each write's median and 99th percentile
+ * with the ratio of the loaded p99 to the idle one, min/median/max over the repetitions, for the store on its
+ * own document lane (as the application runs) and through the one worker that also writes the videos.
+ * The goal: p99 under 30 ms while the video downloads.
+ * Run: npm run bench:hujjat
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
+import type { HujjatNatija, HujjatSinovi } from './hujjat_yozish_brauzer.ts';
+
+const TAKROR = 3;
+const SONI = Number(process.env['HUJJAT_SONI'] ?? 200);
+
+interface StandIn {
+  readonly apiUrl: string;
+  readonly sessiya: unknown;
+  readonly videolar: readonly { bosqichId: string; hajm: number; sha256: string }[];
+}
+
+async function standInOch(): Promise<{ malumot: StandIn; yop: () => void }> {
+  const bola = spawn(join('node_modules', '.bin', 'tsx'), ['bench/video_standin.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const qatorlar = createInterface({ input: bola.stdout });
+  const birinchi = await new Promise<string>((bajarildi, xato) => {
+    qatorlar.once('line', bajarildi);
+    bola.once('exit', () => xato(new Error('stand-in ishga tushmadi')));
+  });
+  return { malumot: JSON.parse(birinchi) as StandIn, yop: () => bola.kill('SIGTERM') };
+}
+
+function foiz(qator: readonly number[], p: number): number {
+  const s = [...qator].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
+}
+
+const ms = (x: number) => x.toFixed(1).padStart(6) + ' ms';
+const uchtasi = (q: readonly number[], f: (x: number) => string) => {
+  const s = [...q].sort((a, b) => a - b);
+  return `${f(s[0] ?? 0)} / ${f(s[Math.floor(s.length / 2)] ?? 0)} / ${f(s.at(-1) ?? 0)}`;
+};
+
+async function main(): Promise<void> {
+  const s = await standInOch();
+  const video = s.malumot.videolar.find((v) => v.bosqichId === 'katta-64');
+  if (!video) throw new Error('64 MiB video yo‘q');
+  const vite = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: 'localhost', port: 0, hmr: false, watch: null },
+    worker: { format: 'es' },
+    optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
+  });
+  await vite.listen();
+  const profil = await mkdtemp(join(tmpdir(), 'hujjat-profil-'));
+  const kontekst = await chromium.launchPersistentContext(profil, {
+    executablePath: chromiumYoli(),
+    args: chromiumBayroqlari,
+  });
+  const natijalar: Record<HujjatSinovi['yolak'], HujjatNatija[]> = { hujjat: [], umumiy: [] };
+  try {
+    const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
+    sahifa.on('pageerror', (e) => process.stderr.write(`page: ${String(e)}\n`));
+    await sahifa.goto(`${vite.resolvedUrls?.local[0] ?? ''}bench/hujjat_yozish.html`);
+    await sahifa.waitForFunction(() => 'hujjatniOlcha' in window);
+    for (let i = 0; i < TAKROR; i++) {
+      // the two lanes take turns, so a slow moment of the machine falls on both
+      for (const yolak of ['hujjat', 'umumiy'] as const) {
+        const t: HujjatSinovi = {
+          apiUrl: s.malumot.apiUrl,
+          sessiya: s.malumot.sessiya,
+          video,
+          soni: SONI,
+          yolak,
+        };
+        const olcha = () =>
+          sahifa.evaluate(
+            (sinov) =>
+              (window as unknown as { hujjatniOlcha(t: HujjatSinovi): Promise<HujjatNatija> }).hujjatniOlcha(
+                sinov,
+              ),
+            t,
+          );
+        natijalar[yolak].push(
+          await olcha().catch((e: unknown) => {
+            process.stderr.write(`run ${String(i + 1)} (${yolak}) again: ${String(e)}\n`);
+            return olcha();
+          }),
+        );
+      }
+    }
+  } finally {
+    await kontekst.close();
+    await vite.close();
+    await rm(profil, { recursive: true, force: true });
+    s.yop();
+  }
+  process.stdout.write(
+    `document write (about 60 B) while a 64 MiB video downloads, chromium, disk-backed profile, ${String(TAKROR)} runs ` +
+      `of ${String(SONI)}+ writes; min / median / max over the runs\n`,
+  );
+  for (const [yolak, royxat] of Object.entries(natijalar)) {
+    const nom = yolak === 'hujjat' ? 'own document lane' : 'one worker for all';
+    const tP99 = royxat.map((r) => foiz(r.tinch, 99));
+    const yP50 = royxat.map((r) => foiz(r.yuklamada, 50));
+    const yP99 = royxat.map((r) => foiz(r.yuklamada, 99));
+    const yMax = royxat.map((r) => Math.max(...r.yuklamada));
+    const nisbat = royxat.map((r) => foiz(r.yuklamada, 99) / foiz(r.tinch, 99));
+    process.stdout.write(
+      `${nom}:\n` +
+        `  idle p99                  ${uchtasi(tP99, ms)}\n` +
+        `  downloading p50           ${uchtasi(yP50, ms)}\n` +
+        `  downloading p99           ${uchtasi(yP99, ms)}   (goal < 30 ms)\n` +
+        `  downloading longest       ${uchtasi(yMax, ms)}\n` +
+        `  p99 downloading / idle    ${uchtasi(nisbat, (x) => x.toFixed(2))}\n` +
+        `  downloads per run         ${royxat.map((r) => r.yuklamalar).join(', ')}\n`,
+    );
+  }
+}
+
+await main();
