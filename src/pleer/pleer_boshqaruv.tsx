@@ -101,6 +101,8 @@ export function Sarlavha({
   );
 }
 
+const _SURISH_CHEKKA = 15;
+
 /** The seek bar: acts the moment a finger touches it, never on a drag or the lift. */
 function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: number) => void }) {
   const joy = useRef<HTMLDivElement>(null);
@@ -126,6 +128,9 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         flex: 1,
         minWidth: 0,
         height: 30,
+        // a finger's height of touch around the drawn bar; the layout keeps its 30
+        padding: `${String(_SURISH_CHEKKA)}px 0`,
+        margin: `${String(-_SURISH_CHEKKA)}px 0`,
         touchAction: 'none',
         cursor: 'pointer',
       }}
@@ -135,7 +140,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
           position: 'absolute',
           left: 0,
           right: 0,
-          top: 11,
+          top: _SURISH_CHEKKA + 11,
           height: 8,
           borderRadius: 8,
           background: cssRang(0x26ffffff),
@@ -145,7 +150,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         style={{
           position: 'absolute',
           left: 0,
-          top: 11,
+          top: _SURISH_CHEKKA + 11,
           height: 8,
           width: `${ulush * 100}%`,
           borderRadius: 8,
@@ -156,7 +161,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         style={{
           position: 'absolute',
           left: `calc(${ulush * 100}% - 10px)`,
-          top: 5,
+          top: _SURISH_CHEKKA + 5,
           width: 20,
           height: 20,
           borderRadius: '50%',
