@@ -92,7 +92,7 @@ describe('the A-B planner', () => {
 
     await p.getByRole('button', { name: 'A-B', exact: true }).click();
     await p.getByText('Hali yozilmagan').waitFor();
-    await p.getByRole('button', { name: "Boshlash vaqti 10:23 \u2014 o'zgartirish" }).waitFor();
+    await p.getByRole('button', { name: "Boshlash 10:23 \u2014 o'zgartirish" }).waitFor();
     await surat(p, 'ab-forma-1280x800');
     await axeTekshir(p, 'ab', { saat: true });
 

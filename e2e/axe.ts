@@ -24,10 +24,24 @@ export const PALITRA_KONTRASTI: readonly {
 }[] = [
   {
     qoida: 'color-contrast',
-    tanlovchi: '[data-versiya]',
+    tanlovchi: '[data-versiya] > div',
     old: '#a29eb4',
     fon: '#f5f3fb',
-    nima: 'the version line of the login screen (ochKulrang on the page colour)',
+    nima: 'the version line of the login screen in landscape (ochKulrang on the page colour)',
+  },
+  {
+    qoida: 'color-contrast',
+    tanlovchi: '[data-versiya] > div',
+    old: '#a29eb4',
+    fon: '#ffffff',
+    nima: 'the version line of the login screen in portrait, on the white form card',
+  },
+  {
+    qoida: 'color-contrast',
+    tanlovchi: '[data-bolim-yorligi] > div',
+    old: '#8a84a3',
+    fon: '#ffffff',
+    nima: "the section labels of the Wi-Fi and Bluetooth panels (the panels' muted grey on the white dialog)",
   },
 ];
 
@@ -85,7 +99,7 @@ interface _XomTopilma {
   readonly nodes: readonly {
     readonly target: readonly string[];
     readonly istisno: boolean;
-    readonly rang: string;
+    readonly izoh: string;
   }[];
 }
 
@@ -122,7 +136,14 @@ async function _axe(p: Page): Promise<_XomTopilma[]> {
           istisnolar.some(
             (i) => i.qoida === v.id && i.old === old && i.fon === fon && el.matches(i.tanlovchi),
           );
-        return { target: n.target, istisno, rang: old === '' ? '' : `${old} on ${fon}` };
+        // what the finding is about: the colour pair, or the name beside the text the button shows
+        const izoh =
+          old !== ''
+            ? `${old} on ${fon}`
+            : v.id === 'label-content-name-mismatch' && el !== null
+              ? `name "${el.getAttribute('aria-label') ?? ''}", text "${el.textContent.trim()}"`
+              : '';
+        return { target: n.target, istisno, izoh };
       }),
     }));
   }, PALITRA_KONTRASTI);
@@ -150,12 +171,6 @@ function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
   }, ENG_KAM_NISHON);
 }
 
-/**
- * Fails the journey on its findings only while set: until the names of the buttons carry their values the scans
- * only measure (the records in test-results/axe).
- */
-const _faqatOlchash = process.env['AXE_TALAB'] !== '1';
-
 function _yoz(h: EkranHisoboti): void {
   const papka = join('test-results', 'axe');
   mkdirSync(papka, { recursive: true });
@@ -182,7 +197,7 @@ export async function axeTekshir(p: Page, ekran: string, { saat = false } = {}):
         darajasi: v.impact ?? '',
         joylar: v.nodes
           .filter((n) => !n.istisno)
-          .map((n) => n.target.join(' ') + (n.rang ? ` (${n.rang})` : '')),
+          .map((n) => n.target.join(' ') + (n.izoh ? ` (${n.izoh})` : '')),
       }));
       const kichikNishonlar = await _kichikNishonlar(p);
       _yoz({ ekran, olcham, topilmalar, kichikNishonlar });
@@ -191,14 +206,13 @@ export async function axeTekshir(p: Page, ekran: string, { saat = false } = {}):
           xatolar.push(`${olcham} ${t.qoida} (${t.darajasi}): ${t.joylar.join('; ')}`);
       }
       // Touch targets are measured into the screen's record (test-results/axe) and do not fail the journey yet:
-      // the grading stars and the small-tablet sizes of the path and the header still fall short.
+      // the grading stars stand 5 apart, and on the portrait tablet at 0.75 every control drawn under 59 is short.
     }
   } finally {
     await p.setViewportSize(asl);
     await _tinch(p, saat);
   }
-  if (xatolar.length > 0 && !_faqatOlchash)
-    throw new Error(`accessibility of ${ekran}:\n` + xatolar.join('\n'));
+  if (xatolar.length > 0) throw new Error(`accessibility of ${ekran}:\n` + xatolar.join('\n'));
 }
 
 /**

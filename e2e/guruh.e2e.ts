@@ -24,8 +24,9 @@ async function guruhniOch(hisob: Hisob, eni: number, boyi: number): Promise<Oyna
   await p.getByLabel('LOGIN', { exact: true }).fill(hisob.login);
   await p.getByLabel('PAROL', { exact: true }).fill(hisob.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
-  await p.getByRole('button', { name: 'Guruh', exact: true }).waitFor();
-  await p.getByRole('button', { name: 'Guruh', exact: true }).click();
+  // the menu button reads the unread count after its label
+  await p.getByRole('button', { name: /^Guruh(, \d.*)?$/u }).waitFor();
+  await p.getByRole('button', { name: /^Guruh(, \d.*)?$/u }).click();
   await p.locator('[data-guruh-sahifa]').waitFor();
   return { p, tarmoq };
 }

@@ -77,7 +77,7 @@ describe('the shell', () => {
             .getByRole('button', { name: 'Guruh' })
             .evaluate((e) => e.textContent.replace(/[\uE000-\uF8FF]/gu, '')),
         )
-        .toBe('Guruh' + String(oqilmagan));
+        .toBe('Guruh ' + String(oqilmagan));
       // The side menu stands at the left, the bottom menu at the bottom.
       const nav = await p.locator('nav').boundingBox();
       if (menyu === 'chap') expect(nav).toMatchObject({ x: 0, y: 0 });
@@ -85,7 +85,8 @@ describe('the shell', () => {
       await surat(p, `karkas-asosiy-${eni}x${boyi}`);
 
       for (const [tugma, nom, izoh, sahifa] of bolimlar) {
-        await p.getByRole('button', { name: tugma, exact: true }).click();
+        // a menu button's name is its section, with the count of its badge after it
+        await p.getByRole('button', { name: new RegExp(`^${tugma}(, \\d.*)?$`, 'u') }).click();
         await p.getByText(sahifa).waitFor();
         expect(await sarlavha(p)).toEqual({ sarlavha: nom, izoh });
         if (tugma === 'Guruh') await surat(p, `karkas-guruh-${eni}x${boyi}`);

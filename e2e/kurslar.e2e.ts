@@ -154,7 +154,7 @@ describe('the courses page', () => {
 
     // A locked course shows its box and no step card.
     await p.getByRole('button', { name: '2-kurs' }).click();
-    await p.getByText('2-kurs qulf').waitFor();
+    await p.getByText('2-kurs qulf', { exact: true }).waitFor();
     await p.getByText("1-kurs tugagach o'zi ochiladi").waitFor();
     expect(await p.locator('[data-yol]').count()).toBe(0);
     await surat(p, `kurslar-qulf-${eni}x${boyi}`);

@@ -198,7 +198,7 @@ describe('the profile and the avatar', () => {
     const p = await kirganOch(1280, 800);
     // the sections whose holders live on in the background
     for (const bolim of ['Guruh', 'A-B', 'Profil']) {
-      await p.getByRole('button', { name: bolim, exact: true }).click();
+      await p.getByRole('button', { name: new RegExp(`^${bolim}(, \\d.*)?$`, 'u') }).click();
     }
     await p.getByText('Kelgan sana').waitFor();
     const boshi = m.server.sorovlar.length;
@@ -209,7 +209,7 @@ describe('the profile and the avatar', () => {
     await p.getByRole('button', { name: 'Kirish' }).click();
     await p.getByText('Karimov Sardor', { exact: true }).waitFor();
     // the next student's pages have loaded: what the sign-out left running has had its answer by now
-    await p.getByRole('button', { name: 'Guruh', exact: true }).click();
+    await p.getByRole('button', { name: /^Guruh(, \d.*)?$/u }).click();
     await p.getByRole('button', { name: 'Asosiy', exact: true }).click();
     await p.getByRole('heading', { name: 'Salom, Sardor!' }).waitFor();
 

@@ -103,7 +103,8 @@ test('the main road: a video watched and a test passed offline, then taken by th
   await axeTekshir(p, 'qadam');
 
   tarmoq.toxtagan = true;
-  await sahifa.getByRole('button', { name: 'Rivojlanish videosi', exact: true }).click();
+  // the cover reads the stage's name, then the words drawn on it
+  await sahifa.getByRole('button', { name: /^Rivojlanish videosi, /u }).click();
   const pleer = p.locator('[data-qatlam="pleer"] [data-oyna="pleer"]');
   await pleer.waitFor();
   await pleer.getByText('Yana', { exact: true }).waitFor(KUTISH);

@@ -389,12 +389,12 @@ describe('the frame', () => {
   test('the badges and the bell dot show on both forms', async () => {
     await shell(1280, 800);
     const badge = (nom: string) => matn(page.getByRole('button', { name: nom }).element());
-    expect(badge('Guruh')).toBe('Guruh9+');
-    expect(badge('A-B')).toBe('A-B!');
+    expect(badge('Guruh')).toBe('Guruh 9+');
+    expect(badge('A-B')).toBe('A-B !');
     expect(document.querySelector('[data-nuqta]')).not.toBeNull();
     await page.viewport(800, 1280);
     await expect.poll(() => document.querySelector('nav')?.getBoundingClientRect().top).toBeGreaterThan(1000);
-    expect(badge('Guruh')).toBe('Guruh9+');
+    expect(badge('Guruh')).toBe('Guruh 9+');
     const avatar = page.getByRole('button', { name: 'Profil' }).element().firstElementChild as HTMLElement;
     expect(avatar.getBoundingClientRect().width).toBe(48);
     await surat('karkas-800x1280', kanvas());

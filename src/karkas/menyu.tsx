@@ -75,10 +75,15 @@ interface _TugmaProps {
   readonly bosilganda: () => void;
 }
 
+/** A count on the badge ("3", "9+") is read after the section's label; the bare mark "!" is not a word. */
+function _nom(bolim: Bolim, badge: string | undefined): string {
+  return badge !== undefined && /\d/u.test(badge) ? bolim.yorliq + ', ' + badge : bolim.yorliq;
+}
+
 function _MenyuTugma({ bolim, tanlangan, badge, bosilganda }: _TugmaProps) {
   const rang = _rang(tanlangan);
   return (
-    <Bos bosilganda={bosilganda} yorliq={bolim.yorliq} tanlangan={tanlangan} uslub={{ flex: 'none' }}>
+    <Bos bosilganda={bosilganda} yorliq={_nom(bolim, badge)} tanlangan={tanlangan} uslub={{ flex: 'none' }}>
       <div
         style={{
           position: 'relative',
@@ -96,6 +101,8 @@ function _MenyuTugma({ bolim, tanlangan, badge, bosilganda }: _TugmaProps) {
       >
         <Belgi ikon={bolim.belgi} olcham={26} rang={rang} toldirish={tanlangan ? 1 : 0} vazn={400} />
         <Yozuv matn={bolim.yorliq} uslub={_yorliqUslubi} maxQator={1} kochirish={false} />
+        {/* blank text draws nothing in a flex box and keeps the words apart where the content is read as one */}
+        {badge !== undefined && ' '}
         {badge !== undefined && (
           <div style={{ position: 'absolute', top: 8, right: 16 }}>
             <_Badge matn={badge} halqa={sahifaFon} />
@@ -109,7 +116,7 @@ function _MenyuTugma({ bolim, tanlangan, badge, bosilganda }: _TugmaProps) {
 function _PastkiTugma({ bolim, tanlangan, badge, bosilganda }: _TugmaProps) {
   const rang = _rang(tanlangan);
   return (
-    <Bos bosilganda={bosilganda} yorliq={bolim.yorliq} tanlangan={tanlangan} uslub={{ flex: '1 1 0' }}>
+    <Bos bosilganda={bosilganda} yorliq={_nom(bolim, badge)} tanlangan={tanlangan} uslub={{ flex: '1 1 0' }}>
       <div
         style={{
           position: 'relative',
@@ -136,6 +143,8 @@ function _PastkiTugma({ bolim, tanlangan, badge, bosilganda }: _TugmaProps) {
           <Belgi ikon={bolim.belgi} olcham={24} rang={rang} toldirish={tanlangan ? 1 : 0} vazn={400} />
         </div>
         <Yozuv matn={bolim.yorliq} uslub={_yorliqUslubi} maxQator={1} kochirish={false} />
+        {/* blank text draws nothing in a flex box and keeps the words apart where the content is read as one */}
+        {badge !== undefined && ' '}
         {badge !== undefined && (
           // Centred on the cell, then 21 to the right: over the icon holder's upper right.
           <div style={{ position: 'absolute', top: 2, left: 'calc(50% - 9px + 21px)' }}>

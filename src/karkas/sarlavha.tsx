@@ -32,7 +32,7 @@ export function SarlavhaTugma({
   readonly children: ReactNode;
 }) {
   return (
-    <Bos bosilganda={bosilganda} yorliq={yorliq} uslub={{ flex: 'none' }}>
+    <Bos bosilganda={bosilganda} yorliq={yorliq} uslub={{ flex: 'none' }} kengaytma={6}>
       <div
         style={{
           position: 'relative',

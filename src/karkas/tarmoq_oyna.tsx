@@ -251,7 +251,7 @@ export function Qator({ belgi, matn, daraja, holat, qulf, bosilganda }: QatorPro
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0, color: cssRang(rang) }}>
         <Yozuv matn={matn} uslub={_qatorUslubi} maxQator={1} toshish="ellipsis" kochirish={false} />
-      </div>
+      </div>{' '}
       {holat !== undefined ? (
         <div style={{ flex: 'none', color: cssRang(ulangan ? binafsha : _muted) }}>
           <Yozuv matn={holat} uslub={_holatUslubi} maxQator={1} kochirish={false} />
@@ -277,7 +277,7 @@ export function Qator({ belgi, matn, daraja, holat, qulf, bosilganda }: QatorPro
 /** A section label, upper-cased. */
 export function BolimYorligi({ matn }: { readonly matn: string }) {
   return (
-    <div style={{ padding: '8px 4px 2px', flex: 'none' }}>
+    <div data-bolim-yorligi="" style={{ padding: '8px 4px 2px', flex: 'none' }}>
       <Yozuv matn={matn.toUpperCase()} uslub={_bolimUslubi} maxQator={1} kochirish={false} />
     </div>
   );

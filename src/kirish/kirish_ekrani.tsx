@@ -216,7 +216,11 @@ function KozTugma({ korinadi, almashtir }: { readonly korinadi: boolean; readonl
       }}
       style={{ display: 'grid' }}
     >
-      <Bos bosilganda={almashtir} yorliq={korinadi ? 'Parolni yashirish' : "Parolni ko'rsatish"}>
+      <Bos
+        bosilganda={almashtir}
+        yorliq={korinadi ? 'Parolni yashirish' : "Parolni ko'rsatish"}
+        kengaytma={4}
+      >
         <div style={{ width: 52, height: 52, display: 'grid', placeItems: 'center' }}>
           <Belgi
             ikon={_KOZ_BELGI}
@@ -236,7 +240,7 @@ function Versiya() {
   const yorliq = yangilanishYorligi(turi);
   const qismlar = ['Velmox akademiyasi', 'v' + ilovaVersiyasi, ...(yorliq === undefined ? [] : [yorliq])];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div data-versiya="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
       <Yozuv matn={qismlar.join(' · ')} uslub={_versiyaUslubi} tekislash="center" />
       {(turi === 'tayyor' || turi === 'ornatilmoqda') && <YangilashTugmasi />}
     </div>

@@ -102,6 +102,8 @@ export function Sarlavha({
   );
 }
 
+const _SURISH_CHEKKA = 15;
+
 /** The seek bar: acts the moment a finger touches it, never on a drag or the lift. */
 function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: number) => void }) {
   const joy = useRef<HTMLDivElement>(null);
@@ -127,6 +129,9 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         flex: 1,
         minWidth: 0,
         height: 30,
+        // a finger's height of touch around the drawn bar; the layout keeps its 30
+        padding: `${String(_SURISH_CHEKKA)}px 0`,
+        margin: `${String(-_SURISH_CHEKKA)}px 0`,
         touchAction: 'none',
         cursor: 'pointer',
       }}
@@ -136,7 +141,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
           position: 'absolute',
           left: 0,
           right: 0,
-          top: 11,
+          top: _SURISH_CHEKKA + 11,
           height: 8,
           borderRadius: 8,
           background: cssRang(0x26ffffff),
@@ -146,7 +151,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         style={{
           position: 'absolute',
           left: 0,
-          top: 11,
+          top: _SURISH_CHEKKA + 11,
           height: 8,
           width: `${ulush * 100}%`,
           borderRadius: 8,
@@ -157,7 +162,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
         style={{
           position: 'absolute',
           left: `calc(${ulush * 100}% - 10px)`,
-          top: 5,
+          top: _SURISH_CHEKKA + 5,
           width: 20,
           height: 20,
           borderRadius: '50%',

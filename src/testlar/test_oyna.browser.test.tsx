@@ -233,7 +233,8 @@ describe('the test window', () => {
     await expect.element(page.getByRole('heading', { name: "Bo'sh joyni to'ldiring" })).toBeVisible();
     expect(s?.joy.querySelector('[data-mavzu]')?.textContent).toBe('Tabiat, 1-qism');
     const bar = s?.joy.querySelector('[data-progress]') as HTMLElement;
-    const yop = page.getByRole('button', { name: 'Yopish' }).element();
+    // the drawn square: the button's own box reaches past it by its unseen tap margin
+    const yop = page.getByRole('button', { name: 'Yopish' }).element().firstElementChild as HTMLElement;
     expect(quti(bar, yop).x - quti(yop).eni).toBe(18);
   });
 

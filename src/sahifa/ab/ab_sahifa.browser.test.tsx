@@ -103,8 +103,8 @@ describe('AbSahifa', () => {
     expect(document.querySelector('[data-key="ab-yozuv-oynasi"]')).not.toBeNull();
     expect(qatorlar()).toEqual(['\u2014 Hali yozilmagan']);
     expect(tugma('Bugun 16.12').getAttribute('aria-pressed')).toBe('true');
-    expect(tugma("Boshlash vaqti 10:23 \u2014 o'zgartirish")).toBeTruthy();
-    expect(tugma("Tugatish vaqti 11:23 \u2014 o'zgartirish")).toBeTruthy();
+    expect(tugma("Boshlash 10:23 \u2014 o'zgartirish")).toBeTruthy();
+    expect(tugma("Tugatish 11:23 \u2014 o'zgartirish")).toBeTruthy();
     expect(document.querySelector('[data-ab-soat="10"]')?.hasAttribute('data-halqa')).toBe(true);
     await surat('ab-sahifa-forma', kanvas());
 
@@ -167,7 +167,7 @@ describe('AbSahifa', () => {
 
   test('portrait narrows the time column and the picture box', async () => {
     await och('2026-12-16T10:23:00', 800, 1280);
-    const katak = tugma("Boshlash vaqti 10:23 \u2014 o'zgartirish");
+    const katak = tugma("Boshlash 10:23 \u2014 o'zgartirish");
     expect(katak.getBoundingClientRect().width).toBeCloseTo(104 * (800 / 800), 0);
     await surat('ab-sahifa-tik', kanvas());
   });
@@ -208,7 +208,7 @@ describe('the time picker', () => {
     });
     const [yorliq] = [...document.querySelectorAll('[role="button"]')]
       .map((e) => e.getAttribute('aria-label') ?? '')
-      .filter((l) => l.startsWith(katak + ' vaqti'));
+      .filter((l) => l.startsWith(katak + ' ') && l.endsWith("o'zgartirish"));
     await bos(yorliq ?? '');
     expect(oyna()).not.toBeNull();
     expect(document.querySelector(`[role="group"][aria-label="${guruh}"]`)).not.toBeNull();
@@ -221,7 +221,7 @@ describe('the time picker', () => {
 
   test('the steps keep the remainder; "Saqlash" stores, "Bekor qilish" and the barrier change nothing', async () => {
     const k = await och('2026-12-16T10:03:00');
-    await bos("Boshlash vaqti 10:03 \u2014 o'zgartirish");
+    await bos("Boshlash 10:03 \u2014 o'zgartirish");
     await bos('daqiqa +');
     expect(document.querySelector('[role="group"][aria-label="Boshlash 10:08"]')).not.toBeNull();
     await bos('soat +');
@@ -233,18 +233,18 @@ describe('the time picker', () => {
     expect(oyna()).toBeNull();
     expect(k.read(abYozishProvider).a).toBeUndefined();
 
-    await bos("Boshlash vaqti 10:03 \u2014 o'zgartirish");
+    await bos("Boshlash 10:03 \u2014 o'zgartirish");
     await bos('soat +');
     await bos('Yopish');
     expect(k.read(abYozishProvider).a).toBeUndefined();
 
-    await bos("Boshlash vaqti 10:03 \u2014 o'zgartirish");
+    await bos("Boshlash 10:03 \u2014 o'zgartirish");
     await bos('daqiqa +');
     await bos('Saqlash');
     await act(async () => {
       await Promise.resolve();
     });
     expect(k.read(abYozishProvider).a).toBe(608);
-    expect(tugma("Tugatish vaqti 11:08 \u2014 o'zgartirish")).toBeTruthy();
+    expect(tugma("Tugatish 11:08 \u2014 o'zgartirish")).toBeTruthy();
   });
 });

@@ -186,7 +186,7 @@ function KunTugma({
       >
         <div style={{ opacity: 0.85 }}>
           <Yozuv matn={hafta} uslub={_haftaUslubi(rang)} maxQator={1} kochirish={false} />
-        </div>
+        </div>{' '}
         <Yozuv matn={kun.qisqa} uslub={_qisqaUslubi(rang)} maxQator={1} kochirish={false} />
       </div>
     </Bos>

@@ -218,7 +218,8 @@ function VaqtKatak({
   readonly bosilganda: () => void;
 }) {
   return (
-    <Bos yorliq={yorliq + ' vaqti ' + vaqt + " \u2014 o'zgartirish"} bosilganda={bosilganda}>
+    // the name holds the cell's words as drawn, so that it is what a voice-control user reads and says
+    <Bos yorliq={yorliq + ' ' + vaqt + " \u2014 o'zgartirish"} bosilganda={bosilganda}>
       <div
         style={{
           height: 52,
@@ -234,7 +235,7 @@ function VaqtKatak({
           gap: 4,
         }}
       >
-        <Yozuv matn={yorliq} uslub={_yorliqUslubi} maxQator={1} kochirish={false} />
+        <Yozuv matn={yorliq} uslub={_yorliqUslubi} maxQator={1} kochirish={false} />{' '}
         <div style={{ fontVariantNumeric: 'tabular-nums' }}>
           <Yozuv matn={vaqt} uslub={v2Matn(800, 17, 1.2, { rang })} maxQator={1} kochirish={false} />
         </div>

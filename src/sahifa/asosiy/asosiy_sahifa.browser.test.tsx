@@ -91,7 +91,9 @@ async function och(z: Sozlama, eni = 1280, boyi = 800): Promise<Konteyner> {
 }
 
 const kanvas = () => document.querySelector('[data-kanvas]') as Element;
-const tugma = (nom: string) => document.querySelector<HTMLElement>(`[role="button"][aria-label="${nom}"]`);
+// a name is the button's label, followed by the values it shows
+const tugma = (nom: string) =>
+  document.querySelector<HTMLElement>(`[role="button"]:is([aria-label="${nom}"], [aria-label^="${nom}, "])`);
 const matn = () => kanvas().textContent.replace(/[\uE000-\uF8FF]/gu, '');
 
 function barUlushi(): number {

@@ -60,7 +60,7 @@ interface _OgohlantirishProps {
 
 function _Ogohlantirish({ rasm, sarlavha, matn, bosilganda }: _OgohlantirishProps) {
   return (
-    <Bos bosilganda={bosilganda} yorliq={sarlavha}>
+    <Bos bosilganda={bosilganda} yorliq={sarlavha + ', ' + matn}>
       <div
         data-banner=""
         style={{
@@ -74,8 +74,7 @@ function _Ogohlantirish({ rasm, sarlavha, matn, bosilganda }: _OgohlantirishProp
       >
         <Rasm asset={rasm} eni={40} boyi={40} />
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Yozuv matn={sarlavha} uslub={_bannerSarlavha} />
-          <Yozuv matn={matn} uslub={_bannerMatn} />
+          <Yozuv matn={sarlavha} uslub={_bannerSarlavha} /> <Yozuv matn={matn} uslub={_bannerMatn} />
         </div>
         <Belgi ikon={0xe5cc} olcham={24} rang={_TOQ_QIZIL} />
       </div>
@@ -162,8 +161,10 @@ function _BolimSarlavha({ matn }: { readonly matn: string }) {
 function _KursKarta({ kurs, bosilganda }: { readonly kurs: KursXulosa; readonly bosilganda: () => void }) {
   const qulf = !kurs.ochiq;
   const nom = String(kurs.kurs) + '-kurs';
+  const foiz = qulf ? undefined : birXona(kurs.foiz) + '%';
+  const oraliq = String(kurs.boshi) + '\u2013' + String(kurs.oxiri);
   return (
-    <Bos bosilganda={bosilganda} yorliq={nom}>
+    <Bos bosilganda={bosilganda} yorliq={[nom, ...(foiz === undefined ? [] : [foiz]), oraliq].join(', ')}>
       <Karta ichkiJoy={18} radius={24}>
         <div data-kurs-karta={kurs.kurs} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
           <div
@@ -189,18 +190,11 @@ function _KursKarta({ kurs, bosilganda }: { readonly kurs: KursXulosa; readonly 
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: qulf ? 30 : 0 }}>
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <Yozuv matn={nom} uslub={_kursNom} maxQator={1} kochirish={false} />
-              </div>
-              {!qulf && (
-                <Yozuv matn={birXona(kurs.foiz) + '%'} uslub={_kursFoiz} maxQator={1} kochirish={false} />
-              )}
+              </div>{' '}
+              {!qulf && <Yozuv matn={foiz ?? ''} uslub={_kursFoiz} maxQator={1} kochirish={false} />}
             </div>
-            <Iz ulush={kursUlushi(kurs.ochiq, kurs.foiz)} qalinlik={7} fonRang={_TRACK} rang={binafsha} />
-            <Yozuv
-              matn={String(kurs.boshi) + '\u2013' + String(kurs.oxiri)}
-              uslub={_kursOraliq}
-              maxQator={1}
-              kochirish={false}
-            />
+            <Iz ulush={kursUlushi(kurs.ochiq, kurs.foiz)} qalinlik={7} fonRang={_TRACK} rang={binafsha} />{' '}
+            <Yozuv matn={oraliq} uslub={_kursOraliq} maxQator={1} kochirish={false} />
           </div>
         </div>
         {qulf && (
@@ -269,13 +263,13 @@ function _Qadamlarim({
       >
         {tilelar.map((t) => (
           <div key={t.yorliq} style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
-            <Bos bosilganda={bosilganda} yorliq={t.yorliq}>
+            <Bos bosilganda={bosilganda} yorliq={t.yorliq + ', ' + String(t.son)}>
               <Karta ichkiJoy={18} radius={24}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%' }}>
                   <Rasm asset={t.rasm} eni={44} boyi={44} />
                   <div style={{ flex: '1 1 0', minWidth: 0 }}>
                     <Yozuv matn={t.yorliq} uslub={_tileYorliq} />
-                  </div>
+                  </div>{' '}
                   <Yozuv matn={String(t.son)} uslub={_tileSon} maxQator={1} kochirish={false} />
                 </div>
               </Karta>

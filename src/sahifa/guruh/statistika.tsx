@@ -202,7 +202,8 @@ export function BahoTugma({
   readonly bosilganda: (() => void) | undefined;
 }) {
   return (
-    <Bos bosilganda={bosilganda} yorliq={yorliq} tanlangan={tanlangan}>
+    // 5 apart in their row: across, each takes half the gap; up and down a finger's height
+    <Bos bosilganda={bosilganda} yorliq={yorliq} tanlangan={tanlangan} kengaytma={[12, 2.5]}>
       <div
         style={{
           width: 36,

@@ -185,7 +185,9 @@ async function och(k: Konteyner, eni = 1280, boyi = 800): Promise<Sahna> {
 }
 
 const kanvas = () => document.querySelector('[data-kanvas]') as Element;
-const tugma = (nom: string) => document.querySelector<HTMLElement>(`[role="button"][aria-label="${nom}"]`);
+// a name is the button's label, followed by the values it shows
+const tugma = (nom: string) =>
+  document.querySelector<HTMLElement>(`[role="button"]:is([aria-label="${nom}"], [aria-label^="${nom}, "])`);
 const bos = async (nom: string) => {
   const t = tugma(nom);
   if (!t) throw new Error(nom + ' yo‘q');
@@ -264,7 +266,9 @@ describe('tabs, the locked course and the focus', () => {
     k.read(yolProvider.notifier).kursniOch(n);
     await och(k);
     const tanlangan = document.querySelectorAll('[aria-pressed="true"]');
-    expect([...tanlangan].map((e) => e.getAttribute('aria-label'))).toEqual([`${korinadi}-kurs`]);
+    expect([...tanlangan].map((e) => e.getAttribute('aria-label'))).toEqual([
+      korinadi === 4 ? '4-kurs, Qulf' : '1-kurs, 1,2%',
+    ]);
   });
 
   test('a locked course shows its box and no step card; for course 2 the hint says 1', async () => {

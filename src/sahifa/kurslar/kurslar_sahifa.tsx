@@ -48,8 +48,9 @@ interface _KursTabProps {
 function _KursTab({ kurs, tanlangan, bosilganda }: _KursTabProps) {
   const nom = String(kurs.kurs) + '-kurs';
   const qulf = !kurs.ochiq;
+  const izoh = qulf ? 'Qulf' : birXona(kurs.foiz) + '%';
   return (
-    <Bos bosilganda={bosilganda} yorliq={nom} tanlangan={tanlangan}>
+    <Bos bosilganda={bosilganda} yorliq={nom + ', ' + izoh} tanlangan={tanlangan}>
       <div
         style={{
           height: _TAB_BOYI,
@@ -84,13 +85,8 @@ function _KursTab({ kurs, tanlangan, bosilganda }: _KursTabProps) {
           />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
-          <Yozuv matn={nom} uslub={_tabUslubi(tanlangan)} maxQator={1} kochirish={false} />
-          <Yozuv
-            matn={qulf ? 'Qulf' : birXona(kurs.foiz) + '%'}
-            uslub={_tabIzohUslubi(tanlangan)}
-            maxQator={1}
-            kochirish={false}
-          />
+          <Yozuv matn={nom} uslub={_tabUslubi(tanlangan)} maxQator={1} kochirish={false} />{' '}
+          <Yozuv matn={izoh} uslub={_tabIzohUslubi(tanlangan)} maxQator={1} kochirish={false} />
         </div>
       </div>
     </Bos>

@@ -163,7 +163,12 @@ const _HOLAT_MATNI: Readonly<Record<V2Holat, string>> = {
 export function YolTuguni({ qadam, fokus, ism, bosilganda }: YolTuguniProps) {
   const n = qadam.qadam;
   return (
-    <Bos bosilganda={bosilganda} yorliq={String(n) + '-qadam'} tavsif={_HOLAT_MATNI[qadam.holat]}>
+    <Bos
+      bosilganda={bosilganda}
+      yorliq={String(n) + '-qadam'}
+      tavsif={_HOLAT_MATNI[qadam.holat]}
+      kengaytma={4}
+    >
       {qadam.holat === V2Holat.ochiq ? (
         <_OchiqTugun qadam={n} ism={ism} />
       ) : (

@@ -180,9 +180,15 @@ function _VideoKarta({
   const kor = bosqichKorinish(bosqich, 1);
   const kerakli = bosqich.kerakliKorish ?? 1;
   const bolakEni = kerakli <= 10 ? 36 : 12;
+  const raqam = String(orni + 1) + '-bosqich';
+  const davomiylik = bosqich.davomiylikSek === undefined ? undefined : abVaqt(bosqich.davomiylikSek);
+  // the stage's name first, then the card's words in the order they are drawn
+  const yorliq = [bosqich.nomi, raqam, qadam.mavzu ?? '', davomiylik ?? '']
+    .filter((m) => m !== '')
+    .join(', ');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <Bos bosilganda={bos} yorliq={bosqich.nomi}>
+      <Bos bosilganda={bos} yorliq={yorliq}>
         <div
           data-muqova=""
           style={{
@@ -208,13 +214,8 @@ function _VideoKarta({
             }}
           />
           <div style={{ position: 'absolute', left: 28, top: 26 }}>
-            <Yozuv
-              matn={String(orni + 1) + '-bosqich'}
-              uslub={_bosqichRaqami}
-              maxQator={1}
-              kochirish={false}
-            />
-          </div>
+            <Yozuv matn={raqam} uslub={_bosqichRaqami} maxQator={1} kochirish={false} />
+          </div>{' '}
           <div style={{ position: 'absolute', left: 28, bottom: 26, right: '45%' }}>
             <Yozuv matn={qadam.mavzu ?? ''} uslub={_mavzuUslubi} />
           </div>
@@ -236,16 +237,11 @@ function _VideoKarta({
             }}
           >
             <Belgi ikon={_PLAY} olcham={46} rang={binafsha} toldirish={1} />
-          </div>
+          </div>{' '}
           {bosqich.davomiylikSek !== undefined && (
             <div style={{ position: 'absolute', right: 16, bottom: 16 }}>
               <div style={QORA_PILL}>
-                <Yozuv
-                  matn={abVaqt(bosqich.davomiylikSek)}
-                  uslub={_davomiylikUslubi}
-                  maxQator={1}
-                  kochirish={false}
-                />
+                <Yozuv matn={davomiylik ?? ''} uslub={_davomiylikUslubi} maxQator={1} kochirish={false} />
               </div>
             </div>
           )}

@@ -260,7 +260,7 @@ describe('taps', () => {
     band('Grammatika').click();
     expect(ochuvchi).toHaveBeenLastCalledWith(57, BOSQICHLAR[0]);
     // the cover and the button of the current stage
-    bir(joy, '[aria-label="Bosqich v2"]').click();
+    bir(joy, '[aria-label^="Bosqich v2, "]').click();
     bir(joy, `[aria-label="Yana ko'rish"]`).click();
     expect(ochuvchi.mock.calls.slice(1)).toEqual([
       [57, BOSQICHLAR[1]],

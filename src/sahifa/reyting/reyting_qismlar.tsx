@@ -257,6 +257,8 @@ function Tablar({ tanlangan }: { readonly tanlangan: ReytingDoira }) {
             key={d}
             tanlangan={bu}
             yorliq={yorliq}
+            // the two sit side by side: only the height grows
+            kengaytma={[13, 0]}
             bosilganda={() => {
               k.read(reytingDoiraProvider.notifier).state = d;
             }}

@@ -20,9 +20,10 @@ export interface BosProps {
   readonly tavsif?: string | undefined;
   /**
    * Canvas pixels by which the tap area reaches past the drawing on every side, unseen: a small control stays a
-   * finger's size on the smallest tablets, where the canvas is drawn at 0.75.
+   * finger's size on the smallest tablets, where the canvas is drawn at 0.75. A pair is [above and below, left
+   * and right], for a control whose neighbours stand close on one axis.
    */
-  readonly kengaytma?: number | undefined;
+  readonly kengaytma?: number | readonly [number, number] | undefined;
 }
 
 /**
@@ -63,7 +64,7 @@ export function Bos({ children, bosilganda, yorliq, uslub, tanlangan, tavsif, ke
         userSelect: 'none',
         ...uslub,
         // the padding and the negative margin cancel out: the layout and the drawing stay where they were
-        ...(kengaytma === undefined ? {} : { padding: kengaytma, margin: -kengaytma }),
+        ...(kengaytma === undefined ? {} : _chekka(kengaytma)),
       }}
     >
       {children}
@@ -74,6 +75,11 @@ export function Bos({ children, bosilganda, yorliq, uslub, tanlangan, tavsif, ke
       )}
     </div>
   );
+}
+
+function _chekka(k: number | readonly [number, number]): CSSProperties {
+  const [y, x] = typeof k === 'number' ? [k, k] : k;
+  return { padding: `${String(y)}px ${String(x)}px`, margin: `${String(-y)}px ${String(-x)}px` };
 }
 
 export interface AsosiyTugmaProps {
