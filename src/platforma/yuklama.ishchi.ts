@@ -6,6 +6,7 @@
 // hashed over every byte it holds (a resumed file from its first byte on disk).
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import type { HisobJavobi, HisobSorovi } from './sha256_hisob.worker.ts';
+import { TezlikNazorati } from './yuklama.ts';
 
 type Yol = string[];
 
@@ -32,6 +33,8 @@ export type YuklamaSorovi =
       tana: number | ReadableStream<Uint8Array>;
       chegara: number;
       jimlik: number;
+      /** Bytes a second the body must bring over each rate window. */
+      engKamTezlik: number;
       qadam: number;
       hisobla: boolean;
       /** This file continues the digest of that file's follower from byte `ofset` of the whole. */
@@ -328,6 +331,56 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
   for (const y of [s.yol, s.dan, s.ga]) if (y) _unut(_kalit(y));
 }
 
+// ---- opening a download's files ----
+
+/**
+ * ms an open of a download's file may take (it takes tens of ms). Chromium was seen never to settle one of
+ * three opens made at once: a download then never ended, and the queue behind it with it.
+ */
+export const OCHISH_MUDDATI = 20_000;
+
+/** The opens wait here one after another; a stuck one holds the next only until its deadline. */
+let _ochishNavbati: Promise<unknown> = Promise.resolve();
+
+/** An open that did not settle in time; its handle, should it still come, is closed at once. */
+export function ochishMuddatiOtdi(): DOMException {
+  return new DOMException('Fayl o‘z vaqtida ochilmadi', 'TimeoutError');
+}
+
+/** The open, in its turn; its deadline runs from its turn, so a stuck one ahead costs at most its own. */
+function _ochibOl(
+  och: () => Promise<FileSystemSyncAccessHandle>,
+  a: IshchiAsboblari,
+): Promise<FileSystemSyncAccessHandle> {
+  let taymer: ReturnType<typeof setTimeout> | undefined;
+  const natija = _ochishNavbati
+    .then(() => {
+      const ochilish = och();
+      const muddat = new Promise<never>((_, xato) => {
+        taymer = setTimeout(() => {
+          xato(ochishMuddatiOtdi());
+          // late: nobody takes it, and an open handle would lock the file
+          ochilish.then(
+            (h) => {
+              a.yopibQoy(h);
+            },
+            () => undefined,
+          );
+        }, OCHISH_MUDDATI);
+      });
+      return Promise.race([ochilish, muddat]);
+    })
+    .finally(() => {
+      clearTimeout(taymer);
+    });
+  _ochishNavbati = natija.catch(() => undefined);
+  return natija;
+}
+
+function _muddatOtdimi(xato: unknown): boolean {
+  return xato instanceof DOMException && xato.name === 'TimeoutError';
+}
+
 // ---- the operations ----
 
 async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: IshchiAsboblari) {
@@ -335,8 +388,15 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
   const oquvchi = _oquvchi(typeof s.tana === 'number' ? _govdaniOl(s.tana) : s.tana);
   const oqish = { tugadi: false };
   try {
-    return await a.qulfBilan([s.yol], async () => {
-      const h = await (await a.fayl(s.yol, true)).createSyncAccessHandle();
+    return await a.qulfBilan([s.yol], async (): Promise<TanaNatijasi> => {
+      let h: FileSystemSyncAccessHandle;
+      try {
+        h = await _ochibOl(async () => (await a.fayl(s.yol, true)).createSyncAccessHandle(), a);
+      } catch (xato) {
+        // As a stall of the body: the job is tried again, the body is cancelled below.
+        if (_muddatOtdimi(xato)) return { tur: 'tarmoq', xabar: String(xato), yozildi: 0 };
+        throw xato;
+      }
       let iz: _Izdosh | undefined;
       let manba: _Manba | undefined;
       try {
@@ -364,11 +424,16 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         ulan();
         let olindi = 0;
         let aytildi = 0;
+        let tezlikkaAytildi = 0;
         // One watch for the whole body instead of a timer for every block: blocks come thousands a second.
-        const jimlik = { songgi: performance.now(), bosildi: false };
+        const jimlik = { songgi: performance.now(), bosildi: false, sekin: false };
+        const tezlik = new TezlikNazorati(s.engKamTezlik);
         const nazorat = setInterval(
           () => {
-            if (performance.now() - jimlik.songgi < s.jimlik) return;
+            tezlik.qosh(olindi - tezlikkaAytildi);
+            tezlikkaAytildi = olindi;
+            if (tezlik.sekinmi()) jimlik.sekin = true;
+            else if (performance.now() - jimlik.songgi < s.jimlik) return;
             jimlik.bosildi = true;
             void oquvchi.bekor();
           },
@@ -387,7 +452,8 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
             }
             if (jimlik.bosildi) {
               oqish.tugadi = true;
-              return { tur: 'tarmoq', xabar: `${s.jimlik} ms jimlik` };
+              const xabar = jimlik.sekin ? `${s.engKamTezlik} bayt/s dan sekin` : `${s.jimlik} ms jimlik`;
+              return { tur: 'tarmoq', xabar };
             }
             if (r.done) {
               oqish.tugadi = true;
@@ -500,7 +566,7 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
   const kalit = _kalit(s.yol);
   return a.qulfBilan([s.yol, s.ga, ...s.qoshiladi], async () => {
     const fayl = await a.fayl(s.yol, false);
-    const h = await fayl.createSyncAccessHandle();
+    const h = await _ochibOl(() => fayl.createSyncAccessHandle(), a);
     let joy = h.getSize();
     let jami = joy;
     for (const q of s.qoshiladi) jami += (await (await a.fayl(q, false)).getFile()).size;
@@ -510,7 +576,10 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     const manba = _oqishniBoshla(iz, h, joy);
     try {
       for (const q of s.qoshiladi) {
-        const hq = await (await a.fayl(q, false)).createSyncAccessHandle({ mode: 'read-only' });
+        const hq = await _ochibOl(
+          async () => (await a.fayl(q, false)).createSyncAccessHandle({ mode: 'read-only' }),
+          a,
+        );
         try {
           const hajm = hq.getSize();
           for (let at = 0; at < hajm;) {
@@ -562,7 +631,7 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
       _izdoshlar.delete(kalit);
       return await _yakunla(tayyor.id);
     }
-    const h = await fayl.createSyncAccessHandle({ mode: 'read-only' });
+    const h = await _ochibOl(() => fayl.createSyncAccessHandle({ mode: 'read-only' }), a);
     const hajm = h.getSize();
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);

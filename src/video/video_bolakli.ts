@@ -4,6 +4,7 @@
  */
 import { ApiXato } from '../core/api_client.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
+import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';
 import { videoJavobimi } from './javob_tekshir.ts';
 import { tananiTashla, yuklamasi } from './tana.ts';
 import {
@@ -162,6 +163,8 @@ async function _bolak(
   const natija = await yuklamasi(m.papka.ft).tanaYoz(bolakYoli(m.papka, ish.sha256, i), 'davom', javob.tana, {
     chegara: uzunlik - bor,
     jimlik: javob.jimlik,
+    // the three share the transfer's floor: a slow link split three ways is not a stuck one
+    engKamTezlik: Math.ceil(ENG_KAM_TEZLIK / _SONI),
     qadam: progressQadami(ish.hajm),
     // Only the first chunk is the start of the video: its bytes can be hashed as they come.
     hisobla: i === 0,

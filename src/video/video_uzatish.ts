@@ -7,6 +7,7 @@ import { ApiXato, type ApiClient, type OqimTanlov } from '../core/api_client.ts'
 import type { Qurilma } from '../core/qurilma.ts';
 import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
+import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';
 import { videoJavobimi } from './javob_tekshir.ts';
 import { tananiTashla, yuklamasi } from './tana.ts';
 import { videoFaylYoli } from './video_kesh.ts';
@@ -114,6 +115,7 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
   const natija = await yuklamasi(ft).tanaYoz(part, javob.holat === 200 ? 'yangi' : 'davom', javob.tana, {
     chegara: ish.hajm - boshi,
     jimlik: javob.jimlik,
+    engKamTezlik: ENG_KAM_TEZLIK,
     qadam,
     hisobla: true,
     yozildi: (n) => {
