@@ -97,7 +97,7 @@ afterEach(() => {
 });
 
 describe('opening the file', () => {
-  test('an open that never settles ends the write as a network fault; the next file opens in its turn', async () => {
+  test('an open that never settles ends the write as a network fault; other files are not held back', async () => {
     const qollar = new Map<string, SoxtaQol>();
     let kech: ((q: SoxtaQol) => void) | undefined;
     const a = asboblar((yol) => {
@@ -107,16 +107,16 @@ describe('opening the file', () => {
       return Promise.resolve(q);
     });
     const birinchi = tomchi(10, 1);
-    const osilgan = yoz('v/b1', birinchi.tana, a);
-    // asked at the same moment: it opens once the stuck one has had its time, not before
+    let osilgan: TanaNatijasi | undefined;
+    void yoz('v/b1', birinchi.tana, a).then((n) => (osilgan = n));
     const ikkinchi = yoz('v/b2', tomchi(3, 1).tana, a);
-    await vi.advanceTimersByTimeAsync(OCHISH_MUDDATI - 1);
-    expect(qollar.has('v/b2')).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await osilgan).toMatchObject({ tur: 'tarmoq', yozildi: 0 });
-    expect(birinchi.holat.bekor).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(await ikkinchi).toEqual({ tur: 'tugadi', yozildi: 3 });
+    await vi.advanceTimersByTimeAsync(OCHISH_MUDDATI - 101);
+    expect(osilgan).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(osilgan).toMatchObject({ tur: 'tarmoq', yozildi: 0 });
+    expect(birinchi.holat.bekor).toBe(true);
     // the handle that came too late is closed, so the file is not locked for the retry
     const kechQol = new SoxtaQol();
     kech?.(kechQol);

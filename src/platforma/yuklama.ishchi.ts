@@ -334,47 +334,62 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
 // ---- opening a download's files ----
 
 /**
- * ms an open of a download's file may take (it takes tens of ms). Chromium was seen never to settle one of
- * three opens made at once: a download then never ended, and the queue behind it with it.
+ * Handles with an operation in flight, and how many each. Chromium drops the operation of a handle that is
+ * collected meanwhile: its promise never settles. A handle used only for one call
+ * (`(await fayl()).createSyncAccessHandle()`) is unreachable at once, and with three bodies making garbage
+ * beside it, about one three-chunk download in six hung so.
  */
+const _band = new Map<FileSystemHandle, number>();
+
+/** `ish` of the handle, the handle kept reachable until it settles. */
+async function _tutib<H extends FileSystemHandle, T>(h: H, ish: (h: H) => Promise<T>): Promise<T> {
+  _band.set(h, (_band.get(h) ?? 0) + 1);
+  try {
+    return await ish(h);
+  } finally {
+    const n = (_band.get(h) ?? 1) - 1;
+    if (n > 0) _band.set(h, n);
+    else _band.delete(h);
+  }
+}
+
+/** ms an open may take (it takes tens of ms): past it the step fails as a network fault and is tried again. */
 export const OCHISH_MUDDATI = 20_000;
 
-/** The opens wait here one after another; a stuck one holds the next only until its deadline. */
-let _ochishNavbati: Promise<unknown> = Promise.resolve();
-
-/** An open that did not settle in time; its handle, should it still come, is closed at once. */
+/** An open that did not settle in time. */
 export function ochishMuddatiOtdi(): DOMException {
   return new DOMException('Fayl o‘z vaqtida ochilmadi', 'TimeoutError');
 }
 
-/** The open, in its turn; its deadline runs from its turn, so a stuck one ahead costs at most its own. */
-function _ochibOl(
-  och: () => Promise<FileSystemSyncAccessHandle>,
+/**
+ * The file's sync access handle, its file handle held until it opens, under a deadline; a handle that still
+ * comes after it is closed at once, as nobody takes it and it would lock the file.
+ */
+async function _ochibOl(
+  fayl: _Fayl | Promise<_Fayl>,
   a: IshchiAsboblari,
+  tanlov?: { mode: 'readwrite' | 'read-only' },
 ): Promise<FileSystemSyncAccessHandle> {
   let taymer: ReturnType<typeof setTimeout> | undefined;
-  const natija = _ochishNavbati
-    .then(() => {
-      const ochilish = och();
-      const muddat = new Promise<never>((_, xato) => {
-        taymer = setTimeout(() => {
-          xato(ochishMuddatiOtdi());
-          // late: nobody takes it, and an open handle would lock the file
-          ochilish.then(
-            (h) => {
-              a.yopibQoy(h);
-            },
-            () => undefined,
-          );
-        }, OCHISH_MUDDATI);
-      });
-      return Promise.race([ochilish, muddat]);
-    })
-    .finally(() => {
-      clearTimeout(taymer);
-    });
-  _ochishNavbati = natija.catch(() => undefined);
-  return natija;
+  const muddat = new Promise<never>((_, xato) => {
+    taymer = setTimeout(() => {
+      xato(ochishMuddatiOtdi());
+    }, OCHISH_MUDDATI);
+  });
+  const ochilish = (async () => _tutib(await fayl, (f) => f.createSyncAccessHandle(tanlov)))();
+  try {
+    return await Promise.race([ochilish, muddat]);
+  } catch (xato) {
+    ochilish.then(
+      (h) => {
+        a.yopibQoy(h);
+      },
+      () => undefined,
+    );
+    throw xato;
+  } finally {
+    clearTimeout(taymer);
+  }
 }
 
 function _muddatOtdimi(xato: unknown): boolean {
@@ -391,7 +406,7 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
     return await a.qulfBilan([s.yol], async (): Promise<TanaNatijasi> => {
       let h: FileSystemSyncAccessHandle;
       try {
-        h = await _ochibOl(async () => (await a.fayl(s.yol, true)).createSyncAccessHandle(), a);
+        h = await _ochibOl(a.fayl(s.yol, true), a);
       } catch (xato) {
         // As a stall of the body: the job is tried again, the body is cancelled below.
         if (_muddatOtdimi(xato)) return { tur: 'tarmoq', xabar: String(xato), yozildi: 0 };
@@ -566,20 +581,17 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
   const kalit = _kalit(s.yol);
   return a.qulfBilan([s.yol, s.ga, ...s.qoshiladi], async () => {
     const fayl = await a.fayl(s.yol, false);
-    const h = await _ochibOl(() => fayl.createSyncAccessHandle(), a);
+    const h = await _ochibOl(fayl, a);
     let joy = h.getSize();
     let jami = joy;
-    for (const q of s.qoshiladi) jami += (await (await a.fayl(q, false)).getFile()).size;
+    for (const q of s.qoshiladi) jami += (await _tutib(await a.fayl(q, false), (f) => f.getFile())).size;
     // The digest may already have gone on into the later chunk files; it stays valid up to the whole.
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= jami ? bor : _yangiIzdosh(kalit);
     const manba = _oqishniBoshla(iz, h, joy);
     try {
       for (const q of s.qoshiladi) {
-        const hq = await _ochibOl(
-          async () => (await a.fayl(q, false)).createSyncAccessHandle({ mode: 'read-only' }),
-          a,
-        );
+        const hq = await _ochibOl(a.fayl(q, false), a, { mode: 'read-only' });
         try {
           const hajm = hq.getSize();
           for (let at = 0; at < hajm;) {
@@ -606,9 +618,10 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     iz.bagliq.clear();
     for (const q of s.qoshiladi) {
       _unut(_kalit(q));
-      await (await a.papka(q.slice(0, -1))).removeEntry(q.at(-1) ?? '');
+      await _tutib(await a.papka(q.slice(0, -1)), (p) => p.removeEntry(q.at(-1) ?? ''));
     }
-    await fayl.move(await a.papka(s.ga.slice(0, -1)), s.ga.at(-1) ?? '');
+    const ga = await a.papka(s.ga.slice(0, -1));
+    await _tutib(fayl, (f) => _tutib(ga, (p) => f.move(p, s.ga.at(-1) ?? '')));
     _unut(_kalit(s.ga));
     _izdoshlar.delete(kalit);
     if (!iz.tashlandi) _izdoshlar.set(_kalit(s.ga), iz);
@@ -627,11 +640,11 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
   return a.qulfBilan([s.yol], async () => {
     const fayl = await a.fayl(s.yol, false);
     const tayyor = _izdoshlar.get(kalit);
-    if (tayyor && tayyor.joy === (await fayl.getFile()).size) {
+    if (tayyor && tayyor.joy === (await _tutib(fayl, (f) => f.getFile())).size) {
       _izdoshlar.delete(kalit);
       return await _yakunla(tayyor.id);
     }
-    const h = await _ochibOl(() => fayl.createSyncAccessHandle({ mode: 'read-only' }), a);
+    const h = await _ochibOl(fayl, a, { mode: 'read-only' });
     const hajm = h.getSize();
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);
