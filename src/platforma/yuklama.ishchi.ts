@@ -337,7 +337,7 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
  * Handles with an operation in flight, and how many each. Chromium drops the operation of a handle that is
  * collected meanwhile: its promise never settles. A handle used only for one call
  * (`(await fayl()).createSyncAccessHandle()`) is unreachable at once, and with three bodies making garbage
- * beside it, about one three-chunk download in six hung so.
+ * beside it, about one three-chunk download in seven hung so.
  */
 const _band = new Map<FileSystemHandle, number>();
 
