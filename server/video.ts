@@ -4,8 +4,8 @@
  * `ffmpeg -f lavfi -i testsrc2=size=320x240:rate=15:duration=4 -f lavfi -i sine=frequency=880:duration=4
  * -shortest -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 30 -c:a aac -b:a 32k -ac 1
  * -movflags +faststart`) for playback, and large deterministic files made in memory for transfer tests.
- * Switches: ignore Range, refuse with a status, end the body early, cut the connection, stall, send wrong
- * bytes of the right length, throttle one connection. Every request is in the stand-in's request log.
+ * Switches: ignore Range, refuse with a status, answer a portal's page, end the body early, cut the connection,
+ * stall, send wrong bytes of the right length, throttle one connection. Every request is in the stand-in's request log.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -35,7 +35,9 @@ export type VideoNosozlik =
   /** The right length, but not the video's bytes. */
   | { readonly tur: 'buzuq' }
   /** This connection gets at most this many bytes a second. */
-  | { readonly tur: 'sekin'; readonly baytSoniyasiga: number };
+  | { readonly tur: 'sekin'; readonly baytSoniyasiga: number }
+  /** A captive portal's login page in place of the video: 200, HTML, whatever range was asked. */
+  | { readonly tur: 'portal' };
 
 export interface VideoNosozlikQoidasi {
   /** Every video when absent. */
@@ -210,6 +212,14 @@ function _videoJavobi(katalog: VideoKatalogi, bosqichId: string, range: string |
   if (!manba) return xabar(404, 'Video topilmadi');
   const nosozlik = katalog._nosozlikTop(bosqichId, range !== undefined);
   if (nosozlik?.tur === 'holat') return xabar(nosozlik.holat, 'Video berilmadi');
+  if (nosozlik?.tur === 'portal') {
+    return {
+      tur: 'xom',
+      holat: 200,
+      sarlavhalar: { 'content-type': 'text/html; charset=utf-8' },
+      tana: PORTAL_SAHIFASI,
+    };
+  }
   const oraliq = nosozlik?.tur === 'rangeYoq' ? { tur: 'yoq' as const } : rangeOqi(range, manba.hajm);
   if (oraliq.tur === 'qoniqmas') {
     return { tur: 'xom', holat: 416, sarlavhalar: { 'content-range': `bytes */${manba.hajm}` }, tana: '' };
@@ -227,6 +237,11 @@ function _videoJavobi(katalog: VideoKatalogi, bosqichId: string, range: string |
     tana: (signal) => _tana(manba.bloklar(boshi, oxiri), nosozlik, signal),
   };
 }
+
+/** What the "portal" switch answers: a hotspot's sign-in page. */
+export const PORTAL_SAHIFASI =
+  '<!doctype html><html><head><title>Wi-Fi</title></head><body><form method="post" action="/login">' +
+  '<p>Internetga ulanish uchun kiring</p><input name="kod"><button>Kirish</button></form></body></html>';
 
 const _SEKIN_BOLAK = 16 * 1024;
 

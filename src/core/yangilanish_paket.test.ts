@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import {
@@ -10,6 +10,8 @@ import {
   yangilanishSinov,
 } from '../../server/yangilanish.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
+import { HttpMijoz } from '../platforma/http.ts';
+import { TEZLIK_OYNASI } from '../platforma/yuklama.ts';
 import {
   avvalOrnatiladigan,
   manifestManzili,
@@ -195,6 +197,43 @@ describe('against the stand-in', () => {
     await p.ft.yoz(qism, new Uint8Array(PAKET.length + 1));
     expect(await paketYukla(p, await manifest(), mijoz(), () => undefined)).toBeDefined();
     expect(paketSorovlari().map((r) => r.sarlavhalar['range'])).toEqual([undefined]);
+  });
+
+  test('a package that trickles a byte a second is ended within a window or two, the part kept', async () => {
+    const p = papka();
+    const m = await manifest();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
+    try {
+      let berildi = 0;
+      const tomchi = new HttpMijoz({
+        asosiyManzil: '',
+        ulanishVaqti: 15_000,
+        qabulVaqti: 60_000,
+        fetch: () => {
+          const tana = new ReadableStream<Uint8Array>({
+            async pull(c) {
+              await new Promise((r) => setTimeout(r, 1_000));
+              c.enqueue(PAKET.subarray(berildi, ++berildi));
+            },
+          });
+          return Promise.resolve(new Response(tana, { status: 200 }));
+        },
+      });
+      let natija: unknown;
+      paketYukla(p, m, tomchi, () => undefined).then(
+        (n) => (natija = n),
+        (e: unknown) => (natija = e),
+      );
+      await vi.advanceTimersByTimeAsync(2 * TEZLIK_OYNASI + 1_000);
+      expect(natija).toBeInstanceOf(Uzildi);
+      const bor = (await p.ft.hajm(qism)) ?? 0;
+      expect(bor).toBeGreaterThan(0);
+      expect(bor).toBeLessThan(2 * TEZLIK_OYNASI);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a short body, then a resume with an open range', async () => {

@@ -5,6 +5,7 @@
 import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi, YozishOqimi } from '../platforma/fayl_tizimi.ts';
 import { HttpMijoz, HttpXato, type HttpJavob } from '../platforma/http.ts';
+import { ENG_KAM_TEZLIK, TezlikNazorati } from '../platforma/yuklama.ts';
 import { faylSha256 } from '../video/fayl_sha256.ts';
 import { Env } from './env.ts';
 
@@ -288,7 +289,8 @@ export async function paketYukla(
 
 /**
  * Copies the body to the part file chunk by chunk. "rad": a file-system error or a body longer than the
- * package (the part file is deleted). A read failure throws `Uzildi`; the part file stays for a resume.
+ * package (the part file is deleted). A read failure, or a body slower than the floor over a whole window
+ * (a trickle would hold every later check), throws `Uzildi`; the part file stays for a resume.
  */
 async function _tananiYoz(
   tana: ReadableStream<Uint8Array>,
@@ -306,11 +308,14 @@ async function _tananiYoz(
     await ft.ochir(yol).catch(() => undefined);
     return 'rad';
   };
+  const tezlik = new TezlikNazorati(ENG_KAM_TEZLIK);
   try {
     oqim = await _fs(ft.yozishOch(yol, tartib));
     for (;;) {
       const bolak = await oquvchi.read();
       if (bolak.done) break;
+      tezlik.qosh(bolak.value.byteLength);
+      if (tezlik.sekinmi()) throw new Error(`${ENG_KAM_TEZLIK} bayt/s dan sekin`);
       qolgan -= bolak.value.byteLength;
       if (qolgan < 0) return await tashla();
       await _fs(oqim.yoz(bolak.value));

@@ -267,7 +267,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
     kanal.port1.onmessage = (e: MessageEvent<number>) => {
       ayt(e.data);
     };
-    const { chegara, jimlik, qadam, hisobla } = t;
+    const { chegara, jimlik, engKamTezlik, qadam, hisobla } = t;
     const davomi = t.davomi ? { yol: yolniAjrat(t.davomi.yol), ofset: t.davomi.ofset } : null;
     try {
       // A body that waits in the worker is named; only a stream of this page's own has to travel.
@@ -279,6 +279,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
         tana: govda ?? tana,
         chegara,
         jimlik,
+        engKamTezlik,
         qadam,
         hisobla,
         davomi,

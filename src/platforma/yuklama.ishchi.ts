@@ -6,6 +6,7 @@
 // hashed over every byte it holds (a resumed file from its first byte on disk).
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import type { HisobJavobi, HisobSorovi } from './sha256_hisob.worker.ts';
+import { TezlikNazorati } from './yuklama.ts';
 
 type Yol = string[];
 
@@ -32,6 +33,8 @@ export type YuklamaSorovi =
       tana: number | ReadableStream<Uint8Array>;
       chegara: number;
       jimlik: number;
+      /** Bytes a second the body must bring over each rate window. */
+      engKamTezlik: number;
       qadam: number;
       hisobla: boolean;
       /** This file continues the digest of that file's follower from byte `ofset` of the whole. */
@@ -328,6 +331,71 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
   for (const y of [s.yol, s.dan, s.ga]) if (y) _unut(_kalit(y));
 }
 
+// ---- opening a download's files ----
+
+/**
+ * Handles with an operation in flight, and how many each. Chromium drops the operation of a handle that is
+ * collected meanwhile: its promise never settles. A handle used only for one call
+ * (`(await fayl()).createSyncAccessHandle()`) is unreachable at once, and with three bodies making garbage
+ * beside it, about one three-chunk download in seven hung so.
+ */
+const _band = new Map<FileSystemHandle, number>();
+
+/** `ish` of the handle, the handle kept reachable until it settles. */
+async function _tutib<H extends FileSystemHandle, T>(h: H, ish: (h: H) => Promise<T>): Promise<T> {
+  _band.set(h, (_band.get(h) ?? 0) + 1);
+  try {
+    return await ish(h);
+  } finally {
+    const n = (_band.get(h) ?? 1) - 1;
+    if (n > 0) _band.set(h, n);
+    else _band.delete(h);
+  }
+}
+
+/** ms an open may take (it takes tens of ms): past it the step fails as a network fault and is tried again. */
+export const OCHISH_MUDDATI = 20_000;
+
+/** An open that did not settle in time. */
+export function ochishMuddatiOtdi(): DOMException {
+  return new DOMException('Fayl o‘z vaqtida ochilmadi', 'TimeoutError');
+}
+
+/**
+ * The file's sync access handle, its file handle held until it opens, under a deadline; a handle that still
+ * comes after it is closed at once, as nobody takes it and it would lock the file.
+ */
+async function _ochibOl(
+  fayl: _Fayl | Promise<_Fayl>,
+  a: IshchiAsboblari,
+  tanlov?: { mode: 'readwrite' | 'read-only' },
+): Promise<FileSystemSyncAccessHandle> {
+  let taymer: ReturnType<typeof setTimeout> | undefined;
+  const muddat = new Promise<never>((_, xato) => {
+    taymer = setTimeout(() => {
+      xato(ochishMuddatiOtdi());
+    }, OCHISH_MUDDATI);
+  });
+  const ochilish = (async () => _tutib(await fayl, (f) => f.createSyncAccessHandle(tanlov)))();
+  try {
+    return await Promise.race([ochilish, muddat]);
+  } catch (xato) {
+    ochilish.then(
+      (h) => {
+        a.yopibQoy(h);
+      },
+      () => undefined,
+    );
+    throw xato;
+  } finally {
+    clearTimeout(taymer);
+  }
+}
+
+function _muddatOtdimi(xato: unknown): boolean {
+  return xato instanceof DOMException && xato.name === 'TimeoutError';
+}
+
 // ---- the operations ----
 
 async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: IshchiAsboblari) {
@@ -335,8 +403,15 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
   const oquvchi = _oquvchi(typeof s.tana === 'number' ? _govdaniOl(s.tana) : s.tana);
   const oqish = { tugadi: false };
   try {
-    return await a.qulfBilan([s.yol], async () => {
-      const h = await (await a.fayl(s.yol, true)).createSyncAccessHandle();
+    return await a.qulfBilan([s.yol], async (): Promise<TanaNatijasi> => {
+      let h: FileSystemSyncAccessHandle;
+      try {
+        h = await _ochibOl(a.fayl(s.yol, true), a);
+      } catch (xato) {
+        // As a stall of the body: the job is tried again, the body is cancelled below.
+        if (_muddatOtdimi(xato)) return { tur: 'tarmoq', xabar: String(xato), yozildi: 0 };
+        throw xato;
+      }
       let iz: _Izdosh | undefined;
       let manba: _Manba | undefined;
       try {
@@ -364,11 +439,16 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         ulan();
         let olindi = 0;
         let aytildi = 0;
+        let tezlikkaAytildi = 0;
         // One watch for the whole body instead of a timer for every block: blocks come thousands a second.
-        const jimlik = { songgi: performance.now(), bosildi: false };
+        const jimlik = { songgi: performance.now(), bosildi: false, sekin: false };
+        const tezlik = new TezlikNazorati(s.engKamTezlik);
         const nazorat = setInterval(
           () => {
-            if (performance.now() - jimlik.songgi < s.jimlik) return;
+            tezlik.qosh(olindi - tezlikkaAytildi);
+            tezlikkaAytildi = olindi;
+            if (tezlik.sekinmi()) jimlik.sekin = true;
+            else if (performance.now() - jimlik.songgi < s.jimlik) return;
             jimlik.bosildi = true;
             void oquvchi.bekor();
           },
@@ -387,7 +467,8 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
             }
             if (jimlik.bosildi) {
               oqish.tugadi = true;
-              return { tur: 'tarmoq', xabar: `${s.jimlik} ms jimlik` };
+              const xabar = jimlik.sekin ? `${s.engKamTezlik} bayt/s dan sekin` : `${s.jimlik} ms jimlik`;
+              return { tur: 'tarmoq', xabar };
             }
             if (r.done) {
               oqish.tugadi = true;
@@ -500,17 +581,17 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
   const kalit = _kalit(s.yol);
   return a.qulfBilan([s.yol, s.ga, ...s.qoshiladi], async () => {
     const fayl = await a.fayl(s.yol, false);
-    const h = await fayl.createSyncAccessHandle();
+    const h = await _ochibOl(fayl, a);
     let joy = h.getSize();
     let jami = joy;
-    for (const q of s.qoshiladi) jami += (await (await a.fayl(q, false)).getFile()).size;
+    for (const q of s.qoshiladi) jami += (await _tutib(await a.fayl(q, false), (f) => f.getFile())).size;
     // The digest may already have gone on into the later chunk files; it stays valid up to the whole.
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= jami ? bor : _yangiIzdosh(kalit);
     const manba = _oqishniBoshla(iz, h, joy);
     try {
       for (const q of s.qoshiladi) {
-        const hq = await (await a.fayl(q, false)).createSyncAccessHandle({ mode: 'read-only' });
+        const hq = await _ochibOl(a.fayl(q, false), a, { mode: 'read-only' });
         try {
           const hajm = hq.getSize();
           for (let at = 0; at < hajm;) {
@@ -537,9 +618,10 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     iz.bagliq.clear();
     for (const q of s.qoshiladi) {
       _unut(_kalit(q));
-      await (await a.papka(q.slice(0, -1))).removeEntry(q.at(-1) ?? '');
+      await _tutib(await a.papka(q.slice(0, -1)), (p) => p.removeEntry(q.at(-1) ?? ''));
     }
-    await fayl.move(await a.papka(s.ga.slice(0, -1)), s.ga.at(-1) ?? '');
+    const ga = await a.papka(s.ga.slice(0, -1));
+    await _tutib(fayl, (f) => _tutib(ga, (p) => f.move(p, s.ga.at(-1) ?? '')));
     _unut(_kalit(s.ga));
     _izdoshlar.delete(kalit);
     if (!iz.tashlandi) _izdoshlar.set(_kalit(s.ga), iz);
@@ -558,11 +640,11 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
   return a.qulfBilan([s.yol], async () => {
     const fayl = await a.fayl(s.yol, false);
     const tayyor = _izdoshlar.get(kalit);
-    if (tayyor && tayyor.joy === (await fayl.getFile()).size) {
+    if (tayyor && tayyor.joy === (await _tutib(fayl, (f) => f.getFile())).size) {
       _izdoshlar.delete(kalit);
       return await _yakunla(tayyor.id);
     }
-    const h = await fayl.createSyncAccessHandle({ mode: 'read-only' });
+    const h = await _ochibOl(fayl, a, { mode: 'read-only' });
     const hajm = h.getSize();
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= hajm ? bor : _yangiIzdosh(kalit);

@@ -20,6 +20,8 @@ export interface TanaTanlov {
   readonly chegara: number;
   /** ms the body may stall before it counts as broken. */
   readonly jimlik: number;
+  /** Bytes a second the body must bring, over each window of `TEZLIK_OYNASI` (a trickle is a broken body). */
+  readonly engKamTezlik: number;
   /** `yozildi` is told whenever at least this many bytes reached the file since it was last told. */
   readonly qadam: number;
   /** Bytes written since the last call. */
@@ -50,6 +52,48 @@ export interface YuklamaFayllari {
   birlashtir(yol: string, qoshiladi: readonly string[], ga: string): Promise<void>;
   /** SHA-256 of the whole file as 64 lower-case hex digits, every byte of it; a missing file fails. */
   sha256(yol: string): Promise<string>;
+}
+
+/** A transfer slower than this over a whole window is ended as broken, and tried again by its owner's rules. */
+export const ENG_KAM_TEZLIK = 16 * 1024;
+/**
+ * The window of that floor: long, so that a slow tablet or a bad minute of the network does not trip it; a body
+ * that trickles a byte a second is still ended within about a minute.
+ */
+export const TEZLIK_OYNASI = 60_000;
+
+/**
+ * Watches a transfer's rate: fed the bytes as they come, it tells when a whole window brought fewer than the
+ * floor. The rate is taken over the time that really passed, so a late check never trips a good transfer.
+ */
+export class TezlikNazorati {
+  private _boshi: number;
+  private _boshidaBayt = 0;
+  private _bayt = 0;
+
+  constructor(
+    /** Bytes a second. */
+    private readonly _engKam: number,
+    private readonly _oyna = TEZLIK_OYNASI,
+    private readonly _hozir: () => number = () => performance.now(),
+  ) {
+    this._boshi = _hozir();
+  }
+
+  qosh(bayt: number): void {
+    this._bayt += bayt;
+  }
+
+  /** True once a whole window went by below the floor; a window that passed it starts the next. */
+  sekinmi(): boolean {
+    const t = this._hozir();
+    const otdi = t - this._boshi;
+    if (otdi < this._oyna) return false;
+    if ((this._bayt - this._boshidaBayt) * 1000 < this._engKam * otdi) return true;
+    this._boshi = t;
+    this._boshidaBayt = this._bayt;
+    return false;
+  }
 }
 
 /** The body's stall: no block for `ms`. */

@@ -19,7 +19,13 @@ class SoxtaMijoz {
 }
 
 let ishlovlar: Map<string, Ishlov>;
-let fetchlar: { url: string; sarlavhalar: Record<string, string> | undefined }[];
+let fetchlar: {
+  url: string;
+  sarlavhalar: Record<string, string> | undefined;
+  redirect?: RequestRedirect | undefined;
+}[];
+/** What the network gives instead of the plain answer of `holat`. */
+let yonaltir: Response | undefined;
 let mijoz: SoxtaMijoz;
 let holat = 206;
 const URL_ = 'https://api.uz/test/api/v2/bosqichlar/b1-1/video';
@@ -29,6 +35,7 @@ beforeEach(async () => {
   ishlovlar = new Map();
   fetchlar = [];
   holat = 206;
+  yonaltir = undefined;
   mijoz = new SoxtaMijoz('m1', (url) => ({
     urllar: [URL_],
     sarlavhalar: url === URL_ ? { authorization: 'Bearer t' } : null,
@@ -37,8 +44,8 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', (so: Request | string, init?: RequestInit) => {
     const url = typeof so === 'string' ? so : so.url;
     const h = init?.headers instanceof Headers ? Object.fromEntries(init.headers.entries()) : undefined;
-    fetchlar.push({ url, sarlavhalar: h });
-    return Promise.resolve(new Response(null, { status: holat }));
+    fetchlar.push({ url, sarlavhalar: h, ...(init?.redirect ? { redirect: init.redirect } : {}) });
+    return Promise.resolve(yonaltir ?? new Response(null, { status: holat }));
   });
   vi.stubGlobal('self', {
     addEventListener: (tur: string, fn: Ishlov) => ishlovlar.set(tur, fn),
@@ -91,7 +98,9 @@ async function sora(
 test('a registered address gets the page’s headers with the element’s range; nothing else is touched', async () => {
   await royxat([URL_]);
   expect((await sora(URL_, { range: 'bytes=100-' }))?.status).toBe(206);
-  expect(fetchlar).toEqual([{ url: URL_, sarlavhalar: { authorization: 'Bearer t', range: 'bytes=100-' } }]);
+  expect(fetchlar).toEqual([
+    { url: URL_, sarlavhalar: { authorization: 'Bearer t', range: 'bytes=100-' }, redirect: 'manual' },
+  ]);
   expect(await sora(URL_, { method: 'POST' })).toBeUndefined();
   expect(await sora(URL_ + '?x=1')).toBeUndefined();
   expect(await sora('https://api.uz/test/api/v2/bosqichlar/b1-2/video')).toBeUndefined();
@@ -108,6 +117,7 @@ test('forgotten (a restarted worker): a media request asks the page first; a fet
   expect(await sora(boshqa)).toBeUndefined();
   await sora(URL_);
   expect(fetchlar.at(-1)?.sarlavhalar).toEqual({ authorization: 'Bearer t' });
+  expect(fetchlar.at(-1)?.redirect).toBe('manual');
 });
 
 test('a refused request is told to the page', async () => {
@@ -115,4 +125,19 @@ test('a refused request is told to the page', async () => {
   holat = 401;
   expect((await sora(URL_))?.status).toBe(401);
   expect(mijoz.xabarlar.at(-1)).toEqual({ tur: 'rad', url: URL_, holat: 401 });
+});
+
+test('a redirect is never followed with the bearer: the open fails', async () => {
+  await royxat([URL_]);
+  // What a fetch with redirect "manual" gives (status 0), and a 3xx a stand-in of the network may hand over.
+  const opaque = { type: 'opaqueredirect', status: 0, body: null } as unknown as Response;
+  for (const javob of [
+    opaque,
+    new Response(null, { status: 302, headers: { location: 'https://boshqa.uz/v' } }),
+  ]) {
+    yonaltir = javob;
+    const res = await sora(URL_, { range: 'bytes=0-' });
+    expect(fetchlar.at(-1)?.redirect).toBe('manual');
+    expect(res?.type).toBe('error');
+  }
 });

@@ -56,8 +56,15 @@ async function _javob(mijozId: string, so: Request): Promise<Response> {
     // Never from or into the HTTP cache: every request is checked by the server against its token, and the
     // downloader already keeps the video on the tablet. It costs a CORS preflight per range.
     cache: 'no-store',
+    // As the API client: a redirect is not followed, so the bearer never travels to another address (an old
+    // WebView may keep it on a cross-origin hop). The element sees a failed open.
+    redirect: 'manual',
     signal: so.signal,
   });
+  if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
+    await res.body?.cancel().catch(() => undefined);
+    return Response.error();
+  }
   if (res.status >= 400 && mijoz) {
     const rad: RadXabari = { tur: 'rad', url: so.url, holat: res.status };
     mijoz.postMessage(rad);

@@ -4,7 +4,12 @@
  * (`FaylTizimi::yuklama`) is used as it is; for the others the same is built from their plain operations.
  */
 import type { FaylTizimi, YozishOqimi } from '../platforma/fayl_tizimi.ts';
-import { jimlikBilanOqi, type NusxaNatijasi, type YuklamaFayllari } from '../platforma/yuklama.ts';
+import {
+  TezlikNazorati,
+  jimlikBilanOqi,
+  type NusxaNatijasi,
+  type YuklamaFayllari,
+} from '../platforma/yuklama.ts';
 
 export type { NusxaNatijasi };
 
@@ -22,7 +27,8 @@ export function yigishHajmi(progressQadami: number): number {
 /**
  * Appends the body to `oqim`, at most `chegara` bytes gathered into writes of `yigish` bytes, and reports each
  * write's byte count to `yozildi` once it is done. The file is left open. While one gathered block is written
- * the next one is read. A body silent for `jimlik` ms is a network failure.
+ * the next one is read. A body silent for `jimlik` ms, or slower than `engKamTezlik` bytes a second over a
+ * window, is a network failure.
  */
 export async function tananiYoz(
   tana: ReadableStream<Uint8Array>,
@@ -30,9 +36,11 @@ export async function tananiYoz(
   chegara: number,
   yigish: number,
   jimlik: number,
+  engKamTezlik: number,
   yozildi: (bayt: number) => void,
 ): Promise<NusxaNatijasi> {
   const oquvchi = tana.getReader();
+  const tezlik = new TezlikNazorati(engKamTezlik);
   const joy = new Uint8Array(yigish);
   let yigildi = 0;
   /** Bytes taken from the body so far: written, being written or gathered. */
@@ -89,6 +97,11 @@ export async function tananiYoz(
         await hammasiniYoz();
         return { tur: 'tugadi' };
       }
+      tezlik.qosh(r.value.byteLength);
+      if (tezlik.sekinmi()) {
+        await hammasiniYoz();
+        return { tur: 'tarmoq', xato: new Error(`${engKamTezlik} bayt/s dan sekin`) };
+      }
       const blok = r.value.byteLength > chegara - olindi ? r.value.subarray(0, chegara - olindi) : r.value;
       olindi += blok.byteLength;
       if (yigildi + blok.byteLength > joy.byteLength && yigildi > 0) {
@@ -136,7 +149,15 @@ function _umumiy(ft: FaylTizimi): YuklamaFayllari {
         await tananiTashla(tana);
         return { tur: 'fayl', xato };
       }
-      const natija = await tananiYoz(tana, oqim, t.chegara, yigishHajmi(t.qadam), t.jimlik, t.yozildi);
+      const natija = await tananiYoz(
+        tana,
+        oqim,
+        t.chegara,
+        yigishHajmi(t.qadam),
+        t.jimlik,
+        t.engKamTezlik,
+        t.yozildi,
+      );
       if (natija.tur === 'fayl') {
         await oqim.bekor();
         return natija;

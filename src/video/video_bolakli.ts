@@ -4,6 +4,8 @@
  */
 import { ApiXato } from '../core/api_client.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
+import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';
+import { videoJavobimi } from './javob_tekshir.ts';
 import { tananiTashla, yuklamasi } from './tana.ts';
 import {
   TarmoqUzildi,
@@ -142,15 +144,27 @@ async function _bolak(
     if (!(e instanceof ApiXato)) throw e;
     throw e.kod === 0 ? new TarmoqUzildi() : new _ServerXato(e.kod);
   }
-  if (javob.holat !== 206) {
+  if (javob.holat !== 200 && javob.holat !== 206) {
     await tananiTashla(javob.tana);
-    throw javob.holat === 200 ? new RangeYoq() : new _ServerXato(javob.holat);
+    throw new _ServerXato(javob.holat);
+  }
+  // A page in place of the video (a portal's 200 included) is not a server without ranges: only this chunk is
+  // tried again, and the others keep what they have.
+  if (!videoJavobimi(javob.holat, javob.sarlavhalar, { boshi: b.boshi + bor, oxiri: b.oxiri }, ish.hajm)) {
+    await tananiTashla(javob.tana);
+    throw new TarmoqUzildi();
+  }
+  if (javob.holat === 200) {
+    await tananiTashla(javob.tana);
+    throw new RangeYoq();
   }
   const uzunlik = b.oxiri - b.boshi + 1;
   let olindi = bor;
   const natija = await yuklamasi(m.papka.ft).tanaYoz(bolakYoli(m.papka, ish.sha256, i), 'davom', javob.tana, {
     chegara: uzunlik - bor,
     jimlik: javob.jimlik,
+    // the three share the transfer's floor: a slow link split three ways is not a stuck one
+    engKamTezlik: Math.ceil(ENG_KAM_TEZLIK / _SONI),
     qadam: progressQadami(ish.hajm),
     // Only the first chunk is the start of the video: its bytes can be hashed as they come.
     hisobla: i === 0,

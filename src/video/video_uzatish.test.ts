@@ -132,8 +132,25 @@ describe('one stream', () => {
     const hajm = 1.5 * MiB;
     const v = { ...server, hajm, sha256: sha(baytlari(server, 0, hajm)) };
     ft.sigim = hajm + 1024;
-    expect((await yuklab(v)).turi).toBe('tayyor');
+    // Its length said, the answer is not the video and nothing of it is kept.
+    expect(await yuklab(v)).toMatchObject({ turi: 'xato', xato: 'tarmoq', olingan: 0 });
+    expect(await ft.bormi(part(v))).toBe(false);
+    // Without a length (a chunked body), it is only known to be too long as it comes.
+    const uzunliksiz = await muhit({
+      apiUrl: s.apiUrl,
+      sessiya,
+      ft,
+      fetch: async (kirish, init) => {
+        const res = await fetch(kirish, init);
+        const sarlavhalar = new Headers(res.headers);
+        sarlavhalar.delete('content-length');
+        return new Response(res.body, { status: res.status, headers: sarlavhalar });
+      },
+    });
+    await uzunliksiz.y.tayyorla(qadam([v]));
+    expect((await uzunliksiz.kut(v.sha256, 'tayyor')).olingan).toBe(hajm);
     expect(await ft.hajm(mp4(v))).toBe(hajm);
+    uzunliksiz.k.dispose();
   });
 
   test('right length, wrong digest: the file is deleted and the video reported', async () => {
@@ -255,6 +272,41 @@ describe('three chunks', () => {
     ft.sigim = H + MiB;
     expect(await yuklab(v)).toMatchObject({ turi: 'xotiraYetmadi', olingan: 0 });
     expect(await ft.royxat('videolar')).toEqual([]);
+  });
+});
+
+describe('a page in place of the video', () => {
+  test('one stream: a portal page is not kept; the retry fetches the video from byte 0', async () => {
+    const v = video('v', 3 * MiB);
+    videoKatalogi.nosozlik({ marta: 1, nosozlik: { tur: 'portal' } });
+    expect(await yuklab(v)).toMatchObject({ turi: 'xato', xato: 'tarmoq', olingan: 0 });
+    expect((await ft.hajm(part(v))) ?? 0).toBe(0);
+    // still queued: the next trigger serves it
+    await m.y.tayyorla(qadam([v]));
+    expect(await m.kut(v.sha256, 'tayyor')).toMatchObject({ olingan: v.hajm });
+    expect(rangelar(s, 'v')).toEqual([undefined, undefined]);
+    expect(await faylSha(mp4(v))).toBe(v.sha256);
+  });
+
+  test('three chunks: a portal page for one chunk keeps the other two; only that chunk is asked again', async () => {
+    const v = video('v', 20 * MiB + 1);
+    videoKatalogi.nosozlik({ marta: 1, range: true, nosozlik: { tur: 'portal' } });
+    const h = await yuklab(v);
+    expect(h).toMatchObject({ turi: 'xato', xato: 'tarmoq' });
+    const fayllar = await ft.royxat('videolar');
+    let jami = 0;
+    for (const f of fayllar) jami += (await ft.hajm('videolar/' + f)) ?? 0;
+    expect(jami).toBe(h.olingan);
+    expect(jami).toBeGreaterThan(13 * MiB);
+    await m.y.tayyorla(qadam([v]));
+    expect((await m.kut(v.sha256, 'tayyor')).olingan).toBe(v.hajm);
+    // the good chunks are not asked for again
+    const reja = bolaklarRejasi(v.hajm).map((b) => `bytes=${b.boshi}-${b.oxiri}`);
+    const r = rangelar(s, 'v');
+    expect(r.slice(0, 3).sort()).toEqual([...reja].sort());
+    expect(r).toHaveLength(4);
+    expect(reja).toContain(r[3]);
+    expect(await faylSha(mp4(v))).toBe(v.sha256);
   });
 });
 

@@ -7,6 +7,8 @@ import { ApiXato, type ApiClient, type OqimTanlov } from '../core/api_client.ts'
 import type { Qurilma } from '../core/qurilma.ts';
 import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
+import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';
+import { videoJavobimi } from './javob_tekshir.ts';
 import { tananiTashla, yuklamasi } from './tana.ts';
 import { videoFaylYoli } from './video_kesh.ts';
 import { YuklashHolati, type Ish, type VideoPapka } from './yuklash_holati.ts';
@@ -99,6 +101,12 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
     m.holat(ish.sha256, YuklashHolati.xato(bor, ish.hajm, `server ${javob.holat}`));
     return;
   }
+  // Not the video (a portal's page, a wrong range): nothing of it is kept, and the job is retried as after a
+  // broken connection.
+  if (!videoJavobimi(javob.holat, javob.sarlavhalar, { boshi: bor, oxiri: ish.hajm - 1 }, ish.hajm)) {
+    await tananiTashla(javob.tana);
+    uzildi(m, ish, bor);
+  }
   // 200 is the whole video: the partial file is written again from its start.
   const boshi = javob.holat === 200 ? 0 : bor;
   const qadam = progressQadami(ish.hajm);
@@ -107,6 +115,7 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
   const natija = await yuklamasi(ft).tanaYoz(part, javob.holat === 200 ? 'yangi' : 'davom', javob.tana, {
     chegara: ish.hajm - boshi,
     jimlik: javob.jimlik,
+    engKamTezlik: ENG_KAM_TEZLIK,
     qadam,
     hisobla: true,
     yozildi: (n) => {

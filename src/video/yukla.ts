@@ -2,8 +2,9 @@
  * The transfer of one download job: room on the storage first, then three parallel chunks for a large video
  * without partial data (video_bolakli.ts) or one ranged stream (video_uzatish.ts).
  */
+import { muddatliFt, qotdimi } from './fayl_muddati.ts';
 import { RangeYoq, bolaklarHajmi, yuklaBolakli } from './video_bolakli.ts';
-import { bittaOqim, partYoli, tugat, type UzatishMuhiti } from './video_uzatish.ts';
+import { bittaOqim, partYoli, tugat, uzildi, type UzatishMuhiti } from './video_uzatish.ts';
 import type { Ish } from './yuklash_holati.ts';
 
 /** Free-space reserve added to what a transfer still needs. */
@@ -11,8 +12,29 @@ export const ZAXIRA = 64 * 1024 * 1024;
 /** A video of at least this size, without partial data, is fetched in three chunks. */
 export const BOLAK_CHEGARASI = 20 * 1024 * 1024;
 
-/** Completes when the job is settled for now; fails with `TarmoqUzildi` when it must stay queued. */
-export async function yukla(m: UzatishMuhiti, ish: Ish): Promise<void> {
+/**
+ * Completes when the job is settled for now; fails with `TarmoqUzildi` when it must stay queued, also when a
+ * file-system step did not end in time.
+ */
+export async function yukla(muhit: UzatishMuhiti, ish: Ish): Promise<void> {
+  let bayt = 0;
+  const m: UzatishMuhiti = {
+    ...muhit,
+    papka: { ...muhit.papka, ft: muddatliFt(muhit.papka.ft, ish.hajm) },
+    holat: (sha, h) => {
+      if (sha === ish.sha256) bayt = h.olingan;
+      muhit.holat(sha, h);
+    },
+  };
+  try {
+    await _yukla(m, ish);
+  } catch (e) {
+    if (qotdimi(e)) uzildi(m, ish, bayt);
+    throw e;
+  }
+}
+
+async function _yukla(m: UzatishMuhiti, ish: Ish): Promise<void> {
   const { ft } = m.papka;
   const part = partYoli(m.papka, ish.sha256);
   await ft.papkaYarat(m.papka.yol);
