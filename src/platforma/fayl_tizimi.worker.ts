@@ -2,6 +2,7 @@
 // synchronous access handle here, and operations on one path run one after another (a second
 // handle on a file fails while the first is open). File digests are computed here too, over a read-only
 // handle, so a video is verified without its bytes ever crossing to the page.
+import { tutib } from './tutqich.ts';
 import { createSHA256 } from 'hash-wasm';
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import {
@@ -137,7 +138,7 @@ async function _papka(
   let papka = await _ildizniOl();
   for (const nom of bolaklar) {
     try {
-      papka = await papka.getDirectoryHandle(nom, { create: yarat });
+      papka = await tutib(papka, (p) => p.getDirectoryHandle(nom, { create: yarat }));
     } catch (xato) {
       if (!yarat && _yoqmi(xato)) return null;
       throw xato;
@@ -163,7 +164,7 @@ async function _fayl(yol: Yol, yarat: boolean): Promise<_Fayl | null> {
   const papka = await _papka(yol.slice(0, -1), false);
   if (!papka) return null;
   try {
-    return (await papka.getFileHandle(_oxirgi(yol), { create: yarat })) as _Fayl;
+    return (await tutib(papka, (p) => p.getFileHandle(_oxirgi(yol), { create: yarat }))) as _Fayl;
   } catch (xato) {
     if (_nomi(xato) === 'NotFoundError') return null;
     throw xato;
@@ -197,7 +198,7 @@ function _vaqtinchaYol(yol: Yol): Yol {
 /** The file holds exactly these bytes, flushed, when this resolves. */
 async function _butunYoz(yol: Yol, baytlar: Uint8Array): Promise<_Fayl> {
   const fayl = await _mavjudFayl(yol, true);
-  const h = await fayl.createSyncAccessHandle();
+  const h = await tutib(fayl, (f) => f.createSyncAccessHandle());
   try {
     h.truncate(0);
     _yozAt(h, baytlar, 0, yol);
@@ -238,7 +239,7 @@ async function _qoshibYoz(yol: Yol, baytlar: Uint8Array): Promise<null> {
   try {
     let q = _qoshishlar.get(kalit);
     if (!q) {
-      const h = await (await _mavjudFayl(yol, true)).createSyncAccessHandle();
+      const h = await tutib(await _mavjudFayl(yol, true), (f) => f.createSyncAccessHandle());
       q = { h, taymer: setTimeout(() => undefined, 0) };
       _qoshishlar.set(kalit, q);
     }
@@ -368,7 +369,8 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
       return _qulfBilan([vaqtincha, s.yol], async () => {
         const baytlar = typeof s.baytlar === 'string' ? new TextEncoder().encode(s.baytlar) : s.baytlar;
         const fayl = await _butunYoz(vaqtincha, baytlar);
-        await fayl.move(await _otaPapka(s.yol), _oxirgi(s.yol));
+        const papka = await _otaPapka(s.yol);
+        await tutib(fayl, (f) => tutib(papka, (p) => f.move(p, _oxirgi(s.yol))));
         return null;
       });
     }
@@ -378,7 +380,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'yozishOch':
       return _ochibOl(s.yol, async (boshat) => {
-        const h = await (await _mavjudFayl(s.yol, true)).createSyncAccessHandle();
+        const h = await tutib(await _mavjudFayl(s.yol, true), (f) => f.createSyncAccessHandle());
         try {
           if (s.tartib === 'yangi') h.truncate(0);
           const id = ++_oxirgiOqim;
@@ -422,11 +424,9 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'oqi':
       return _qulfBilan([s.yol], async () => {
-        const h = await (
-          await _mavjudFayl(s.yol, false)
-        ).createSyncAccessHandle({
-          mode: 'read-only',
-        });
+        const h = await tutib(await _mavjudFayl(s.yol, false), (f) =>
+          f.createSyncAccessHandle({ mode: 'read-only' }),
+        );
         try {
           const baytlar = new Uint8Array(h.getSize());
           let joy = 0;
@@ -443,11 +443,9 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'oqishOch':
       return _ochibOl(s.yol, async (boshat) => {
-        const h = await (
-          await _mavjudFayl(s.yol, false)
-        ).createSyncAccessHandle({
-          mode: 'read-only',
-        });
+        const h = await tutib(await _mavjudFayl(s.yol, false), (f) =>
+          f.createSyncAccessHandle({ mode: 'read-only' }),
+        );
         const id = ++_oxirgiOqim;
         _oqimlar.set(id, { tur: 'oqish', yol: s.yol, h, joy: 0, hajm: h.getSize(), boshat });
         return id;
@@ -476,7 +474,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
       return _qulfBilan([s.dan, s.ga], async () => {
         const fayl = await _mavjudFayl(s.dan, false);
         const papka = await _otaPapka(s.ga);
-        await fayl.move(papka, _oxirgi(s.ga));
+        await tutib(fayl, (f) => tutib(papka, (p) => f.move(p, _oxirgi(s.ga))));
         return null;
       });
 
@@ -486,7 +484,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
         // getFileHandle first: removeEntry alone would also delete an empty folder.
         if (!papka || !(await _fayl(s.yol, false))) return null;
         try {
-          await papka.removeEntry(_oxirgi(s.yol));
+          await tutib(papka, (p) => p.removeEntry(_oxirgi(s.yol)));
         } catch (xato) {
           if (_nomi(xato) !== 'NotFoundError') throw xato;
         }
@@ -499,8 +497,8 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
       const papka = await _papka(s.yol.slice(0, -1), false);
       if (!papka) return null;
       try {
-        const fayl = await papka.getFileHandle(_oxirgi(s.yol));
-        return (await fayl.getFile()).size;
+        const fayl = await tutib(papka, (p) => p.getFileHandle(_oxirgi(s.yol)));
+        return (await tutib(fayl, (f) => f.getFile())).size;
       } catch (xato) {
         if (_yoqmi(xato)) return null;
         throw xato;
@@ -509,7 +507,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'fayl':
       // Under the path's lock, so the snapshot is never taken halfway through a write.
-      return _qulfBilan([s.yol], async () => (await _mavjudFayl(s.yol, false)).getFile());
+      return _qulfBilan([s.yol], async () => tutib(await _mavjudFayl(s.yol, false), (f) => f.getFile()));
 
     case 'royxat': {
       const papka = await _papka(s.yol, false);
@@ -527,11 +525,9 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
 
     case 'sha256':
       return _qulfBilan([s.yol], async () => {
-        const h = await (
-          await _mavjudFayl(s.yol, false)
-        ).createSyncAccessHandle({
-          mode: 'read-only',
-        });
+        const h = await tutib(await _mavjudFayl(s.yol, false), (f) =>
+          f.createSyncAccessHandle({ mode: 'read-only' }),
+        );
         try {
           const hisob = await createSHA256();
           hisob.init();

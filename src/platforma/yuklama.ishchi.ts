@@ -4,6 +4,7 @@
 // last bytes instead of reading the whole file again. A file's digest state is known by its path and lives
 // as long as this worker; whatever else writes, moves or deletes that path forgets it, so a file is always
 // hashed over every byte it holds (a resumed file from its first byte on disk).
+import { tutib } from './tutqich.ts';
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import type { HisobJavobi, HisobSorovi } from './sha256_hisob.worker.ts';
 import { TezlikNazorati } from './yuklama.ts';
@@ -333,26 +334,6 @@ export function yuklamaTegdi(s: { amal: string; yol?: Yol; dan?: Yol; ga?: Yol }
 
 // ---- opening a download's files ----
 
-/**
- * Handles with an operation in flight, and how many each. Chromium drops the operation of a handle that is
- * collected meanwhile: its promise never settles. A handle used only for one call
- * (`(await fayl()).createSyncAccessHandle()`) is unreachable at once, and with three bodies making garbage
- * beside it, about one three-chunk download in seven hung so.
- */
-const _band = new Map<FileSystemHandle, number>();
-
-/** `ish` of the handle, the handle kept reachable until it settles. */
-async function _tutib<H extends FileSystemHandle, T>(h: H, ish: (h: H) => Promise<T>): Promise<T> {
-  _band.set(h, (_band.get(h) ?? 0) + 1);
-  try {
-    return await ish(h);
-  } finally {
-    const n = (_band.get(h) ?? 1) - 1;
-    if (n > 0) _band.set(h, n);
-    else _band.delete(h);
-  }
-}
-
 /** ms an open may take (it takes tens of ms): past it the step fails as a network fault and is tried again. */
 export const OCHISH_MUDDATI = 20_000;
 
@@ -376,7 +357,7 @@ async function _ochibOl(
       xato(ochishMuddatiOtdi());
     }, OCHISH_MUDDATI);
   });
-  const ochilish = (async () => _tutib(await fayl, (f) => f.createSyncAccessHandle(tanlov)))();
+  const ochilish = (async () => tutib(await fayl, (f) => f.createSyncAccessHandle(tanlov)))();
   try {
     return await Promise.race([ochilish, muddat]);
   } catch (xato) {
@@ -584,7 +565,7 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     const h = await _ochibOl(fayl, a);
     let joy = h.getSize();
     let jami = joy;
-    for (const q of s.qoshiladi) jami += (await _tutib(await a.fayl(q, false), (f) => f.getFile())).size;
+    for (const q of s.qoshiladi) jami += (await tutib(await a.fayl(q, false), (f) => f.getFile())).size;
     // The digest may already have gone on into the later chunk files; it stays valid up to the whole.
     const bor = _izdoshlar.get(kalit);
     const iz = bor && bor.joy <= jami ? bor : _yangiIzdosh(kalit);
@@ -618,10 +599,10 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
     iz.bagliq.clear();
     for (const q of s.qoshiladi) {
       _unut(_kalit(q));
-      await _tutib(await a.papka(q.slice(0, -1)), (p) => p.removeEntry(q.at(-1) ?? ''));
+      await tutib(await a.papka(q.slice(0, -1)), (p) => p.removeEntry(q.at(-1) ?? ''));
     }
     const ga = await a.papka(s.ga.slice(0, -1));
-    await _tutib(fayl, (f) => _tutib(ga, (p) => f.move(p, s.ga.at(-1) ?? '')));
+    await tutib(fayl, (f) => tutib(ga, (p) => f.move(p, s.ga.at(-1) ?? '')));
     _unut(_kalit(s.ga));
     _izdoshlar.delete(kalit);
     if (!iz.tashlandi) _izdoshlar.set(_kalit(s.ga), iz);
@@ -640,7 +621,7 @@ async function _sha256(s: Extract<YuklamaSorovi, { amal: 'yuklamaSha256' }>, a: 
   return a.qulfBilan([s.yol], async () => {
     const fayl = await a.fayl(s.yol, false);
     const tayyor = _izdoshlar.get(kalit);
-    if (tayyor && tayyor.joy === (await _tutib(fayl, (f) => f.getFile())).size) {
+    if (tayyor && tayyor.joy === (await tutib(fayl, (f) => f.getFile())).size) {
       _izdoshlar.delete(kalit);
       return await _yakunla(tayyor.id);
     }

@@ -73,6 +73,7 @@ export function muddatliFt(ft: FaylTizimi, hajm: number): FaylTizimi {
   return {
     ...(muddatliYuklama ? { yuklama: muddatliYuklama } : {}),
     yoz: (yol, m) => q(ft.yoz(yol, m)),
+    almashtir: (yol, m) => q(ft.almashtir(yol, m)),
     qoshibYoz: (yol, m) => q(ft.qoshibYoz(yol, m)),
     yozishOch: async (yol, tartib) =>
       oqim(
