@@ -82,6 +82,7 @@ async function kirishEkrani(server: StandIn): Promise<void> {
   let gzip = 0;
   let jsXom = 0;
   let jsGzip = 0;
+  let ishchiGzip = 0;
   let shriftlar = 0;
   const qatorlar: string[] = [];
   for (const url of birinchi) {
@@ -96,6 +97,7 @@ async function kirishEkrani(server: StandIn): Promise<void> {
     if (yol.endsWith('.js')) {
       jsXom += tana.byteLength;
       jsGzip += siqilgan;
+      if (yol.includes('.worker-')) ishchiGzip += siqilgan;
     }
     qatorlar.push(
       `  ${yol.padEnd(60)} ${String(tana.byteLength).padStart(8)} B  gzip ${String(siqilgan).padStart(8)} B`,
@@ -110,7 +112,8 @@ async function kirishEkrani(server: StandIn): Promise<void> {
       `(min ${Math.min(...vaqtlar).toFixed(0)}, max ${Math.max(...vaqtlar).toFixed(0)}); goal 250 ms\n` +
       `first screen: ${String(qatorlar.length)} files, ${kb(xom)} kB, ${kb(gzip)} kB gzipped; goal 300 kB\n` +
       qatorlar.join('\n') +
-      `\nJavaScript for the login screen: ${kb(jsGzip)} kB gzipped (${kb(jsXom)} kB as built); goal 120 kB\n` +
+      `\nJavaScript for the login screen: ${kb(jsGzip)} kB gzipped (${kb(jsXom)} kB as built), of which ` +
+      `${kb(jsGzip - ishchiGzip)} kB on the page and ${kb(ishchiGzip)} kB in workers; goal 120 kB\n` +
       `fonts for the login screen: ${kb(shriftlar)} kB\n` +
       `icon font as built: ${kb(belgiHajmi)} kB (the full font: 5,400 kB); goal 200 kB\n`,
   );
