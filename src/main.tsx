@@ -97,7 +97,8 @@ export async function main(): Promise<void> {
   shriftlarTayyor().catch(() => undefined);
   karkasniOldindanYukla();
   await _tizimUi(new AndroidTizimUi());
-  await ishgaTushir(createRoot(joy));
+  // Nothing is logged: an error a boundary caught is already shown by it, and React's recoveries need no word.
+  await ishgaTushir(createRoot(joy, { onCaughtError: () => undefined, onRecoverableError: () => undefined }));
 }
 
 main().catch(() => undefined);

@@ -1,4 +1,5 @@
-import { act, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createRoot } from 'react-dom/client';
 import { page } from 'vitest/browser';
@@ -132,13 +133,16 @@ describe('a part in a file of its own', () => {
   test('a file that could not be fetched shows the error card; "Qaytadan" fetches it again', async () => {
     const f = qolda<typeof Hisoblagich>();
     const q = kechiktir(f.ol);
-    s = await sahna(<q.Komponent nom="d" />, { konteyner: konteyner() });
+    const ushlangan: unknown[] = [];
+    s = await sahna(<q.Komponent nom="d" />, { konteyner: konteyner(), ushlangan });
+    const xato = new TypeError('Failed to fetch dynamically imported module');
     await act(async () => {
-      f.rad(new TypeError('Failed to fetch dynamically imported module'));
+      f.rad(xato);
       await Promise.resolve();
     });
     const qaytadan = page.getByRole('button', { name: 'Qaytadan' });
     await expect.element(qaytadan).toBeVisible();
+    expect(ushlangan).toEqual([xato]);
     await qaytadan.click();
     await expect.poll(() => f.chaqiruvlar).toBe(2);
     await act(async () => {
