@@ -3,7 +3,7 @@ import { jurnalYozuviniOqi, type JurnalYozuvi, type Yigma } from './navbat_jurna
 import type { NavbatHolat } from './navbat_holat.ts';
 import type { YozuvJson } from './navbat_yozuv.ts';
 import { jsonMatn, type Hujjat, type JsonQiymat } from './ombor.ts';
-import { yolBer } from './yol_ber.ts';
+import { yolBer } from '../platforma/yol_ber.ts';
 
 /** Why a record was set aside, in its set-aside entry under "sabab". */
 export const CHETLASH_SABABI = { rad: 'RAD_ETILDI', oqilmadi: 'OQILMADI' } as const;

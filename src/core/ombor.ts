@@ -9,7 +9,7 @@ import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
 import { jurnalQatori, jurnalniYech } from './jurnal.ts';
-import { yolBer } from './yol_ber.ts';
+import { yolBer } from '../platforma/yol_ber.ts';
 
 export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
 /** What a read gives: a stored JSON null counts as nothing stored. */

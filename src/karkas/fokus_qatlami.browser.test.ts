@@ -65,6 +65,21 @@ const kadr = () => new Promise<void>((r) => setTimeout(r, 0));
 const faol = () => document.activeElement?.textContent ?? '';
 
 describe('the layer that owns the focus', () => {
+  test('what is drawn beside the screen after a layer opened is inert too', async () => {
+    const { kanvas: k, qatlam } = kanvas();
+    oyna(qatlam('pleer'), 'Rivojlanish videosi', ['Yopish']);
+    await kadr();
+    const kech = document.createElement('div');
+    kech.innerHTML = '<button>Kech kelgan</button>';
+    k.querySelector('[data-ramka]')?.append(kech);
+    const yangiQatlam = document.createElement('div');
+    yangiQatlam.innerHTML = '<button>Yangi qatlam</button>';
+    k.querySelector('[data-ildiz]')?.append(yangiQatlam);
+    await kadr();
+    expect(yangiQatlam.hasAttribute('inert')).toBe(true);
+    expect(kech.closest('[inert]')).not.toBeNull();
+  });
+
   test('an open layer makes the screen beneath inert, takes the focus, and gives it back on close', async () => {
     const { tugma, qatlam } = kanvas();
     tugma('Boshlash').focus();

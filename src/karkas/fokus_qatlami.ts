@@ -75,8 +75,11 @@ export function fokusQatlaminiKuzat(kanvas: HTMLElement): () => void {
   const qara = () => {
     const yangi = _ustki(kanvas);
     if (yangi?.oyna === joriy?.oyna && yangi?.qatlam === joriy?.qatlam) {
+      if (yangi === undefined) return;
+      // Something drawn beside the layer after it opened (a page that arrived late) is beneath it too.
+      inertQil(yangi.qatlam);
       // The focused control went away inside the open dialog (a new question, a closed sub-view).
-      if (yangi !== undefined && !yangi.oyna.contains(document.activeElement)) _ichigaKir(yangi.oyna);
+      if (!yangi.oyna.contains(document.activeElement)) _ichigaKir(yangi.oyna);
       return;
     }
     const eski = joriy;

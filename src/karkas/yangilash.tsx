@@ -1,4 +1,5 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
+import { ajrat } from '../core/ajrat.ts';
 import { yangilovchiProvider } from '../core/yangilanish.ts';
 import { videoYokiTestOchiqmi } from '../core/ochiq_oyna.ts';
 import type { Konteyner } from '../konteyner/index.ts';
@@ -53,7 +54,7 @@ export function YangilashTugmasi() {
               yangilashBos(k).catch(() => undefined);
             }
       }
-      yorliq={versiya === undefined ? 'Yangilash' : 'Yangilash, v' + versiya}
+      yorliq={versiya === undefined ? 'Yangilash' : 'Yangilash, v' + ajrat(versiya)}
       uslub={{ flex: 'none' }}
     >
       <div

@@ -3,6 +3,7 @@
 // handle on a file fails while the first is open). File digests are computed here too, over a read-only
 // handle, so a video is verified without its bytes ever crossing to the page.
 import { tutib } from './tutqich.ts';
+import { yolBer } from './yol_ber.ts';
 import { createSHA256 } from 'hash-wasm';
 import type { YozishTartibi } from './fayl_tizimi.ts';
 import {
@@ -75,18 +76,6 @@ export type JavobXabari =
   | { id: number; ok: false; tur: XatoTuri; yol: string | null; sabab: unknown };
 
 const _OQISH_BOLAGI = 4 * 1024 * 1024;
-
-/** Lets requests for other paths in between the blocks of a long digest; a timer would add its clamp. */
-function _navbatBer(): Promise<void> {
-  return new Promise((r) => {
-    const kanal = new MessageChannel();
-    kanal.port1.onmessage = () => {
-      kanal.port1.close();
-      r();
-    };
-    kanal.port2.postMessage(null);
-  });
-}
 
 type _KirishTartibi = 'readwrite' | 'read-only';
 /** What Chromium offers beyond TypeScript's DOM types. */
@@ -538,7 +527,7 @@ async function _bajar(s: Sorov): Promise<Natijalar[keyof Natijalar]> {
             if (n <= 0) break;
             hisob.update(joy.subarray(0, n));
             at += n;
-            await _navbatBer();
+            await yolBer();
           }
           return hisob.digest('hex');
         } finally {

@@ -2,6 +2,7 @@
  * The current stage area of the step page: the stage to do now (a video card or a test card) or, with none, a
  * status box. It holds no state; every tap goes to the tap action the page passes in.
  */
+import { ajrat } from '../../core/ajrat.ts';
 import type { ReactNode } from 'react';
 import { abVaqt } from '../../core/ab.ts';
 import type { Bosqich, QadamTafsilot } from '../../core/models.ts';
@@ -183,7 +184,7 @@ function _VideoKarta({
   const raqam = String(orni + 1) + '-bosqich';
   const davomiylik = bosqich.davomiylikSek === undefined ? undefined : abVaqt(bosqich.davomiylikSek);
   // the stage's name first, then the card's words in the order they are drawn
-  const yorliq = [bosqich.nomi, raqam, qadam.mavzu ?? '', davomiylik ?? '']
+  const yorliq = [ajrat(bosqich.nomi), raqam, ajrat(qadam.mavzu ?? ''), davomiylik ?? '']
     .filter((m) => m !== '')
     .join(', ');
   return (

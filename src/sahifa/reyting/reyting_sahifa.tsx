@@ -132,7 +132,7 @@ function _Keyingi({ keyingi, mening }: { readonly keyingi: ReytingKeyingi; reado
         <Yozuv matn="Keyingi o'rin" uslub={_keyingiUslubi} maxQator={1} kochirish={false} />
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
           <Yozuv
-            matn={String(keyingi.orin) + "-o'rin · " + keyingiIsm(keyingi.ism)}
+            matn={String(keyingi.orin) + "-o'rin · " + ajrat(keyingiIsm(keyingi.ism))}
             uslub={_keyingiKimUslubi}
             maxQator={1}
             toshish="ellipsis"
