@@ -9,6 +9,7 @@ import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 
 export interface StressSinov {
   readonly apiUrl: string;
@@ -40,6 +41,8 @@ async function birYukla(t: StressSinov): Promise<StressNatija> {
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });

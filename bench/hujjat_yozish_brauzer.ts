@@ -12,6 +12,7 @@ import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 
 export interface HujjatSinovi {
   readonly apiUrl: string;
@@ -51,6 +52,8 @@ async function yukla(t: HujjatSinovi, ft: FaylTizimi): Promise<void> {
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });

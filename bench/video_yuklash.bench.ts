@@ -28,6 +28,7 @@ import { NodeFaylTizimi } from '../src/platforma/fayl_tizimi_node.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { BrauzerNatija, RejaQadami } from './video_yuklash_brauzer.ts';
+import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 
 const MiB = 1024 * 1024;
 const bajar = promisify(execFile);
@@ -57,6 +58,16 @@ const qator = (...ustunlar: string[]) => process.stdout.write(ustunlar.join('  '
  * that chromium's processes pass data through (mapped by both sides) counts once, not once for each side.
  */
 async function daraxtRss(pid: number): Promise<number> {
+  let jami = 0;
+  for (const p of await daraxt(pid)) {
+    const rollup = await readFile(`/proc/${p}/smaps_rollup`, 'utf8').catch(() => '');
+    jami += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+  }
+  return jami;
+}
+
+/** The process and all its descendants. */
+async function daraxt(pid: number): Promise<Set<number>> {
   const ota = new Map<number, number>();
   for (const nom of await readdir('/proc')) {
     if (!/^\d+$/.test(nom)) continue;
@@ -74,10 +85,19 @@ async function daraxtRss(pid: number): Promise<number> {
       }
     }
   }
+  return ichida;
+}
+
+const _TIK = 100; // clock ticks a second (USER_HZ) on Linux
+
+/** CPU seconds (user + system, all threads) so far of a process and all its descendants, from /proc. */
+async function daraxtCpu(pid: number): Promise<number> {
   let jami = 0;
-  for (const p of ichida) {
-    const rollup = await readFile(`/proc/${p}/smaps_rollup`, 'utf8').catch(() => '');
-    jami += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+  for (const p of await daraxt(pid)) {
+    const stat = await readFile(`/proc/${p}/stat`, 'utf8').catch(() => '');
+    const maydon = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name
+    jami += (Number(maydon[11] ?? 0) + Number(maydon[12] ?? 0)) / _TIK;
   }
   return jami;
 }
@@ -112,26 +132,44 @@ async function standInOch(): Promise<{ malumot: StandInMalumoti; yop: () => void
   return { malumot: JSON.parse(birinchi) as StandInMalumoti, yop: () => bola.kill('SIGTERM') };
 }
 
+/**
+ * `curl -o FILE && openssl dgst -sha256 FILE`, run by a shell that then reports its waited-for children's CPU
+ * time (curl's and openssl's), so that the CPU of the baseline is counted the way chromium's is.
+ */
 async function curlBilan(s: StandInMalumoti, v: Video, token: string) {
   const papka = await mkdtemp(join(tmpdir(), 'curl-'));
   const fayl = join(papka, 'v.mp4');
+  const vaqtlar = join(papka, 't');
   try {
     const t0 = performance.now();
-    await bajar('curl', [
-      '-s',
-      '-f',
-      '-o',
-      fayl,
-      '-H',
-      `authorization: Bearer ${token}`,
-      `${s.apiUrl}/v2/bosqichlar/${v.bosqichId}/video`,
-    ]);
-    const t1 = performance.now();
-    // openssl uses the CPU's SHA instructions; sha256sum would flatter every ratio.
-    const { stdout } = await bajar('openssl', ['dgst', '-sha256', '-r', fayl]);
+    // the token reaches curl through its environment, not its command line
+    const { stdout } = await bajar(
+      'sh',
+      [
+        '-c',
+        'curl -s -f -o "$F" -H "authorization: Bearer $TOKEN" "$URL" && date +%s%N > "$T" && ' +
+          'openssl dgst -sha256 -r "$F" && cat /proc/$$/stat',
+      ],
+      {
+        env: {
+          ...process.env,
+          F: fayl,
+          T: vaqtlar,
+          TOKEN: token,
+          URL: `${s.apiUrl}/v2/bosqichlar/${v.bosqichId}/video`,
+        },
+      },
+    );
     const t2 = performance.now();
-    if (!stdout.startsWith(v.sha256)) throw new Error('curl: SHA-256 mos emas');
-    return { ms: t2 - t0, curlMs: t1 - t0, shaMs: t2 - t1 };
+    const [dgst = '', stat = ''] = stdout.split('\n');
+    // openssl uses the CPU's SHA instructions; sha256sum would flatter every ratio.
+    if (!dgst.startsWith(v.sha256)) throw new Error('curl: SHA-256 mos emas');
+    const maydon = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // cutime and cstime: fields 16 and 17 of the line
+    const cpu = (Number(maydon[13] ?? 0) + Number(maydon[14] ?? 0)) / _TIK;
+    const curlTugadi = Number(BigInt((await readFile(vaqtlar, 'utf8')).trim()) / 1_000_000n);
+    const shaMs = Math.max(0, Date.now() - curlTugadi - (performance.now() - t2));
+    return { ms: t2 - t0, curlMs: t2 - t0 - shaMs, shaMs, cpu };
   } finally {
     await rm(papka, { recursive: true, force: true });
   }
@@ -164,6 +202,8 @@ async function nodeBilan(s: StandInMalumoti, v: Video, bittaOqim: boolean, birin
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });
@@ -255,16 +295,22 @@ interface BrauzerOlchovi {
   readonly natija: BrauzerNatija;
   /** Peak PSS of chromium's processes above the sample taken just before the run. */
   readonly xotira: number;
+  /** CPU seconds of all chromium's threads during the run. */
+  readonly cpu: number;
 }
 
 /**
  * Runs the plan in a chromium of its own on a disk-backed profile (as on a tablet: an incognito context keeps
  * the private file system in memory), with no automation attached.
  */
-async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, BrauzerOlchovi>> {
+async function brauzerda(
+  reja: readonly RejaQadami[],
+): Promise<{ natijalar: Map<number, BrauzerOlchovi>; tavanlar: Map<number, number> }> {
   const natijalar = new Map<number, BrauzerOlchovi>();
+  const tavanlar = new Map<number, number>();
   let chromiumPid = 0;
-  let olchov: { boshida: number; eng: number; tirik: boolean; namuna: Promise<void> } | undefined;
+  let olchov:
+    { boshida: number; eng: number; cpu: number; tirik: boolean; namuna: Promise<void> } | undefined;
   let tugadi: (xato?: Error) => void = () => undefined;
   const tamom = new Promise<void>((bajar, xato) => {
     tugadi = (e) => (e ? xato(e) : bajar());
@@ -274,7 +320,8 @@ async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, Brauz
     if (yol === 'reja') return reja;
     if (yol === 'boshla') {
       const boshida = await daraxtRss(chromiumPid);
-      const o = { boshida, eng: boshida, tirik: true, namuna: Promise.resolve() };
+      const cpu = await daraxtCpu(chromiumPid);
+      const o = { boshida, eng: boshida, cpu, tirik: true, namuna: Promise.resolve() };
       o.namuna = (async () => {
         while (o.tirik) {
           o.eng = Math.max(o.eng, await daraxtRss(chromiumPid));
@@ -286,11 +333,16 @@ async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, Brauz
       olchov.tirik = false;
       await olchov.namuna;
       const { i, natija } = malumot as { i: number; natija: BrauzerNatija };
+      // taken before the ceiling's worker ran: the page reports the download first
       natijalar.set(i, {
         natija,
         xotira: Math.max(olchov.eng, await daraxtRss(chromiumPid)) - olchov.boshida,
+        cpu: (await daraxtCpu(chromiumPid)) - olchov.cpu,
       });
       olchov = undefined;
+    } else if (yol === 'tavan') {
+      const { i, ms } = malumot as { i: number; ms: number };
+      tavanlar.set(i, ms);
     } else if (yol === 'tamom') tugadi();
     else tugadi(new Error(`sahifa: ${JSON.stringify(malumot)}`));
     return null;
@@ -315,7 +367,7 @@ async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, Brauz
   const muddat = setTimeout(() => tugadi(new Error('chromium 10 daqiqada tugatmadi')), 600_000);
   try {
     await tamom;
-    return natijalar;
+    return { natijalar, tavanlar };
   } finally {
     clearTimeout(muddat);
     chromiumJarayoni.kill('SIGTERM');
@@ -324,6 +376,24 @@ async function brauzerda(reja: readonly RejaQadami[]): Promise<Map<number, Brauz
     await rm(profil, { recursive: true, force: true });
   }
 }
+
+/** Repetitions of every measured run (min / median / max are printed). */
+const TAKROR = Math.max(3, Number(process.env['TAKROR'] ?? 3));
+
+function mmm(qiymatlar: readonly number[], f: (x: number) => string): string {
+  const t = [...qiymatlar].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (t.length === 0) return '-';
+  const orta =
+    t.length % 2 ? (t[(t.length - 1) / 2] ?? 0) : ((t[t.length / 2 - 1] ?? 0) + (t[t.length / 2] ?? 0)) / 2;
+  return `${f(t[0] ?? 0)} / ${f(orta)} / ${f(t.at(-1) ?? 0)}`;
+}
+
+const median = (q: readonly number[]) => {
+  const t = [...q].sort((a, b) => a - b);
+  return t.length % 2
+    ? (t[(t.length - 1) / 2] ?? 0)
+    : ((t[t.length / 2 - 1] ?? 0) + (t[t.length / 2] ?? 0)) / 2;
+};
 
 async function main(): Promise<void> {
   const { malumot: s, yop } = await standInOch();
@@ -344,7 +414,11 @@ async function main(): Promise<void> {
         olchanmaydi: true,
       });
     }
-    let brauzerNatijalari = new Map<number, BrauzerOlchovi>();
+    let brauzer = { natijalar: new Map<number, BrauzerOlchovi>(), tavanlar: new Map<number, number>() };
+    /** Plan indices of each video's ways, filled repetition by repetition. */
+    const indekslar = new Map<string, number[]>();
+    const kalit = (v: Video, bittaOqim: boolean) => `${v.bosqichId}/${String(bittaOqim)}`;
+    const birinchiBaytlar = new Map<string, number>();
     for (const v of s.videolar) {
       const birinchiBayt = (
         await (
@@ -353,8 +427,30 @@ async function main(): Promise<void> {
           })
         ).arrayBuffer()
       ).slice(0, 1);
-      const bayt = new Uint8Array(birinchiBayt)[0] ?? 0;
-      const curl = await curlBilan(s, v, token);
+      birinchiBaytlar.set(v.bosqichId, new Uint8Array(birinchiBayt)[0] ?? 0);
+    }
+    // Repetitions interleave the videos, so that a slow minute of the machine is shared by all of them.
+    for (let t = 0; t < TAKROR; t++)
+      for (const v of s.videolar)
+        for (const bittaOqim of [false, true]) {
+          const k = kalit(v, bittaOqim);
+          indekslar.set(k, [...(indekslar.get(k) ?? []), reja.length]);
+          reja.push({
+            apiUrl: s.apiUrl,
+            sessiya: s.sessiya,
+            video: v,
+            bittaOqim,
+            birinchiBayt: birinchiBaytlar.get(v.bosqichId) ?? 0,
+            tavan: true,
+          });
+        }
+    for (const v of s.videolar) {
+      const bayt = birinchiBaytlar.get(v.bosqichId) ?? 0;
+      const curllar: Awaited<ReturnType<typeof curlBilan>>[] = [];
+      for (let t = 0; t < TAKROR; t++) curllar.push(await curlBilan(s, v, token));
+      const curlMs = median(curllar.map((c) => c.ms));
+      const curlCpu = median(curllar.map((c) => c.cpu));
+      const curlYolgiz = median(curllar.map((c) => c.curlMs));
       const nom =
         `${mib(v.hajm)} MiB` +
         (v.sekin === undefined ? '' : `, ${v.sekin / 1e6} MB/s a connection`) +
@@ -362,11 +458,19 @@ async function main(): Promise<void> {
       qatorlar.push(() => [
         nom,
         'curl -o && openssl dgst',
-        mbs(v.hajm, curl.ms).toFixed(0),
-        curl.ms.toFixed(0),
+        mbs(v.hajm, curlMs).toFixed(0),
+        mmm(
+          curllar.map((c) => c.ms),
+          (x) => x.toFixed(0),
+        ),
         '1.00',
         '-',
-        `(curl ${curl.curlMs.toFixed(0)} ms, openssl ${curl.shaMs.toFixed(0)} ms)`,
+        '-',
+        `${mmm(
+          curllar.map((c) => c.cpu),
+          (x) => x.toFixed(2),
+        )} s`,
+        `(curl alone ${curlYolgiz.toFixed(0)} ms)`,
       ]);
       const shaMs = await faqatSha256(v.hajm);
       qatorlar.push(() => [
@@ -374,51 +478,108 @@ async function main(): Promise<void> {
         'hash-wasm SHA-256 alone, in memory (Node, best of 3)',
         mbs(v.hajm, shaMs).toFixed(0),
         shaMs.toFixed(0),
-        (curl.ms / shaMs).toFixed(2),
+        (curlMs / shaMs).toFixed(2),
+        '-',
+        '-',
         '-',
         '-',
       ]);
+      qatorlar.push(() => {
+        const ms = [...indekslar.values()]
+          .flat()
+          .filter((i) => reja[i]?.video.bosqichId === v.bosqichId)
+          .map((i) => brauzer.tavanlar.get(i) ?? NaN);
+        return [
+          nom,
+          'chromium ceiling: hash-wasm alone in a worker, same bytes',
+          mbs(v.hajm, median(ms.filter(Number.isFinite))).toFixed(0),
+          mmm(ms, (x) => x.toFixed(0)),
+          mmm(
+            ms.map((x) => curlMs / x),
+            (x) => x.toFixed(2),
+          ),
+          '1.00',
+          '-',
+          '-',
+          '-',
+        ];
+      });
       for (const bittaOqim of [false, true]) {
         const yol = bittaOqim ? 'single stream' : 'three chunks';
         // Node reads a body only as it is asked, whatever the header says.
-        const n = v.saqlanmas ? undefined : await nodeBilan(s, v, bittaOqim, bayt);
+        const n = v.saqlanmas || process.env['NODESIZ'] ? undefined : await nodeBilan(s, v, bittaOqim, bayt);
         if (n)
           qatorlar.push(() => [
             nom,
             `Node, ${yol}`,
             mbs(v.hajm, n.ms).toFixed(0),
             n.ms.toFixed(0),
-            (curl.ms / n.ms).toFixed(2),
+            (curlMs / n.ms).toFixed(2),
+            '-',
             `${mib(n.xotira)} MiB RSS`,
             '-',
+            '-',
           ]);
-        const i = reja.length;
-        reja.push({ apiUrl: s.apiUrl, sessiya: s.sessiya, video: v, bittaOqim, birinchiBayt: bayt });
         qatorlar.push(() => {
-          const o = brauzerNatijalari.get(i);
-          if (!o) return [nom, `chromium, ${yol}`, 'not measured'];
-          const b = o.natija;
+          const ii = indekslar.get(kalit(v, bittaOqim)) ?? [];
+          const o = ii.flatMap((i) => {
+            const b = brauzer.natijalar.get(i);
+            return b ? [{ ...b, tavan: brauzer.tavanlar.get(i) ?? NaN }] : [];
+          });
+          if (o.length === 0) return [nom, `chromium, ${yol}`, 'not measured'];
+          const msl = o.map((x) => x.natija.ms);
           return [
             nom,
             `chromium, ${yol}`,
-            mbs(v.hajm, b.ms).toFixed(0),
-            b.ms.toFixed(0),
-            (curl.ms / b.ms).toFixed(2),
-            `${mib(o.xotira)} MiB PSS (page heap +${mib(b.heapEngKatta - b.heapBoshida)} MiB)`,
-            `${b.uzunVazifaMs > 0 ? b.uzunVazifaMs.toFixed(0) + ' ms' : 'none >= 50 ms'} / ${b.engKattaTanaffusMs.toFixed(0)} ms`,
+            mbs(v.hajm, median(msl)).toFixed(0),
+            mmm(msl, (x) => x.toFixed(0)),
+            mmm(
+              msl.map((x) => curlMs / x),
+              (x) => x.toFixed(2),
+            ) +
+              (v.sekin === undefined
+                ? ''
+                : ` (÷ curl alone ${mmm(
+                    msl.map((x) => curlYolgiz / x),
+                    (x) => x.toFixed(2),
+                  )})`),
+            mmm(
+              o.map((x) => x.tavan / x.natija.ms),
+              (x) => x.toFixed(2),
+            ),
+            `${mmm(
+              o.map((x) => x.xotira / MiB),
+              (x) => x.toFixed(1),
+            )} MiB PSS`,
+            `${mmm(
+              o.map((x) => x.cpu),
+              (x) => x.toFixed(2),
+            )} s (÷ curl+openssl ${mmm(
+              o.map((x) => x.cpu / curlCpu),
+              (x) => x.toFixed(1),
+            )})`,
+            `${mmm(
+              o.map((x) => x.natija.uzunVazifaMs),
+              (x) => x.toFixed(0),
+            )} / ${mmm(
+              o.map((x) => x.natija.engKattaTanaffusMs),
+              (x) => x.toFixed(0),
+            )} ms`,
           ];
         });
       }
     }
     // The browser runs after the others, so that nothing else in this process competes with it.
-    brauzerNatijalari = await brauzerda(reja);
+    brauzer = await brauzerda(reja);
     qator(
       'video',
       'way',
-      'MB/s',
-      'ms',
+      'MB/s (median)',
+      'ms min / median / max',
       'ratio to curl+openssl',
+      'ratio to the ceiling',
       'peak memory above idle',
+      'CPU, all threads',
       'longest task / stall',
     );
     for (const q of qatorlar) qator(...q());

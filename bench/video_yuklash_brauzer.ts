@@ -12,6 +12,7 @@ import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 
 export interface BrauzerSinov {
   readonly apiUrl: string;
@@ -21,6 +22,8 @@ export interface BrauzerSinov {
   readonly bittaOqim: boolean;
   /** The first byte of the video, for that partial file. */
   readonly birinchiBayt: number;
+  /** Afterwards, hash-wasm alone in a worker over the downloaded file. */
+  readonly tavan?: boolean;
 }
 
 export interface BrauzerNatija {
@@ -34,6 +37,23 @@ export interface BrauzerNatija {
   readonly heapBoshida: number;
 }
 
+/** hash-wasm alone in a worker of its own over the downloaded file (after the measured run), ms. */
+async function tavan(sha256: string): Promise<number> {
+  const w = new Worker(new URL('./video_tavan.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const javob = await new Promise<{ ms?: number; hex?: string; xato?: string }>((bajar) => {
+      w.onmessage = (e: MessageEvent<{ ms?: number; hex?: string; xato?: string }>) => {
+        bajar(e.data);
+      };
+      w.postMessage({ papka: 'videolar', nom: `${sha256}.mp4` });
+    });
+    if (javob.hex !== sha256) throw new Error(`tavan: ${javob.xato ?? 'SHA-256 mos emas'}`);
+    return javob.ms ?? 0;
+  } finally {
+    w.terminate();
+  }
+}
+
 async function tozala(): Promise<void> {
   const ildiz = await navigator.storage.getDirectory();
   await ildiz.removeEntry('videolar', { recursive: true }).catch(() => undefined);
@@ -43,7 +63,11 @@ function heap(): number {
   return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 }
 
-async function yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> {
+/**
+ * One download; `hisobot` is told its figures before the ceiling runs (its answer: the ceiling's ms, 0 when not
+ * asked), so that the ceiling's own CPU and memory are not the download's.
+ */
+async function yuklaSina(t: BrauzerSinov, hisobot: (n: BrauzerNatija) => Promise<void>): Promise<number> {
   await tozala();
   const ft = await brauzerFaylTiziminiOch();
   if (t.bittaOqim) {
@@ -55,6 +79,8 @@ async function yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> {
   const k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });
@@ -101,7 +127,9 @@ async function yuklaSina(t: BrauzerSinov): Promise<BrauzerNatija> {
     const ms = performance.now() - t0;
     // Long-task entries arrive after the task; give them a moment.
     await new Promise((r) => setTimeout(r, 100));
-    return { ms, uzunVazifaMs: uzunVazifa, engKattaTanaffusMs: tanaffus, heapEngKatta, heapBoshida };
+    clearInterval(taymer);
+    await hisobot({ ms, uzunVazifaMs: uzunVazifa, engKattaTanaffusMs: tanaffus, heapEngKatta, heapBoshida });
+    return t.tavan ? await tavan(t.video.sha256) : 0;
   } finally {
     clearInterval(taymer);
     kuzatuvchi.disconnect();
@@ -127,8 +155,10 @@ async function rejaniBajar(): Promise<void> {
     const reja = (await ayt('reja', null)) as readonly RejaQadami[];
     for (const [i, q] of reja.entries()) {
       if (!q.olchanmaydi) await ayt('boshla', i);
-      const natija = await yuklaSina(q);
-      if (!q.olchanmaydi) await ayt('natija', { i, natija });
+      const tavanMs = await yuklaSina(q, async (natija) => {
+        if (!q.olchanmaydi) await ayt('natija', { i, natija });
+      });
+      if (!q.olchanmaydi) await ayt('tavan', { i, ms: tavanMs });
     }
     await ayt('tamom', null);
   } catch (e) {

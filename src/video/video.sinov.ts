@@ -4,7 +4,7 @@ import { standInBoshla, type StandIn } from '../../server/standin.ts';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
 import { naqshVideo, videoKatalogi, type VideoManbasi } from '../../server/video.ts';
 import { ApiClient } from '../core/api_client.ts';
-import { apiProvider } from '../core/auth.ts';
+import { apiProvider, authProvider } from '../core/auth.ts';
 import { lokalOmborProvider, XotiraLokalOmbor, type LokalOmbor } from '../core/ombor.ts';
 import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
 import { Sessiya } from '../core/sessiya.ts';
@@ -156,6 +156,8 @@ export async function muhit(t: MuhitTanlov): Promise<Muhit> {
       overrideWithValue(yuklashXizmatiProvider, xizmat),
     ],
   });
+  // The downloader works for the signed-in user only: the stored login is restored before the test begins.
+  if (t.sessiya) await kirganKut(k);
   const tarix: ReadonlyMap<string, YuklashHolati>[] = [];
   k.listen(videoYuklovchiProvider, (_p, n) => tarix.push(n));
   const holat = (sha: string) => k.read(videoYuklovchiProvider).get(sha);
@@ -188,6 +190,21 @@ export async function muhit(t: MuhitTanlov): Promise<Muhit> {
         });
       }),
   };
+}
+
+/** Resolves once the container's user is signed in. */
+export function kirganKut(k: Konteyner): Promise<void> {
+  return new Promise((bajarildi) => {
+    const tekshir = (): boolean => {
+      if (k.read(authProvider).holat !== 'kirgan') return false;
+      bajarildi();
+      return true;
+    };
+    if (tekshir()) return;
+    const bekor = k.listen(authProvider, () => {
+      if (tekshir()) bekor();
+    });
+  });
 }
 
 /** A step detail with these videos (all uploaded), in the shape the step page hands over. */

@@ -10,6 +10,7 @@ import { videoPapkaProvider, videoYuklovchiProvider } from './video_yuklovchi.ts
 import { ZAXIRA } from './yukla.ts';
 import type { YuklashHolati } from './yuklash_holati.ts';
 import { yangiSessiya } from '../sinov/standin_sessiya.ts';
+import { kirganOquvchi } from '../sinov/kirgan.ts';
 
 interface V {
   readonly bosqichId: string;
@@ -80,6 +81,8 @@ describe("the browser's quota as free space", () => {
     const kk = new Konteyner({
       overrides: [
         overrideWithValue(apiProvider, api),
+        // the downloader works for a signed-in user only
+        kirganOquvchi(),
         overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
       ],
     });

@@ -9,6 +9,7 @@ import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider, type VideoYuklovchi } from './video_yuklovchi.ts';
 import type { YuklashHolati } from './yuklash_holati.ts';
 import { yangiSessiya } from '../sinov/standin_sessiya.ts';
+import { kirganOquvchi } from '../sinov/kirgan.ts';
 
 interface V {
   readonly bosqichId: string;
@@ -88,6 +89,8 @@ async function yuklovchi(): Promise<{ y: VideoYuklovchi; ft: FaylTizimi; k: Kont
   k = new Konteyner({
     overrides: [
       overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
       overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
     ],
   });

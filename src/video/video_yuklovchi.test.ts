@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DEMO_OQUVCHI } from '../../server/demo.ts';
 import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
+import { authProvider } from '../core/auth.ts';
 import type { Sessiya } from '../core/sessiya.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
@@ -255,6 +257,57 @@ describe('retries', () => {
     await m.kut(b.sha256, 'tayyor');
     expect(m.holat(a.sha256)).toEqual(YuklashHolati.xato(0, 5000, 'server 404'));
     expect(rangelar(s, 'a')).toHaveLength(1);
+  });
+});
+
+describe('the signed-in user', () => {
+  test('sign-out cancels the transfer with its bytes kept and asks nothing; the next sign-in resumes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const signallar: AbortSignal[] = [];
+    const b = await muhit({
+      apiUrl: s.apiUrl,
+      sessiya,
+      fetch: (kirish, init) => {
+        const r = new Request(kirish, init);
+        signallar.push(r.signal);
+        return fetch(r);
+      },
+    });
+    const bir = () => new Promise<void>((r) => setImmediate(r));
+    const v = video('v', 3 * MiB);
+    const c = video('c', 4000);
+    toxtatib(v, 1.5 * MiB);
+    await b.y.oyna([oynaVideosi(v, 3), oynaVideosi(c, 4)]);
+    await b.kut(v.sha256, 'yuklanmoqda', (h) => h.olingan >= MiB / 2);
+    const uzatish = signallar.at(-1);
+
+    const oldin = s.sorovlar.length;
+    await b.k.read(authProvider.notifier).chiqish();
+    for (let i = 0; i < 20 && b.xizmat.length < 3; i++) await bir();
+    expect(uzatish?.aborted).toBe(true);
+    expect(b.xizmat).toEqual(['boshla', 'toxta', 'toxta']);
+    const bor = (await b.ft.hajm(`videolar/${v.sha256}.mp4.part`)) ?? 0;
+    expect(bor).toBeGreaterThanOrEqual(MiB / 2);
+    expect(b.k.read(videoYuklovchiProvider).size).toBe(0);
+
+    // Nobody signed in: no retry, no queued job, no entry point reaches the server.
+    await b.y.tayyorla(qadam([c]));
+    await b.y.oyna([oynaVideosi(c, 4)]);
+    b.y.ustuvor(c.id, c.hajm, c.sha256);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    for (let i = 0; i < 5; i++) await bir();
+    expect(s.sorovlar.slice(oldin).map((r) => r.yol)).toEqual(['/auth/logout']);
+    expect(b.k.read(videoYuklovchiProvider).size).toBe(0);
+
+    expect(await b.k.read(authProvider.notifier).kirish(DEMO_OQUVCHI.login, DEMO_OQUVCHI.password)).toBe(
+      true,
+    );
+    await b.y.oyna([oynaVideosi(v, 3), oynaVideosi(c, 4)]);
+    await b.kut(c.sha256, 'tayyor');
+    expect(b.holat(v.sha256)?.turi).toBe('tayyor');
+    expect(rangelar(s, 'v')).toEqual([undefined, `bytes=${bor}-`]);
+    expect(rangelar(s, 'c')).toEqual([undefined]);
+    b.k.dispose();
   });
 });
 

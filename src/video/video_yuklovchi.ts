@@ -1,9 +1,12 @@
 /**
  * The video downloader: an ordered queue of download jobs and exactly one worker that serves it one job at a
  * time (the transfer itself is yukla.ts). Its value is every known video's download state by SHA-256.
+ * It follows the signed-in user: a new user (or nobody) cancels the running transfer, keeping its partial file
+ * for whoever opens that video next, and drops the queue; with nobody signed in it asks the server nothing.
+ * The video folder itself is shared by everyone who uses the tablet.
  */
 import type { ApiClient } from '../core/api_client.ts';
-import { apiProvider } from '../core/auth.ts';
+import { apiProvider, authProvider } from '../core/auth.ts';
 import type { Bosqich } from '../core/models_qadam.ts';
 import type { V2Holat } from '../core/models_asos.ts';
 import { lokalOmborProvider, type LokalOmbor } from '../core/ombor.ts';
@@ -53,11 +56,22 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   private _om: LokalOmbor | undefined;
   private _qurilma: Qurilma | undefined;
   private _xizmat: YuklashXizmati | undefined;
+  /** The signed-in user of this build; undefined: nobody, and the downloader is idle. */
+  private _kim: string | undefined;
   /** The build in force; a publication of an older one is dropped. */
   private _qurilish: Ref | undefined;
   private readonly _indeks = new VideoIndeks();
 
   build(ref: Ref): YuklashHolatlari {
+    const kim = ref.watch(authProvider, (s) => s.sessiya?.user.id);
+    if (kim !== this._kim) {
+      // What the previous user asked for is theirs: the next user's pages ask again.
+      this._kim = kim;
+      this._joriy = new Set();
+      this._oynaVideolari = new Map();
+      this._ustuvorSha256 = undefined;
+      this._qaytaSoni = 0;
+    }
     ref.listen(tarmoqProvider, (oldin, hozir) => {
       if (oldin !== false || !hozir) return;
       this._taymerniBekorQil();
@@ -84,7 +98,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   async tayyorla(qadam: TayyorlanadiganQadam): Promise<void> {
     const papka = this._papka;
     const ref = this._qurilish;
-    if (!papka || !ref || qadam.holat === 'qulf') return;
+    if (!papka || !ref || this._kim === undefined || qadam.holat === 'qulf') return;
     const ishlar: Ish[] = [];
     for (const b of qadam.bosqichlar) {
       if (!b.videoBor || !b.yuklangan || b.sha256 === undefined || b.hajmBayt === undefined) continue;
@@ -108,7 +122,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   async oyna(videolar: readonly OldindanVideo[]): Promise<void> {
     const papka = this._papka;
     const ref = this._qurilish;
-    if (!papka || !ref) return;
+    if (!papka || !ref || this._kim === undefined) return;
     const yaroqli = videolar.filter((v) => yuklasaBoladimi(v.sha256, v.hajmBayt));
     this._oynaVideolari = new Map(yaroqli.map((v) => [v.sha256, v.qadam]));
     const tashlanadi = this._navbat.filter(
@@ -131,7 +145,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
 
   /** The player streams this video: it goes first, and nothing else is served until `ustuvorsiz`. */
   ustuvor(bosqichId: string, hajm: number, sha256: string): void {
-    if (!this._papka) return;
+    if (!this._papka || this._kim === undefined) return;
     // A video without a usable digest is only streamed; a priority left from the previous video ends.
     if (!yuklasaBoladimi(sha256, hajm)) {
       this.ustuvorsiz();
@@ -209,14 +223,16 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
         // What was asked for until now is seen by this look at the queue.
         this._yana = false;
         const ish = this._keyingi();
-        const m = this._uzatishMuhiti();
+        const ref = this._qurilish;
+        const m = this._uzatishMuhiti(ref);
         if (!ish || !m) break;
         this._hozirgi = ish.sha256;
         try {
           await yukla(m, ish);
         } catch (e) {
           if (!(e instanceof TarmoqUzildi)) throw e;
-          if (this._kesildi) {
+          // A rebuild (another user, or nobody) cancelled it: the new build's queue is looked at at once.
+          if (this._kesildi || !this._amalda(ref)) {
             this._kesildi = false;
             continue;
           }
@@ -230,6 +246,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
           this._hozirgi = undefined;
         }
         this._kesildi = false;
+        if (!this._amalda(ref)) continue;
         this._qaytaSoni = 0;
         const i = this._navbat.indexOf(ish);
         if (i >= 0) this._navbat.splice(i, 1);
@@ -290,8 +307,8 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
     return ref !== undefined && ref === this._qurilish && ref.mounted;
   }
 
-  private _holat(sha256: string, h: YuklashHolati): void {
-    const ref = this._qurilish;
+  /** Publishes in the build `ref` only (default: the one in force). */
+  private _holat(sha256: string, h: YuklashHolati, ref: Ref | undefined = this._qurilish): void {
     if (!this._amalda(ref)) return;
     const eski = this.state;
     if (!this._amalda(ref)) return;
@@ -339,16 +356,19 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
     };
   }
 
-  /** The fields of this build as one transfer sees them; undefined before the first build or without a folder. */
-  private _uzatishMuhiti(): UzatishMuhiti | undefined {
+  /**
+   * The fields of build `ref` as one transfer sees them; undefined before the first build, without a folder or
+   * without a user. What the transfer publishes after that build ended is dropped.
+   */
+  private _uzatishMuhiti(ref: Ref | undefined): UzatishMuhiti | undefined {
     const { _papka: papka, _api: api, _om: om, _qurilma: qurilma } = this;
-    if (!papka || !api || !om || !qurilma) return undefined;
+    if (!papka || !api || !om || !qurilma || this._kim === undefined || !this._amalda(ref)) return undefined;
     return {
       papka,
       api,
       qurilma,
       holat: (sha, h) => {
-        this._holat(sha, h);
+        this._holat(sha, h, ref);
       },
       kesildimi: () => this._kesildi,
       yangiBekor: () => {
@@ -359,7 +379,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
       oynaniQisqart: (qadam, miqdor) =>
         this._indeks.oynaniQisqart(this._keshMuhiti(papka, om), qadam, miqdor),
       xotiraYetmadi: (ish, bayt) => {
-        this._xotiraYetmadi(ish, bayt);
+        if (this._amalda(ref)) this._xotiraYetmadi(ish, bayt);
       },
       indeksla: (sha, hajm) => this._indeks.yoz(om, sha, hajm),
     };
