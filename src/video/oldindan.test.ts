@@ -19,6 +19,7 @@ import {
   overrideWith,
   overrideWithValue,
 } from '../konteyner/index.ts';
+import { ovozKeshProvider } from '../core/ovoz_kesh.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { oldindanProvider, ovozKeshla, ovozKeshlovchiProvider, type OldindanRejalovchi } from './oldindan.ts';
 import { VideoYuklovchi, videoYuklovchiProvider, type YuklashHolatlari } from './video_yuklovchi.ts';
@@ -431,6 +432,29 @@ describe('triggers', () => {
       expect(m.yuklovchi().oynalar).toEqual([[]]);
     });
     expect(m.kalitlar()).toEqual([]);
+  });
+});
+
+describe("the preloader's speech cache", () => {
+  test('with nobody signed in it asks the server nothing', async () => {
+    const ft = new XotiraFaylTizimi();
+    const sorovlar: string[] = [];
+    // the speech client has a connection of its own: every request of the process is watched
+    vi.stubGlobal('fetch', (kirish: RequestInfo | URL) => {
+      sorovlar.push(String(kirish));
+      return Promise.reject(new TypeError('ulanmadi'));
+    });
+    try {
+      const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: 'http://127.0.0.1:9/test/api' });
+      const k = new Konteyner({
+        overrides: [overrideWithValue(apiProvider, api), overrideWithValue(ovozKeshProvider, ovozKeshi(ft))],
+      });
+      expect(await k.read(ovozKeshlovchiProvider)('Good morning')).toBe(false);
+      expect(sorovlar).toEqual([]);
+      k.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -79,7 +79,10 @@ export const ovozKeshlovchiProvider = computed<(matn: string) => Promise<boolean
   (ref) => {
     const api = ref.watch(apiProvider);
     const kesh = ref.watch(ovozKeshProvider);
-    const yuklovchi = serverYuklovchi(() => api.sessiya?.accessToken, { asosiyManzil: api.asosiyManzil });
+    const server = serverYuklovchi(() => api.sessiya?.accessToken, { asosiyManzil: api.asosiyManzil });
+    // The cache is filled for a signed-in student only: a pass still running at sign-out asks nothing more.
+    const yuklovchi: OvozYuklovchi = (matn) =>
+      api.sessiya === undefined ? Promise.reject(new OvozYuklanmadi(0)) : server(matn);
     const papka: OvozPapkaManbasi = () => Promise.resolve(kesh);
     return (matn) => ovozKeshla(matn, yuklovchi, papka);
   },
@@ -197,7 +200,8 @@ export class OldindanRejalovchi extends Controller<OldindanHolat> {
     this.state = Object.freeze({ dan: d, oynaOxiri: oyna.oynaOxiri });
     const keshla = ref.read(ovozKeshlovchiProvider);
     for (const t of oyna.ovozlar) {
-      if (!_tirik(ref) || !ref.read(tarmoqProvider)) break;
+      // the build rebuilds only when next read: a sign-out shows in the session first
+      if (!_tirik(ref) || !ref.read(tarmoqProvider) || ref.read(authProvider).sessiya?.user.id !== u) break;
       await keshla(t);
     }
     if (_tirik(ref)) await ref.read(videoYuklovchiProvider.notifier).oyna(oyna.videolar);
