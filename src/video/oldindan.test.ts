@@ -441,7 +441,7 @@ describe("the preloader's speech cache", () => {
     const sorovlar: string[] = [];
     // the speech client has a connection of its own: every request of the process is watched
     vi.stubGlobal('fetch', (kirish: RequestInfo | URL) => {
-      sorovlar.push(String(kirish));
+      sorovlar.push(kirish instanceof Request ? kirish.url : kirish.toString());
       return Promise.reject(new TypeError('ulanmadi'));
     });
     try {
