@@ -1,3 +1,4 @@
+import { ajrat } from './ajrat.ts';
 import { afterEach, expect, inject, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { EkranMasshtabi } from '../karkas/ekran_masshtabi.tsx';
@@ -59,7 +60,7 @@ test('on the login screen: the version line and the button once a package is rea
     </EkranMasshtabi>,
     { konteyner: k, ekran: { eni: 1280, boyi: 800 } },
   );
-  const tugma = page.getByRole('button', { name: 'Yangilash, v2.2.0' });
+  const tugma = page.getByRole('button', { name: 'Yangilash, v' + ajrat('2.2.0') });
   await expect.element(tugma).toBeVisible();
   await expect.element(page.getByText('Velmox akademiyasi · v2.1.19 · yangilanish keldi')).toBeVisible();
   expect(xost.chaqiruvlar(KANAL, 'ornat')).toHaveLength(1);

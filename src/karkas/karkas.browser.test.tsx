@@ -1,3 +1,4 @@
+import { ajrat } from '../core/ajrat.ts';
 import { act } from '../sinov/act.ts';
 import { kirganOquvchi } from '../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -444,7 +445,7 @@ describe('the frame', () => {
       size: 1,
     };
     act(() => y.qoy({ turi: 'tayyor', manifest, xabar: undefined }));
-    const tugma = page.getByRole('button', { name: 'Yangilash, v2.2.0' });
+    const tugma = page.getByRole('button', { name: 'Yangilash, v' + ajrat('2.2.0') });
     expect(tugma.element().getAttribute('aria-disabled')).toBeNull();
     await tugma.click();
     await expect.poll(() => k.read(toastProvider)?.matn).toBe("O'rnatilmadi — qayta bosing");

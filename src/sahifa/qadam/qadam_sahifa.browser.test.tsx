@@ -1,3 +1,4 @@
+import { ajrat } from '../../core/ajrat.ts';
 import { Profiler } from 'react';
 import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -261,7 +262,7 @@ describe('taps', () => {
     band('Grammatika').click();
     expect(ochuvchi).toHaveBeenLastCalledWith(57, BOSQICHLAR[0]);
     // the cover and the button of the current stage
-    bir(joy, '[aria-label^="Bosqich v2, "]').click();
+    bir(joy, `[aria-label^="${ajrat('Bosqich v2')}, "]`).click();
     bir(joy, `[aria-label="Yana ko'rish"]`).click();
     expect(ochuvchi.mock.calls.slice(1)).toEqual([
       [57, BOSQICHLAR[1]],
