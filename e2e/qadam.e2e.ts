@@ -104,7 +104,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
 
   tarmoq.toxtagan = true;
   // the cover reads the stage's name, then the words drawn on it
-  await sahifa.getByRole('button', { name: /^Rivojlanish videosi, /u }).click();
+  await sahifa.getByRole('button', { name: /^\u2068Rivojlanish videosi\u2069, /u }).click();
   const pleer = p.locator('[data-qatlam="pleer"] [data-oyna="pleer"]');
   await pleer.waitFor();
   await pleer.getByText('Yana', { exact: true }).waitFor(KUTISH);
