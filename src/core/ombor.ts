@@ -9,9 +9,11 @@ import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
 import { jurnalQatori, jurnalniYech } from './jurnal.ts';
+import type { JsonQiymat } from './json_qiymat.ts';
 import { yolBer } from './yol_ber.ts';
 
-export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
+export type { JsonQiymat } from './json_qiymat.ts';
+
 /** What a read gives: a stored JSON null counts as nothing stored. */
 export type Hujjat = Exclude<JsonQiymat, null>;
 

@@ -11,16 +11,14 @@
  * the server (413) is halved until it passes.
  */
 import type { Ref } from '../konteyner/index.ts';
-import { abServerProvider } from './ab.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
-import { ChatXabar, chatProvider } from './chat.ts';
-import { guruhStatistikaProvider } from './guruh.ts';
+import { ChatXabar } from './chat_xabar.ts';
 import { ModelXato, obyektmi } from './models_asos.ts';
-import type { NavbatHolat } from './navbat.ts';
+import type { NavbatHolat } from './navbat_holat.ts';
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
 import type { JsonQiymat } from './ombor.ts';
+import { sinxronQabulProvider, type SinxronQabulTuri, type SinxronQabulTurlari } from './sinxron_qabul.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
-import { oqilmaganProvider } from './xabar.ts';
 
 /** Records of one kind in one request. */
 export const PAKET_HAJMI = 500;
@@ -128,7 +126,7 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   const jonli = () => n.tirik() && n.kim() === kim && api.sessiya?.user.id === kim;
   if (!jonli()) return;
 
-  await _oqildiYubor(n, api, kim);
+  await _oqildiYubor(n, api, kim, oqilmadi);
   if (!jonli()) return;
 
   const yuborilgan = new Set<string>();
@@ -175,36 +173,23 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
     for (const k of paket.korishlar) if (hukm.qabulK.has(k.kalit)) tegilgan.add(k.qadam);
     for (const u of paket.urinishlar) if (hukm.qabulU.has(u.clientId)) tegilgan.add(u.qadam);
 
-    if (hukm.qabulB.size > 0 && n.ref().exists(guruhStatistikaProvider)) {
+    // the holders built on the records hear of them before they leave: the A-B planner keeps the queued days
+    // until the server's copy that holds them has arrived
+    const elon = async <K extends SinxronQabulTuri>(
+      tur: K,
+      qabul: SinxronQabulTurlari[K],
+    ): Promise<boolean> => {
       const ref = n.ref();
-      ref.invalidate(guruhStatistikaProvider);
-      try {
-        await ref.future(guruhStatistikaProvider);
-      } catch {
-        // the statistics show their own error; the grades were taken all the same
-      }
-      if (!jonli()) return;
-    }
-    if (hukm.qabulA.size > 0 && n.ref().exists(abServerProvider)) {
-      // the queued days stay on the planner until the server's copy that holds them has arrived
-      const ref = n.ref();
-      ref.invalidate(abServerProvider);
-      try {
-        await ref.future(abServerProvider);
-      } catch {
-        // the planner shows its own error; the days were taken all the same
-      }
-      if (!jonli()) return;
-    }
-    if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
-      try {
-        await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
-      } catch (e) {
-        // the server holds the messages all the same: their records leave, the next chat refresh brings them
-        oqilmadi.push(e instanceof Error ? e : new Error(String(e)));
-      }
-      if (!jonli()) return;
-    }
+      const e = await ref.read(sinxronQabulProvider).elon(ref, tur, qabul);
+      // the server holds the records all the same: they leave, and what a holder could not take is noted
+      oqilmadi.push(...e.xatolar);
+      return !e.eshitildi || jonli();
+    };
+    if (hukm.qabulB.size > 0 && !(await elon('baho', hukm.qabulB))) return;
+    if (hukm.qabulA.size > 0 && !(await elon('ab', hukm.qabulA))) return;
+    const chatGuruhi = paket.chat[0]?.guruhId;
+    if (hukm.xabarlar.length > 0 && !(await elon('chat', { xabarlar: hukm.xabarlar, guruhId: chatGuruhi })))
+      return;
     await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
     if (!n.tirik()) return;
     if (tegilgan.size > 0) _yangila(n.ref(), tegilgan);
@@ -227,7 +212,7 @@ function _radmi(e: ApiXato): boolean {
 }
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
-async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
+async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string, oqilmadi: Error[]): Promise<void> {
   let belgi = n.holat().xabarOqildi;
   if (belgi !== undefined && n.yigilmaganmi('oqildi')) belgi = (await n.yigilgan()).xabarOqildi;
   if (belgi === undefined) return;
@@ -244,7 +229,10 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
     n.nashr(s.copyWith({ xabarOqildi: () => undefined }));
     await n.saqla();
   }
-  if (n.tirik()) n.ref().invalidate(oqilmaganProvider);
+  if (!n.tirik()) return;
+  const ref = n.ref();
+  const elon = await ref.read(sinxronQabulProvider).elon(ref, 'oqildi', belgi);
+  oqilmadi.push(...elon.xatolar);
 }
 
 /**
