@@ -31,7 +31,7 @@ import { Soat } from './sana.ts';
 import { sinxronQabulProvider } from './sinxron_qabul.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
-import { birXona } from '../sahifa/umumiy/funksiyalar.ts';
+import { birXona } from './son.ts';
 
 export interface AzoStatistikaMalumot {
   readonly id: string;

@@ -11,7 +11,7 @@ import {
   valueOf,
   type Ref,
 } from '../konteyner/index.ts';
-import { bolimProvider } from '../karkas/bolim.ts';
+import { bolimProvider } from './bolim.ts';
 import { abKorinishProvider, abYozishTaktProvider } from './ab.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { ModelXato, obyektmi, type JsonObyekt } from './models_asos.ts';

@@ -1,7 +1,7 @@
 import { act, useLayoutEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { sahna, type Sahna } from '../../sinov/ekran.tsx';
 import { EkranMasshtabi, kanvasNuqtasi, useEkran, type EkranMalumoti } from './ekran_masshtabi.tsx';
 
 let s: Sahna | undefined;
