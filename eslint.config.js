@@ -2,6 +2,46 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+/**
+ * The layers of the application, lowest first: a folder may import its own layer and the ones below it, never
+ * one above. The shared UI kit lives beside the pages in src/sahifa for now, so it is named file by file.
+ */
+const QATLAMLAR = [
+  ['src/platforma', 'src/konteyner'],
+  ['src/core'],
+  [
+    'src/theme',
+    'src/sahifa/umumiy',
+    'src/sahifa/css_flex.tsx',
+    'src/sahifa/css_flex_hisob.ts',
+    'src/sahifa/holatlar.tsx',
+    'src/sahifa/toast.tsx',
+    'src/sahifa/nomlar.ts',
+  ],
+  ['src/video', 'src/pleer', 'src/testlar'],
+  [
+    'src/sahifa/ab',
+    'src/sahifa/asosiy',
+    'src/sahifa/guruh',
+    'src/sahifa/kurslar',
+    'src/sahifa/profil',
+    'src/sahifa/qadam',
+    'src/sahifa/reyting',
+    'src/sahifa/xabarlar',
+    'src/kirish',
+    'src/qurilma',
+  ],
+  ['src/karkas'],
+  ['src/app.tsx', 'src/main.tsx', 'src/boshlash.ts'],
+];
+
+const QATLAM_ZONALARI = QATLAMLAR.slice(0, -1).map((qatlam, i) => ({
+  target: qatlam,
+  from: QATLAMLAR.slice(i + 1).flat(),
+  message: 'a lower layer imports nothing of a higher one (see QATLAMLAR in eslint.config.js)',
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.vite', 'test-results'] },
@@ -26,6 +66,14 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': 'off',
       'no-console': 'error',
     },
+  },
+  {
+    // tests and their helpers put layers together as the application does
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov/**'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver()] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: QATLAM_ZONALARI }] },
   },
   {
     files: ['**/*.js'],

@@ -1,4 +1,4 @@
-import { Sessiyalar } from './auth.ts';
+import { Sessiyalar } from './sessiyalar.ts';
 import { DEMO_HISOBLAR, type Foydalanuvchi, type Hisob } from './demo.ts';
 import { boshlangichOzlashtirish, type Ozlashtirish } from './oquv_reja.ts';
 

@@ -4,7 +4,7 @@
  * exam, passed) is derived from it the way the academy's server does.
  */
 import { tutuqlar } from './shakl.ts';
-import { demoKlipi } from './video.ts';
+import { demoKlipi } from './kliplar.ts';
 
 export const QADAM_SONI = 2000;
 export const KURS_HAJMI = 500;

@@ -5,7 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { authProvider } from './core/auth.ts';
 import { yangilovchiProvider } from './core/yangilanish.ts';
-import { EkranMasshtabi } from './karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from './sahifa/umumiy/ekran_masshtabi.tsx';
 import { kechiktir } from './karkas/kechiktirilgan.tsx';
 import { KirishEkrani } from './kirish/kirish_ekrani.tsx';
 import { useKonteyner, useWatch } from './konteyner/react.tsx';

@@ -1,19 +1,22 @@
 /** The A-B daily planner's model. */
-import { Controller, asyncValue, computed, controller, hasValue, valueOf } from '../konteyner/index.ts';
+import {
+  Controller,
+  asyncValue,
+  computed,
+  controller,
+  hasValue,
+  valueOf,
+  type Ref,
+} from '../konteyner/index.ts';
 import type { JsonObyekt } from './api_client.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
+import { AbBelgi } from './ab_belgi.ts';
 import { Soat, isoSana } from './sana.ts';
+import { sinxronQabulProvider } from './sinxron_qabul.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
 
-/** The mark of an entry: "A" (from) or "B" (to). The members' order is their index, which the colour tables follow. */
-export type AbBelgi = 'a' | 'b';
-
-export const AbBelgi = Object.freeze({
-  a: 'a',
-  b: 'b',
-  hammasi: Object.freeze(['a', 'b'] as const),
-} as const);
+export { AbBelgi } from './ab_belgi.ts';
 
 /**
  * The server's A-B days as answered, through the offline cache. Read again on reconnect, on entering the A-B
@@ -21,6 +24,7 @@ export const AbBelgi = Object.freeze({
  */
 export const abServerProvider = asyncValue(
   (ref): Promise<JsonObyekt> => {
+    ref.read(sinxronQabulProvider).tingla('ab', abServerProvider, _abQaytaOqi);
     ref.listen(tarmoqProvider, (oldingi, keyingi) => {
       if (oldingi === false && keyingi) ref.invalidateSelf();
     });
@@ -29,6 +33,16 @@ export const abServerProvider = asyncValue(
   },
   { name: 'abServer' },
 );
+
+/** The queued days stay on the planner until the server's copy that holds them has arrived. */
+async function _abQaytaOqi(ref: Ref): Promise<void> {
+  ref.invalidate(abServerProvider);
+  try {
+    await ref.future(abServerProvider);
+  } catch {
+    // the planner shows its own error; the days were taken all the same
+  }
+}
 
 /**
  * Minutes as H:MM (0 gives 0:00, 605 gives 10:05, 1440 gives 24:00); the hours are the quotient rounded toward

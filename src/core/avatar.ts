@@ -5,7 +5,7 @@
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { base64Oqi, base64Yoz } from '../platforma/base64.ts';
 import { KesishXato, kvadratKesish, RasmKattaXato, rasmSarlavhasi } from '../platforma/rasm.ts';
-import { yuzRasmi } from '../sahifa/nomlar.ts';
+import { yuzRasmi } from './ism.ts';
 import { authProvider } from './auth.ts';
 import { lokalOmborProvider, type LokalOmbor } from './ombor.ts';
 import { rasmTanlovchiProvider, type RasmTanlovchi } from './rasm_tanlovchi.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { Bolim, bolimProvider } from '../karkas/bolim.ts';
+import { Bolim, bolimProvider } from './bolim.ts';
 import { Konteyner, asyncValue, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
 import { AbBelgi, abServerProvider, abSoatProvider } from './ab.ts';

@@ -2,7 +2,7 @@
  * The A-B alarm: while the writing window is closed, the tablet's native alarm is set for the minute it opens
  * again, over the channel "uz.velmox.planshet/budilnik". Without a native side every call is simply unanswered.
  */
-import { Bolim, bolimProvider } from '../karkas/bolim.ts';
+import { Bolim, bolimProvider } from './bolim.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { kanal, neytral, type Argumentlar, type Kanal } from '../platforma/kanal.ts';
 import { abKorinishProvider, abVaqt, type AbKorinish } from './ab.ts';

@@ -15,6 +15,7 @@ import { oflaynNavbatProvider } from './navbat.ts';
 import { ChatYozuv, yangiClientId } from './navbat_yozuv.ts';
 import { XotiraLokalOmbor, lokalOmborProvider, type Hujjat, type LokalOmbor } from './ombor.ts';
 import { Soat, isoSana } from './sana.ts';
+import { sinxronQabulProvider } from './sinxron_qabul.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { sorovYoli } from './v2.ts';
 
@@ -180,6 +181,11 @@ export class Chat extends Controller<ChatHolat> {
   private _korinadi = false;
 
   build(ref: Ref): ChatHolat {
+    ref
+      .read(sinxronQabulProvider)
+      .tingla('chat', chatProvider, (r, q) =>
+        r.read(chatProvider.notifier).qabulQilindi(q.xabarlar, q.guruhId),
+      );
     this._kim = ref.watch(authProvider, (s) => s.sessiya?.user.id);
     this._yangilash = undefined;
     this._oqildiIsh = undefined;

@@ -28,9 +28,10 @@ import {
 import { oflaynNavbatProvider } from './navbat.ts';
 import { BahoYozuv, yangiClientId } from './navbat_yozuv.ts';
 import { Soat } from './sana.ts';
+import { sinxronQabulProvider } from './sinxron_qabul.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
-import { birXona } from '../sahifa/umumiy/funksiyalar.ts';
+import { birXona } from './son.ts';
 
 export interface AzoStatistikaMalumot {
   readonly id: string;
@@ -285,6 +286,7 @@ function _internetQaytsa(ref: Ref): void {
 /** The members' statistics in server order; not retried by itself, read again on reconnect. */
 export const guruhStatistikaProvider = asyncValue(
   async (ref): Promise<readonly AzoStatistika[]> => {
+    ref.read(sinxronQabulProvider).tingla('baho', guruhStatistikaProvider, _statistikaQaytaOqi);
     _internetQaytsa(ref);
     return keshli(ref, sorovYoli`/v2/guruh/statistika`, (javob) =>
       royxat(javob, 'azolar', (e) => AzoStatistika.fromJson(e)),
@@ -292,6 +294,16 @@ export const guruhStatistikaProvider = asyncValue(
   },
   { name: 'guruhStatistika' },
 );
+
+/** Grades the server took change the members' figures. */
+async function _statistikaQaytaOqi(ref: Ref): Promise<void> {
+  ref.invalidate(guruhStatistikaProvider);
+  try {
+    await ref.future(guruhStatistikaProvider);
+  } catch {
+    // the statistics show their own error; the grades were taken all the same
+  }
+}
 
 /** The student's group, or none without one; not retried by itself, read again on reconnect. */
 export const guruhProvider = asyncValue(

@@ -19,6 +19,11 @@ export function qizmi(toliqIsm: string): boolean {
   return _sozlar(toliqIsm).some((s) => _QIZ_FAMILIYASI.test(s));
 }
 
+/** The default face for the student of that full name. */
+export function yuzRasmi(toliqIsm: string): string {
+  return qizmi(toliqIsm) ? 'assets/dizayn/girl-face.png' : 'assets/dizayn/boy-face.png';
+}
+
 /** The first name, for greetings and speech bubbles; "" when the name has no words. */
 export function qisqaIsm(toliqIsm: string): string {
   // Flag s: a parenthesised nickname may span a line break, and it still goes.

@@ -3,7 +3,7 @@
  * + " " + the JSON text. JSON text holds no raw line break, so a line is an entry. The break stands before the
  * entry, not after it: an append that follows a torn one starts a line of its own instead of gluing onto it.
  */
-import type { JsonQiymat } from './ombor.ts';
+import type { JsonQiymat } from './json_qiymat.ts';
 
 const _JADVAL = (() => {
   const t = new Uint32Array(256);

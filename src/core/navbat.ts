@@ -32,9 +32,10 @@ import {
   sonXarita,
   tartibla,
   tikla,
-  hujjatYozuvlari,
+  hujjatRoyxatlari,
   navbatMatni,
 } from './navbat_hujjat.ts';
+import { yozuvSoni } from './navbat_turlari.ts';
 
 export { NavbatHolat, type NavbatHolatMalumot, type NavbatOzgarish } from './navbat_holat.ts';
 export { CHETLASH_SABABI } from './navbat_hujjat.ts';
@@ -516,11 +517,7 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     const chetlangan = royxatNusxa(navbat, 'chetlangan');
     const mark = obyektmi(navbat) ? navbat['xabarOqildi'] : undefined;
     const q: Yigma = {
-      korishlar: hujjatYozuvlari(navbat, 'korishlar', (e) => KorishYozuv.fromJson(e), chetlangan),
-      urinishlar: hujjatYozuvlari(navbat, 'urinishlar', (e) => UrinishYozuv.fromJson(e), chetlangan),
-      ab: hujjatYozuvlari(navbat, 'ab', (e) => AbYozuv.fromJson(e), chetlangan),
-      baholar: hujjatYozuvlari(navbat, 'baholar', (e) => BahoYozuv.fromJson(e), chetlangan),
-      chat: hujjatYozuvlari(navbat, 'chat', (e) => ChatYozuv.fromJson(e), chetlangan),
+      ...hujjatRoyxatlari(navbat, chetlangan),
       xabarOqildi: typeof mark === 'string' ? mark : undefined,
       raqamlar: sonXarita(raqam),
       otgan: sonXarita(otgan),
@@ -546,7 +543,7 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     this.state = new NavbatHolat({ ...q, yuklandi: true });
     // the documents hold all but the journal's entries
     this._hammasiYigilmagan = yozuvlar.length > 0;
-    const sanoq = q.korishlar.length + q.urinishlar.length + q.ab.length + q.baholar.length + q.chat.length;
+    const sanoq = yozuvSoni(q);
     this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
     // folded at start, so that a long journal is not replayed at every start and a torn entry goes
     if (yozuvlar.length > 0 || this._toliqKerak) this._saqla().catch(() => undefined);
@@ -594,8 +591,7 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
       this._yigilmoqda = new Set();
     }
     if (hammasi) this._hammasiYigilmagan = false;
-    const sanoq = s.korishlar.length + s.urinishlar.length + s.ab.length + s.baholar.length + s.chat.length;
-    this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, sanoq);
+    this._yigishChegarasi = Math.max(_JURNAL_ENG_KAM, yozuvSoni(s));
     return s;
   }
 

@@ -1,6 +1,7 @@
 /** Reading the queue's stored documents and journal into the value a load builds. */
 import { jurnalYozuviniOqi, type JurnalYozuvi, type Yigma } from './navbat_jurnal.ts';
 import type { NavbatHolat } from './navbat_holat.ts';
+import { YOZUV_TURLARI, turlarBoyicha, type YozuvKaliti } from './navbat_turlari.ts';
 import type { YozuvJson } from './navbat_yozuv.ts';
 import { jsonMatn, type Hujjat, type JsonQiymat } from './ombor.ts';
 import { yolBer } from '../platforma/yol_ber.ts';
@@ -39,6 +40,13 @@ export function hujjatYozuvlari<T>(
     }
   }
   return natija;
+}
+
+/** Every kind's readable records of the queue document, in the kinds' order. */
+export function hujjatRoyxatlari(hujjat: Hujjat | undefined, chetga: JsonQiymat[]): Pick<Yigma, YozuvKaliti> {
+  const royxatlar = turlarBoyicha((t) => hujjatYozuvlari(hujjat, t.kalit, (e) => t.fromJson(e), chetga));
+  // each list was read by its own kind's entry
+  return royxatlar as unknown as Pick<Yigma, YozuvKaliti>;
 }
 
 /**
@@ -130,13 +138,9 @@ export async function navbatMatni(
   const qismlar: string[] = [];
   // what stands before the next piece
   let oldi = '{';
-  for (const [kalit, royxat] of [
-    ['korishlar', s.korishlar],
-    ['urinishlar', s.urinishlar],
-    ['ab', s.ab],
-    ['baholar', s.baholar],
-    ['chat', s.chat],
-  ] as const) {
+  for (const t of YOZUV_TURLARI) {
+    const kalit = t.kalit;
+    const royxat = t.royxat(s);
     oldi += (oldi === '{' ? '' : ',') + JSON.stringify(kalit) + ':[';
     for (let i = 0; i < royxat.length; i += _BOLAK) {
       if (i > 0) await yolBer();

@@ -7,6 +7,7 @@
  * and the queue sends only records whose entries have been folded and removed (see `OflaynNavbat`).
  */
 import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv, type YozuvJson } from './navbat_yozuv.ts';
+import { YOZUV_TURLARI } from './navbat_turlari.ts';
 import type { JsonQiymat } from './ombor.ts';
 
 export type JurnalTuri = 'korish' | 'urinish' | 'ab' | 'baho' | 'chat';
@@ -144,7 +145,6 @@ export function jurnaldanQoll(q: Yigma, y: JurnalYozuvi, bor: Set<string>): void
 /** The identities of the queue, as `jurnaldanQoll` keeps them. */
 export function identlar(q: Yigma): Set<string> {
   const bor = new Set<string>();
-  for (const k of q.korishlar) bor.add('k:' + k.kalit);
-  for (const r of [...q.urinishlar, ...q.ab, ...q.baholar, ...q.chat]) bor.add('c:' + r.clientId);
+  for (const t of YOZUV_TURLARI) for (const r of t.royxat(q)) bor.add(t.jurnalIdenti(r));
   return bor;
 }

@@ -3,7 +3,7 @@
  * "rad" last); the wire form is what "/v2/sinxron" receives. Key orders are part of both formats.
  */
 import { hex, tasodifiyBaytlar } from '../platforma/tasodif.ts';
-import { AbBelgi } from './ab.ts';
+import { AbBelgi } from './ab_belgi.ts';
 import { oquvchi, type JsonObyekt } from './models_asos.ts';
 import type { JsonQiymat } from './ombor.ts';
 

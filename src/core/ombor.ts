@@ -10,8 +10,10 @@ import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { FaylTopilmadiXato } from '../platforma/fayl_tizimi.ts';
 import { jurnalQatori, jurnalniYech } from './jurnal.ts';
 import { yolBer } from '../platforma/yol_ber.ts';
+import type { JsonQiymat } from './json_qiymat.ts';
 
-export type JsonQiymat = null | boolean | number | string | JsonQiymat[] | { [kalit: string]: JsonQiymat };
+export type { JsonQiymat } from './json_qiymat.ts';
+
 /** What a read gives: a stored JSON null counts as nothing stored. */
 export type Hujjat = Exclude<JsonQiymat, null>;
 

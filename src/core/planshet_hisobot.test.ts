@@ -10,7 +10,7 @@ import {
   overrideWithValue,
 } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
-import { oldindanXatoProvider } from '../video/video_yuklovchi.ts';
+import { oldindanXatoProvider } from './oldindan_xato.ts';
 import { ApiClient } from './api_client.ts';
 import { apiProvider, authProvider, tokenOmborProvider } from './auth.ts';
 import { AndroidKiosk, kioskProvider } from './kiosk.ts';

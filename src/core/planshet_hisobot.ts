@@ -5,7 +5,7 @@
  */
 import { computed, Controller, controller, type Ref } from '../konteyner/index.ts';
 import { kanal, neytral, type Kanal } from '../platforma/kanal.ts';
-import { oldindanXatoProvider } from '../video/video_yuklovchi.ts';
+import { oldindanXatoProvider } from './oldindan_xato.ts';
 import { ApiXato } from './api_client.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { tarmoqProvider } from './tarmoq.ts';

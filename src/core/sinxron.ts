@@ -11,16 +11,21 @@
  * the server (413) is halved until it passes.
  */
 import type { Ref } from '../konteyner/index.ts';
-import { abServerProvider } from './ab.ts';
 import { ApiXato, type ApiClient, type JsonObyekt } from './api_client.ts';
-import { ChatXabar, chatProvider } from './chat.ts';
-import { guruhStatistikaProvider } from './guruh.ts';
+import type { ChatXabar } from './chat_xabar.ts';
 import { ModelXato, obyektmi } from './models_asos.ts';
-import type { NavbatHolat } from './navbat.ts';
-import { AbYozuv, BahoYozuv, ChatYozuv, KorishYozuv, UrinishYozuv } from './navbat_yozuv.ts';
+import type { NavbatHolat } from './navbat_holat.ts';
+import {
+  YOZUV_TURLARI,
+  royxatlarOzgarishi,
+  turlarBoyicha,
+  type Yozuv,
+  type YozuvKaliti,
+} from './navbat_turlari.ts';
+import { ChatYozuv } from './navbat_yozuv.ts';
 import type { JsonQiymat } from './ombor.ts';
+import { sinxronQabulProvider, type SinxronQabulTuri, type SinxronQabulTurlari } from './sinxron_qabul.ts';
 import { asosiyProvider, kursSahifaProvider, kurslarProvider, qadamProvider } from './v2.ts';
-import { oqilmaganProvider } from './xabar.ts';
 
 /** Records of one kind in one request. */
 export const PAKET_HAJMI = 500;
@@ -54,43 +59,17 @@ export interface SinxronNavbat {
 }
 
 /** One batch: per kind, records not yet sent in this run. */
-interface _Paket {
-  readonly korishlar: readonly KorishYozuv[];
-  readonly urinishlar: readonly UrinishYozuv[];
-  readonly ab: readonly AbYozuv[];
-  readonly baholar: readonly BahoYozuv[];
-  readonly chat: readonly ChatYozuv[];
-}
+type _Paket = Readonly<Record<YozuvKaliti, readonly Yozuv[]>>;
 
-/** Refused identities: A-B days, grades, chat messages, views, attempts. */
-type _Radlar = readonly [
-  ReadonlySet<string>,
-  ReadonlySet<string>,
-  ReadonlySet<string>,
-  ReadonlySet<string>,
-  ReadonlySet<string>,
-];
-
-interface _Qabul {
-  readonly qabulA?: ReadonlySet<string>;
-  readonly qabulB?: ReadonlySet<string>;
-  readonly qabulC?: ReadonlySet<string>;
-  readonly qabulK?: ReadonlySet<string>;
-  /** Client id to the server's pass verdict. */
-  readonly qabulU?: ReadonlyMap<string, boolean>;
+/** The verdict on one kind: refused identities, and accepted ones with their element of the answer. */
+interface _TurHukmi {
+  readonly rad: Set<string>;
+  readonly qabul: Map<string, JsonObyekt>;
 }
 
 interface _Hukm {
-  readonly radA: Set<string>;
-  readonly radB: Set<string>;
-  readonly radC: Set<string>;
-  readonly radK: Set<string>;
-  readonly radU: Set<string>;
-  readonly qabulA: Set<string>;
-  readonly qabulB: Set<string>;
-  readonly qabulC: Set<string>;
-  readonly qabulK: Set<string>;
-  readonly qabulU: Map<string, boolean>;
+  readonly turlar: Readonly<Record<YozuvKaliti, _TurHukmi>>;
+  /** The server's copies of accepted chat messages. */
   readonly xabarlar: ChatXabar[];
 }
 
@@ -128,7 +107,7 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
   const jonli = () => n.tirik() && n.kim() === kim && api.sessiya?.user.id === kim;
   if (!jonli()) return;
 
-  await _oqildiYubor(n, api, kim);
+  await _oqildiYubor(n, api, kim, oqilmadi);
   if (!jonli()) return;
 
   const yuborilgan = new Set<string>();
@@ -149,9 +128,7 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
       if (bolak === undefined) return;
       continue;
     }
-    for (const k of paket.korishlar) yuborilgan.add(k.kalit);
-    for (const r of [...paket.urinishlar, ...paket.ab, ...paket.baholar, ...paket.chat])
-      yuborilgan.add(r.clientId);
+    for (const t of YOZUV_TURLARI) for (const r of paket[t.kalit]) yuborilgan.add(t.id(r));
 
     let javob: JsonObyekt;
     try {
@@ -172,40 +149,32 @@ async function _yubor(n: SinxronNavbat, oqilmadi: Error[]): Promise<void> {
 
     const hukm = _hukmOqi(javob, paket, oqilmadi);
     const tegilgan = new Set<number>();
-    for (const k of paket.korishlar) if (hukm.qabulK.has(k.kalit)) tegilgan.add(k.qadam);
-    for (const u of paket.urinishlar) if (hukm.qabulU.has(u.clientId)) tegilgan.add(u.qadam);
+    for (const t of YOZUV_TURLARI) {
+      if (t.qadam === undefined) continue;
+      for (const r of paket[t.kalit]) if (hukm.turlar[t.kalit].qabul.has(t.id(r))) tegilgan.add(t.qadam(r));
+    }
 
-    if (hukm.qabulB.size > 0 && n.ref().exists(guruhStatistikaProvider)) {
+    // the holders built on the records hear of them before they leave, grades first: the A-B planner keeps the
+    // queued days until the server's copy that holds them has arrived
+    const elon = async <K extends SinxronQabulTuri>(
+      tur: K,
+      qabul: SinxronQabulTurlari[K],
+    ): Promise<boolean> => {
       const ref = n.ref();
-      ref.invalidate(guruhStatistikaProvider);
-      try {
-        await ref.future(guruhStatistikaProvider);
-      } catch {
-        // the statistics show their own error; the grades were taken all the same
-      }
-      if (!jonli()) return;
-    }
-    if (hukm.qabulA.size > 0 && n.ref().exists(abServerProvider)) {
-      // the queued days stay on the planner until the server's copy that holds them has arrived
-      const ref = n.ref();
-      ref.invalidate(abServerProvider);
-      try {
-        await ref.future(abServerProvider);
-      } catch {
-        // the planner shows its own error; the days were taken all the same
-      }
-      if (!jonli()) return;
-    }
-    if (hukm.xabarlar.length > 0 && n.ref().exists(chatProvider)) {
-      try {
-        await n.ref().read(chatProvider.notifier).qabulQilindi(hukm.xabarlar, paket.chat[0]?.guruhId);
-      } catch (e) {
-        // the server holds the messages all the same: their records leave, the next chat refresh brings them
-        oqilmadi.push(e instanceof Error ? e : new Error(String(e)));
-      }
-      if (!jonli()) return;
-    }
-    await _qoll(n, [hukm.radA, hukm.radB, hukm.radC, hukm.radK, hukm.radU], hukm);
+      const e = await ref.read(sinxronQabulProvider).elon(ref, tur, qabul);
+      // the server holds the records all the same: they leave, and what a holder could not take is noted
+      oqilmadi.push(...e.xatolar);
+      return !e.eshitildi || jonli();
+    };
+    const qabulB = hukm.turlar.baholar.qabul;
+    const qabulA = hukm.turlar.ab.qabul;
+    if (qabulB.size > 0 && !(await elon('baho', new Set(qabulB.keys())))) return;
+    if (qabulA.size > 0 && !(await elon('ab', new Set(qabulA.keys())))) return;
+    const ilkXabar = paket.chat[0];
+    const chatGuruhi = ilkXabar instanceof ChatYozuv ? ilkXabar.guruhId : undefined;
+    if (hukm.xabarlar.length > 0 && !(await elon('chat', { xabarlar: hukm.xabarlar, guruhId: chatGuruhi })))
+      return;
+    await _qoll(n, hukm.turlar);
     if (!n.tirik()) return;
     if (tegilgan.size > 0) _yangila(n.ref(), tegilgan);
   }
@@ -227,7 +196,7 @@ function _radmi(e: ApiXato): boolean {
 }
 
 /** Sends the read-all mark. A mark the server answered is cleared unless a later one replaced it meanwhile. */
-async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Promise<void> {
+async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string, oqilmadi: Error[]): Promise<void> {
   let belgi = n.holat().xabarOqildi;
   if (belgi !== undefined && n.yigilmaganmi('oqildi')) belgi = (await n.yigilgan()).xabarOqildi;
   if (belgi === undefined) return;
@@ -244,7 +213,10 @@ async function _oqildiYubor(n: SinxronNavbat, api: ApiClient, kim: string): Prom
     n.nashr(s.copyWith({ xabarOqildi: () => undefined }));
     await n.saqla();
   }
-  if (n.tirik()) n.ref().invalidate(oqilmaganProvider);
+  if (!n.tirik()) return;
+  const ref = n.ref();
+  const elon = await ref.read(sinxronQabulProvider).elon(ref, 'oqildi', belgi);
+  oqilmadi.push(...elon.xatolar);
 }
 
 /**
@@ -271,86 +243,51 @@ function _yuborilmagan<T>(royxat: readonly T[], kalit: (r: T) => string, yuboril
 }
 
 function _paket(s: NavbatHolat, yuborilgan: Set<string>): _Paket {
-  const id = (r: { readonly clientId: string }) => r.clientId;
-  return {
-    korishlar: _yuborilmagan(s.korishlar, (k) => k.kalit, yuborilgan),
-    urinishlar: _yuborilmagan(s.urinishlar, id, yuborilgan),
-    ab: _yuborilmagan(s.ab, id, yuborilgan),
-    baholar: _yuborilmagan(s.baholar, id, yuborilgan),
-    chat: _yuborilmagan(s.chat, id, yuborilgan),
-  };
+  return turlarBoyicha((t) => _yuborilmagan(t.royxat(s), (r) => t.id(r), yuborilgan));
 }
 
 function _soni(p: _Paket): number {
-  return p.korishlar.length + p.urinishlar.length + p.ab.length + p.baholar.length + p.chat.length;
+  let n = 0;
+  for (const t of YOZUV_TURLARI) n += p[t.kalit].length;
+  return n;
 }
 
-/** The two halves of a batch in its kind order (views, attempts, A-B days, grades, chat); both non-empty. */
+/** The two halves of a batch in the kinds' order; both non-empty. */
 function _yarimla(p: _Paket): [_Paket, _Paket] {
   let qolgan = Math.ceil(_soni(p) / 2);
-  const kes = <T>(royxat: readonly T[]): [T[], T[]] => {
-    const k = Math.min(qolgan, royxat.length);
+  const birinchi = turlarBoyicha((t) => {
+    const k = Math.min(qolgan, p[t.kalit].length);
     qolgan -= k;
-    return [royxat.slice(0, k), royxat.slice(k)];
-  };
-  const [k1, k2] = kes(p.korishlar);
-  const [u1, u2] = kes(p.urinishlar);
-  const [a1, a2] = kes(p.ab);
-  const [b1, b2] = kes(p.baholar);
-  const [c1, c2] = kes(p.chat);
-  return [
-    { korishlar: k1, urinishlar: u1, ab: a1, baholar: b1, chat: c1 },
-    { korishlar: k2, urinishlar: u2, ab: a2, baholar: b2, chat: c2 },
-  ];
+    return p[t.kalit].slice(0, k);
+  });
+  const ikkinchi = turlarBoyicha((t) => p[t.kalit].slice(birinchi[t.kalit].length));
+  return [birinchi, ikkinchi];
 }
 
 /** A waiting half without the records that left the queue or were replaced meanwhile. */
 function _haliBor(p: _Paket, s: NavbatHolat): _Paket {
-  const bor = <T>(royxat: readonly T[], joriy: readonly T[]) => {
-    const hozir = new Set(joriy);
-    return royxat.filter((r) => hozir.has(r));
-  };
-  return {
-    korishlar: bor(p.korishlar, s.korishlar),
-    urinishlar: bor(p.urinishlar, s.urinishlar),
-    ab: bor(p.ab, s.ab),
-    baholar: bor(p.baholar, s.baholar),
-    chat: bor(p.chat, s.chat),
-  };
+  return turlarBoyicha((t) => {
+    const hozir = new Set(t.royxat(s));
+    return p[t.kalit].filter((r) => hozir.has(r));
+  });
 }
 
 function _yigilmaganBor(n: SinxronNavbat, p: _Paket): boolean {
-  return (
-    p.korishlar.some((k) => n.yigilmaganmi('k:' + k.kalit)) ||
-    [...p.urinishlar, ...p.ab, ...p.baholar, ...p.chat].some((r) => n.yigilmaganmi('c:' + r.clientId))
-  );
+  return YOZUV_TURLARI.some((t) => p[t.kalit].some((r) => n.yigilmaganmi(t.jurnalIdenti(r))));
 }
 
 function _sorov(p: _Paket): JsonObyekt {
-  const tana: JsonObyekt = {
-    korishlar: p.korishlar.map((k) => ({
-      bosqichId: k.bosqichId,
-      korishRaqami: k.raqam,
-      korilganAt: k.vaqt,
-    })),
-    urinishlar: p.urinishlar.map((u) => u.sinxronJson()),
-  };
-  if (p.ab.length > 0) tana['ab'] = p.ab.map((r) => r.sinxronJson());
-  if (p.baholar.length > 0) tana['baholar'] = p.baholar.map((r) => r.sinxronJson());
-  if (p.chat.length > 0) tana['chat'] = p.chat.map((r) => r.sinxronJson());
+  const tana: JsonObyekt = {};
+  for (const t of YOZUV_TURLARI) {
+    const royxat = p[t.kalit];
+    if (t.doimo || royxat.length > 0) tana[t.kalit] = royxat.map((r) => t.sinxronJson(r));
+  }
   return tana;
 }
 
-/** Every record of the batch refused, in the order `_qoll` takes them. */
-function _identlar(p: _Paket): _Radlar {
-  const id = (r: { readonly clientId: string }) => r.clientId;
-  return [
-    new Set(p.ab.map(id)),
-    new Set(p.baholar.map(id)),
-    new Set(p.chat.map(id)),
-    new Set(p.korishlar.map((k) => k.kalit)),
-    new Set(p.urinishlar.map(id)),
-  ];
+/** Every record of the batch refused. */
+function _identlar(p: _Paket): Record<YozuvKaliti, _TurHukmi> {
+  return turlarBoyicha((t) => ({ rad: new Set(p[t.kalit].map((r) => t.id(r))), qabul: new Map() }));
 }
 
 // ---- reading the answer ----
@@ -371,94 +308,39 @@ function _elementlar(javob: JsonObyekt, kalit: string, oqilmadi: Error[]): reado
   return natija;
 }
 
-function _clientId(e: JsonObyekt, kalit: string, oqilmadi: Error[]): string | undefined {
-  const v = e['clientId'];
-  if (typeof v === 'string') return v;
-  oqilmadi.push(new ModelXato('tur', `"${kalit}": "clientId" matn emas`));
-  return undefined;
-}
-
-/** A view's key from the answer's fields; a field that is neither text nor number names no view. */
-function _korishKaliti(e: JsonObyekt, oqilmadi: Error[]): string | undefined {
-  const matnga = (v: unknown) =>
-    typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-  const b = matnga(e['bosqichId']);
-  const r = matnga(e['korishRaqami']);
-  if (b !== undefined && r !== undefined) return b + '#' + r;
-  oqilmadi.push(new ModelXato('tur', `"korishlar": "bosqichId" yoki "korishRaqami" o'qilmadi`));
-  return undefined;
-}
-
 /**
  * The verdict on the batch. Only records of this batch are judged: an answer naming a record it was not sent
  * (one added meanwhile, or one sent earlier in the run) cannot confirm it. An element that cannot be read is
  * noted in `oqilmadi` and leaves its record (when it names one) as if unanswered; the others still count.
  */
 function _hukmOqi(javob: JsonObyekt, p: _Paket, oqilmadi: Error[]): _Hukm {
-  const h: _Hukm = {
-    radA: new Set(),
-    radB: new Set(),
-    radC: new Set(),
-    radK: new Set(),
-    radU: new Set(),
-    qabulA: new Set(),
-    qabulB: new Set(),
-    qabulC: new Set(),
-    qabulK: new Set(),
-    qabulU: new Map(),
-    xabarlar: [],
-  };
-  const korishlar = new Set(p.korishlar.map((k) => k.kalit));
-  const id = (r: { readonly clientId: string }) => r.clientId;
-  const urinishlar = new Set(p.urinishlar.map(id));
-  const ab = new Set(p.ab.map(id));
-  const baholar = new Set(p.baholar.map(id));
-  const chat = new Set(p.chat.map(id));
+  const xabarlar: ChatXabar[] = [];
   const rad = (e: JsonObyekt) => e['holat'] === 'RAD';
-
-  for (const e of _elementlar(javob, 'korishlar', oqilmadi)) {
-    const k = _korishKaliti(e, oqilmadi);
-    if (k === undefined || !korishlar.has(k)) continue;
-    (rad(e) ? h.radK : h.qabulK).add(k);
-  }
-  for (const e of _elementlar(javob, 'urinishlar', oqilmadi)) {
-    const c = _clientId(e, 'urinishlar', oqilmadi);
-    if (c === undefined || !urinishlar.has(c)) continue;
-    if (rad(e)) h.radU.add(c);
-    else h.qabulU.set(c, e['otdi'] === true);
-  }
-  for (const [kalit, bor, radlar, qabullar] of [
-    ['ab', ab, h.radA, h.qabulA],
-    ['baholar', baholar, h.radB, h.qabulB],
-  ] as const) {
-    for (const e of _elementlar(javob, kalit, oqilmadi)) {
-      const c = _clientId(e, kalit, oqilmadi);
-      if (c !== undefined && bor.has(c)) (rad(e) ? radlar : qabullar).add(c);
+  const turlar = turlarBoyicha((t): _TurHukmi => {
+    const h: _TurHukmi = { rad: new Set(), qabul: new Map() };
+    const bor = new Set(p[t.kalit].map((r) => t.id(r)));
+    for (const e of _elementlar(javob, t.kalit, oqilmadi)) {
+      const id = t.javobIdi(e, oqilmadi);
+      if (id === undefined) continue;
+      if (!bor.has(id)) {
+        if (t.begonaJavob !== undefined && bor.size === 0) oqilmadi.push(new ModelXato('tur', t.begonaJavob));
+        continue;
+      }
+      if (rad(e)) {
+        h.rad.add(id);
+        continue;
+      }
+      h.qabul.set(id, e);
+      try {
+        const x = t.nusxa?.(e);
+        if (x !== undefined) xabarlar.push(x);
+      } catch (x) {
+        oqilmadi.push(x instanceof Error ? x : new Error(String(x)));
+      }
     }
-  }
-  for (const e of _elementlar(javob, 'chat', oqilmadi)) {
-    const c = _clientId(e, 'chat', oqilmadi);
-    if (c === undefined) continue;
-    if (!chat.has(c)) {
-      if (p.chat.length === 0)
-        oqilmadi.push(new ModelXato('tur', 'chat yuborilmagan paketga chat javobi qaytdi'));
-      continue;
-    }
-    if (rad(e)) {
-      h.radC.add(c);
-      continue;
-    }
-    // accepted: the server holds the message, so the record leaves even when its copy cannot be read
-    h.qabulC.add(c);
-    const xabar = e['xabar'];
-    if (!obyektmi(xabar)) continue;
-    try {
-      h.xabarlar.push(ChatXabar.fromJson(xabar));
-    } catch (x) {
-      oqilmadi.push(x instanceof Error ? x : new Error(String(x)));
-    }
-  }
-  return h;
+    return h;
+  });
+  return { turlar, xabarlar };
 }
 
 // ---- applying the verdict ----
@@ -467,109 +349,38 @@ function _hukmOqi(javob: JsonObyekt, p: _Paket, oqilmadi: Error[]): _Hukm {
  * One pass over the queue as it is now, by identity; records not named stay as they are. An accepted identity
  * wins over a refused one. Refused records count one refusal; the fifth sets them aside.
  */
-async function _qoll(
-  n: SinxronNavbat,
-  [radA, radB, radC, radK, radU]: _Radlar,
-  qabul: _Qabul = {},
-): Promise<void> {
-  const bosh = new Set<string>();
-  const qabulA = qabul.qabulA ?? bosh;
-  const qabulB = qabul.qabulB ?? bosh;
-  const qabulC = qabul.qabulC ?? bosh;
-  const qabulK = qabul.qabulK ?? bosh;
-  const qabulU = qabul.qabulU ?? new Map<string, boolean>();
-
+async function _qoll(n: SinxronNavbat, hukm: Readonly<Record<YozuvKaliti, _TurHukmi>>): Promise<void> {
   const s = n.holat();
-  const otgan = new Map(s.otgan);
-  const otganVaqt = new Map(s.otganVaqt);
-  const chetga: { k: JsonQiymat[]; u: JsonQiymat[]; a: JsonQiymat[]; b: JsonQiymat[]; c: JsonQiymat[] } = {
-    k: [],
-    u: [],
-    a: [],
-    b: [],
-    c: [],
-  };
+  const x = { otgan: new Map(s.otgan), otganVaqt: new Map(s.otganVaqt) };
+  const chetga: JsonQiymat[] = [];
   const farqlar: JsonQiymat[] = [];
-
-  const korishlar: KorishYozuv[] = [];
-  for (const k of s.korishlar) {
-    if (qabulK.has(k.kalit)) continue;
-    if (!radK.has(k.kalit)) {
-      korishlar.push(k);
-      continue;
-    }
-    const yangi = KorishYozuv.fromJson(_radQosh(k));
-    if (yangi.rad >= RAD_CHEGARASI) chetga.k.push(yangi.toJson());
-    else korishlar.push(yangi);
-  }
-
-  const urinishlar: UrinishYozuv[] = [];
-  for (const u of s.urinishlar) {
-    const hukm = qabulU.get(u.clientId);
-    if (hukm !== undefined) {
-      if (hukm !== u.otdi) farqlar.push({ ...u.toJson(), serverOtdi: hukm });
-      if (!hukm && u.otdi) {
-        otgan.delete(u.bosqichId);
-        otganVaqt.delete(u.bosqichId);
+  const royxatlar = turlarBoyicha((t) => {
+    const { rad, qabul } = hukm[t.kalit];
+    const qolgan: Yozuv[] = [];
+    for (const r of t.royxat(s)) {
+      const id = t.id(r);
+      const e = qabul.get(id);
+      if (e !== undefined) {
+        t.qabulQilindi?.(r, e, farqlar, x);
+        continue;
       }
-      continue;
+      if (!rad.has(id)) {
+        qolgan.push(r);
+        continue;
+      }
+      const yangi = t.fromJson({ ...r.toJson(), rad: r.rad + 1 });
+      if (yangi.rad < RAD_CHEGARASI) {
+        qolgan.push(yangi);
+        continue;
+      }
+      chetga.push(yangi.toJson());
+      t.chetlandi?.(r, x);
     }
-    if (!radU.has(u.clientId)) {
-      urinishlar.push(u);
-      continue;
-    }
-    const yangi = UrinishYozuv.fromJson(_radQosh(u));
-    if (yangi.rad < RAD_CHEGARASI) {
-      urinishlar.push(yangi);
-      continue;
-    }
-    chetga.u.push(yangi.toJson());
-    if (u.otdi) {
-      otgan.delete(u.bosqichId);
-      otganVaqt.delete(u.bosqichId);
-    }
-  }
-
-  const ab = _oddiy(s.ab, qabulA, radA, chetga.a, (r) => AbYozuv.fromJson(_radQosh(r)));
-  const baholar = _oddiy(s.baholar, qabulB, radB, chetga.b, (r) => BahoYozuv.fromJson(_radQosh(r)));
-  const chat = _oddiy(s.chat, qabulC, radC, chetga.c, (r) => ChatYozuv.fromJson(_radQosh(r)));
-
-  n.nashr(s.copyWith({ korishlar, urinishlar, ab, baholar, chat, otgan, otganVaqt }));
-  n.qosh([...chetga.k, ...chetga.u, ...chetga.a, ...chetga.b, ...chetga.c], farqlar);
+    return qolgan;
+  });
+  n.nashr(s.copyWith({ ...royxatlarOzgarishi(royxatlar), otgan: x.otgan, otganVaqt: x.otganVaqt }));
+  n.qosh(chetga, farqlar);
   await n.saqla();
-}
-
-/** The record's local form with one refusal more. */
-function _radQosh(r: { readonly rad: number; toJson(): { [kalit: string]: JsonQiymat } }): JsonQiymat {
-  return { ...r.toJson(), rad: r.rad + 1 };
-}
-
-interface _OddiyYozuv {
-  readonly clientId: string;
-  readonly rad: number;
-  toJson(): { [kalit: string]: JsonQiymat };
-}
-
-/** A-B days, grades and chat messages: accepted leave, refused count, the fifth refusal sets aside. */
-function _oddiy<T extends _OddiyYozuv>(
-  royxat: readonly T[],
-  qabul: ReadonlySet<string>,
-  rad: ReadonlySet<string>,
-  chetga: JsonQiymat[],
-  radQosh: (r: T) => T,
-): T[] {
-  const natija: T[] = [];
-  for (const r of royxat) {
-    if (qabul.has(r.clientId)) continue;
-    if (!rad.has(r.clientId)) {
-      natija.push(r);
-      continue;
-    }
-    const yangi = radQosh(r);
-    if (yangi.rad >= RAD_CHEGARASI) chetga.push(yangi.toJson());
-    else natija.push(yangi);
-  }
-  return natija;
 }
 
 /** The steps that accepted views and attempts changed, the step after each, home, courses and course pages. */

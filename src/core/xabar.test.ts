@@ -4,7 +4,7 @@ import type { Nosozlik, StandIn } from '../../server/standin.ts';
 import { XABAR_ID_BOSHI } from '../../server/xabarnomalar.ts';
 import { Controller, computed, controller, overrideWith } from '../konteyner/index.ts';
 import { muhit, sinovMuhiti, type Muhit } from './sinxron.sinov.ts';
-import { Bolim, bolimProvider } from '../karkas/bolim.ts';
+import { Bolim, bolimProvider } from './bolim.ts';
 import { ModelXato } from './models_asos.ts';
 import {
   abXabarManbaProvider,

@@ -11,12 +11,13 @@ import {
   valueOf,
   type Ref,
 } from '../konteyner/index.ts';
-import { bolimProvider } from '../karkas/bolim.ts';
+import { bolimProvider } from './bolim.ts';
 import { abKorinishProvider, abYozishTaktProvider } from './ab.ts';
 import { apiProvider, authProvider } from './auth.ts';
 import { ModelXato, obyektmi, type JsonObyekt } from './models_asos.ts';
 import { oflaynNavbatProvider } from './navbat.ts';
 import { isoKeyinmi, isoVaqtOqi, Soat, type IsoVaqt } from './sana.ts';
+import { sinxronQabulProvider } from './sinxron_qabul.ts';
 import { tarmoqProvider } from './tarmoq.ts';
 import { keshli, sorovYoli } from './v2.ts';
 
@@ -26,6 +27,10 @@ import { keshli, sorovYoli } from './v2.ts';
  */
 export const oqilmaganProvider = asyncValue(
   async (ref): Promise<boolean> => {
+    ref.read(sinxronQabulProvider).tingla('oqildi', oqilmaganProvider, (r) => {
+      r.invalidate(oqilmaganProvider);
+      return Promise.resolve();
+    });
     const token = ref.watch(authProvider, (s) => s.sessiya?.accessToken);
     ref.heldOverFor(ref.read(authProvider).sessiya?.user.id);
     if (token === undefined) return false;

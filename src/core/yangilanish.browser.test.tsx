@@ -1,7 +1,7 @@
 import { ajrat } from './ajrat.ts';
 import { afterEach, expect, inject, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { EkranMasshtabi } from '../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { KirishEkrani } from '../kirish/kirish_ekrani.tsx';
 import { Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';

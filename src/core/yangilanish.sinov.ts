@@ -4,7 +4,7 @@ import { Controller, controller, Konteyner, overrideWith, overrideWithValue } fr
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { HttpMijoz } from '../platforma/http.ts';
 import { pleerProvider } from '../pleer/pleer.ts';
-import { sahifaKorinishiProvider, type SahifaKorinishi } from '../pleer/sahifa_korinishi.ts';
+import { sahifaKorinishiProvider, type SahifaKorinishi } from '../platforma/sahifa_korinishi.ts';
 import { testProvider } from '../testlar/test.ts';
 import { ornatuvchiProvider, type OrnatishNatijasi, type Ornatuvchi } from './ornatuvchi.ts';
 import { tarmoqProvider } from './tarmoq.ts';

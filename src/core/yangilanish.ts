@@ -5,7 +5,7 @@
  */
 import { videoYokiTestOchiqmi } from './ochiq_oyna.ts';
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
-import { sahifaKorinishiProvider, type SahifaKorinishi } from '../pleer/sahifa_korinishi.ts';
+import { sahifaKorinishiProvider, type SahifaKorinishi } from '../platforma/sahifa_korinishi.ts';
 import { ornatuvchiProvider, type Ornatuvchi } from './ornatuvchi.ts';
 import { Soat } from './sana.ts';
 import { tarmoqProvider } from './tarmoq.ts';

@@ -6,7 +6,7 @@ import { computed } from '../konteyner/index.ts';
 import type { FaylTizimi, YozishOqimi } from '../platforma/fayl_tizimi.ts';
 import { HttpMijoz, HttpXato, type HttpJavob } from '../platforma/http.ts';
 import { ENG_KAM_TEZLIK, TezlikNazorati } from '../platforma/yuklama.ts';
-import { faylSha256 } from '../video/fayl_sha256.ts';
+import { faylSha256 } from '../platforma/fayl_sha256.ts';
 import { Env } from './env.ts';
 
 export interface YangilanishManifest {

@@ -19,11 +19,11 @@ import {
 import { AndroidKiosk, KioskFaol, kioskFaolProvider, kioskProvider } from '../core/kiosk.ts';
 import { toastProvider } from '../sahifa/toast.tsx';
 import { piksel, piksellar, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
-import { Bolim, bolimProvider, guruhOstiProvider, menyuBadge, menyuBadgeProvider } from './bolim.ts';
+import { Bolim, bolimProvider, guruhOstiProvider, menyuBadge, menyuBadgeProvider } from '../core/bolim.ts';
 import { KonteynerProvider } from '../konteyner/react.tsx';
-import { EkranMasshtabi } from './ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { Karkas } from './karkas.tsx';
-import { yolProvider } from './yol.ts';
+import { yolProvider } from '../core/yol.ts';
 
 /** Which stand-in layers draw: each fills its place and takes every tap there. */
 const qatlamlar = vi.hoisted(() => ({ yoqilgan: new Set<string>(), oldindan: 0 }));

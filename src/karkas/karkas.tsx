@@ -30,8 +30,8 @@ import {
   menyuBadgeProvider,
   sarlavhaUchun,
   type SarlavhaMatni,
-} from './bolim.ts';
-import { useEkran } from './ekran_masshtabi.tsx';
+} from '../core/bolim.ts';
+import { useEkran } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { KioskIlovalar, KioskTugmalari } from './kiosk_ilovalar.tsx';
 import { Avatar, ChapMenyu, PASTKI_MENYU_BOYI, PASTKI_PILL, PastkiMenyu } from './menyu.tsx';
 import {
@@ -55,9 +55,9 @@ import {
   SAHIFA_YUKLAMALARI,
 } from './sahifa_joylari.tsx';
 import { SarlavhaQatori, type SarlavhaQatoriProps } from './sarlavha.tsx';
-import { KioskOynaQatlami } from './kiosk_oyna.tsx';
-import { YangilashTugmasi } from './yangilash.tsx';
-import { yolProvider } from './yol.ts';
+import { KioskOynaQatlami } from '../qurilma/kiosk_oyna.tsx';
+import { YangilashTugmasi } from '../qurilma/yangilash.tsx';
+import { yolProvider } from '../core/yol.ts';
 
 /**
  * The background holders listened to while the shell is shown, whether or not a page reads them: each decides

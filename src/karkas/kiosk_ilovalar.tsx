@@ -6,8 +6,8 @@ import type { Kiosk, QoshimchaIlova } from '../core/kiosk.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner } from '../konteyner/react.tsx';
 import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
-import { SarlavhaBelgisi, SarlavhaTugma } from './sarlavha.tsx';
-import { ilovalarOynasi, tarmoqOynasi } from './tarmoq_tugmalari.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import { ilovalarOynasi, tarmoqOynasi } from '../qurilma/tarmoq_tugmalari.tsx';
 
 export const TELEFON_YOQ = "Telefon ilovasi yo'q";
 export const SMS_YOQ = "SMS ilovasi yo'q";

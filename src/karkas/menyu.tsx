@@ -23,7 +23,7 @@ import {
 } from '../theme/rang.ts';
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
-import { MENYU_BOLIMLARI, type Bolim, type MenyuBadge } from './bolim.ts';
+import { MENYU_BOLIMLARI, type Bolim, type MenyuBadge } from '../core/bolim.ts';
 
 export const CHAP_MENYU_ENI = 104;
 export const PASTKI_MENYU_BOYI = 92;

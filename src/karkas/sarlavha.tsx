@@ -3,14 +3,13 @@
  * in portrait, the avatar. Like the menus it holds nothing of its own.
  */
 import type { ReactNode } from 'react';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { apelsin, cssRang, kulrangMatn, oq, siyoh } from '../theme/rang.ts';
-import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
-import type { SarlavhaMatni } from './bolim.ts';
+import type { SarlavhaMatni } from '../core/bolim.ts';
 import { Logo } from './menyu.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
 
 export const SARLAVHA_BOYI = 88;
 
@@ -20,43 +19,6 @@ const _izohUslubi = v2Matn(500, 14.5, 1.2, { rang: kulrangMatn });
 const _ORQAGA_BELGI = 0xe5c4;
 const _OFLAYN_BELGI = 0xe2c1;
 const _QONGIROQ_BELGI = 0xe7f5;
-
-/** A white square header button; its label is for screen readers only. */
-export function SarlavhaTugma({
-  yorliq,
-  bosilganda,
-  children,
-}: {
-  readonly yorliq: string;
-  readonly bosilganda: (() => void) | undefined;
-  readonly children: ReactNode;
-}) {
-  return (
-    <Bos bosilganda={bosilganda} yorliq={yorliq} uslub={{ flex: 'none' }} kengaytma={6}>
-      <div
-        style={{
-          position: 'relative',
-          width: 48,
-          height: 48,
-          boxSizing: 'border-box',
-          borderRadius: 16,
-          background: cssRang(oq),
-          boxShadow: soyaCss(V2Soya.tugma),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {children}
-      </div>
-    </Bos>
-  );
-}
-
-/** The header's icon: size 24, ink colour, outlined. */
-export function SarlavhaBelgisi({ ikon }: { readonly ikon: number }) {
-  return <Belgi ikon={ikon} olcham={24} rang={siyoh} toldirish={0} vazn={400} />;
-}
 
 export interface SarlavhaQatoriProps {
   readonly matn: SarlavhaMatni;

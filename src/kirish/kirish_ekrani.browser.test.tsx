@@ -2,7 +2,7 @@ import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { AuthController, authProvider, type AuthState } from '../core/auth.ts';
-import { EkranMasshtabi } from '../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { Konteyner, controller, overrideWith } from '../konteyner/index.ts';
 import { sahna, type Sahna } from '../sinov/ekran.tsx';
 import { KirishEkrani } from './kirish_ekrani.tsx';

@@ -16,11 +16,12 @@ import {
   type ControllerHolder,
   type Family,
   type Readable,
+  type ListenOptions,
+  type Ref,
   type ValueOf,
   valueOf,
   computed,
 } from './holder.ts';
-import type { ListenOptions, Ref } from './ref.ts';
 
 type Slot = { readonly ok: true; readonly v: unknown } | { readonly ok: false; readonly error: unknown };
 

@@ -1,4 +1,4 @@
-import type { YuklamaFayllari } from './yuklama.ts';
+import type { YozishTartibi, YuklamaFayllari } from './yuklama.ts';
 
 /**
  * The application-support directory. Paths are '/'-separated and relative to its root,
@@ -62,7 +62,7 @@ export interface FaylTizimi {
   fayl(yol: string): Promise<File>;
 }
 
-export type YozishTartibi = 'yangi' | 'davom';
+export type { YozishTartibi } from './yuklama.ts';
 
 /**
  * One open file being written block by block; it must end with `yop` or `bekor` (the browser

@@ -3,7 +3,8 @@
  * and the digest of the finished file. A file system may do all three where the bytes are (the browser's file
  * worker hashes while it writes); `FaylTizimi::yuklama` then offers it.
  */
-import type { YozishTartibi } from './fayl_tizimi.ts';
+/** A new file, or one a download goes on writing. */
+export type YozishTartibi = 'yangi' | 'davom';
 
 export type NusxaNatijasi =
   /** The body ended (perhaps before the limit). */

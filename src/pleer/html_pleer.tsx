@@ -4,7 +4,13 @@
  * request headers (video_sw_kopri.ts), since an element cannot send them itself.
  */
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
-import type { KadrMoslash, KorinishTuri, PlatformaPleeri, Tinglovchi, VideoManzil } from './video_manba.ts';
+import type {
+  KadrMoslash,
+  KorinishTuri,
+  PlatformaPleeri,
+  Tinglovchi,
+  VideoManzil,
+} from './platforma_pleeri.ts';
 import { videoSwKopri } from './video_sw_kopri.ts';
 
 const _HODISALAR = [

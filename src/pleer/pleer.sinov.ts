@@ -24,7 +24,7 @@ import type { VideoFayl } from '../video/yuklash_holati.ts';
 import { TestBoshqaruv, testProvider } from '../testlar/test.ts';
 import type { TestHolat } from '../testlar/test_holat.ts';
 import { pleerProvider, type Pleer } from './pleer.ts';
-import { sahifaKorinishiProvider } from './sahifa_korinishi.ts';
+import { sahifaKorinishiProvider } from '../platforma/sahifa_korinishi.ts';
 import { videoManbaProvider, type VideoManba, type VideoManzil } from './video_manba.ts';
 
 export const API = 'https://api.sinov.uz/test/api';

@@ -16,7 +16,7 @@ import { toastProvider } from '../sahifa/toast.tsx';
 import { testProvider } from '../testlar/test.ts';
 import { videoYuklovchiProvider, type VideoYuklovchi } from '../video/video_yuklovchi.ts';
 import { PleerHolat, oxirXabari } from './pleer_holat.ts';
-import { sahifaKorinishiProvider } from './sahifa_korinishi.ts';
+import { sahifaKorinishiProvider } from '../platforma/sahifa_korinishi.ts';
 import {
   FaylManzil,
   TarmoqManzil,

@@ -1,7 +1,7 @@
 /** The pieces of the player's control bar and the buttons both windows are made of. */
 import { useRef, type ReactNode } from 'react';
 import { ajrat } from '../core/ajrat.ts';
-import { kanvasNuqtasi } from '../karkas/ekran_masshtabi.tsx';
+import { kanvasNuqtasi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { EkranMasshtabi } from '../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { toastProvider } from '../sahifa/toast.tsx';
 import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { pleerProvider } from './pleer.ts';

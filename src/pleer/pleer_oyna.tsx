@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
 import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { useEkran } from '../karkas/ekran_masshtabi.tsx';
+import { useEkran } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { useWatch } from '../konteyner/react.tsx';
 import { bosqichKorinish } from '../sahifa/nomlar.ts';
 import { muqova } from '../sahifa/umumiy/funksiyalar.ts';

@@ -4,13 +4,24 @@
  */
 import type { ReactNode } from 'react';
 import { computed } from '../konteyner/index.ts';
-import type { VideoFayl } from '../video/yuklash_holati.ts';
 import { htmlPleer } from './html_pleer.tsx';
+import type {
+  KadrMoslash,
+  PlatformaPleeri,
+  PleerYaratuvchi,
+  Tinglovchi,
+  VideoManzil,
+} from './platforma_pleeri.ts';
+import type { VideoFayl } from '../video/yuklash_holati.ts';
 
-/** Where a video comes from. */
-export type VideoManzil =
-  | { readonly tur: 'fayl'; readonly fayl: VideoFayl }
-  | { readonly tur: 'tarmoq'; readonly uri: string; readonly sarlavhalar: Readonly<Record<string, string>> };
+export type {
+  KadrMoslash,
+  KorinishTuri,
+  PlatformaPleeri,
+  PleerYaratuvchi,
+  Tinglovchi,
+  VideoManzil,
+} from './platforma_pleeri.ts';
 
 export function FaylManzil(fayl: VideoFayl): VideoManzil {
   return Object.freeze({ tur: 'fayl', fayl });
@@ -19,11 +30,6 @@ export function FaylManzil(fayl: VideoFayl): VideoManzil {
 export function TarmoqManzil(uri: string, sarlavhalar: Readonly<Record<string, string>>): VideoManzil {
   return Object.freeze({ tur: 'tarmoq', uri, sarlavhalar: Object.freeze({ ...sarlavhalar }) });
 }
-
-/** How the picture fills the space it is given. */
-export type KadrMoslash = 'cover' | 'contain';
-
-export type Tinglovchi = () => void;
 
 /** The source as the controller and the windows see it. Durations are milliseconds. */
 export interface VideoManba {
@@ -45,41 +51,6 @@ export interface VideoManba {
   /** No notice follows. */
   dispose(): void;
 }
-
-/** Texture or native view; in a browser both draw through the same element, the second is a fresh load. */
-export type KorinishTuri = 'tekstura' | 'platforma';
-
-/** What a source needs of the platform's video player. Durations are milliseconds. */
-export interface PlatformaPleeri {
-  readonly tayyor: boolean;
-  readonly kutilmoqda: boolean;
-  readonly ijroda: boolean;
-  readonly tugadi: boolean;
-  readonly joy: number;
-  readonly davomiylik: number;
-  readonly eni: number;
-  readonly boyi: number;
-  readonly xato: string | undefined;
-  tingla(fn: Tinglovchi): () => void;
-  /** Initialises; fails when the video cannot be opened. */
-  boshla(): Promise<void>;
-  ijro(): Promise<void>;
-  pauza(): Promise<void>;
-  sur(joy: number): Promise<void>;
-  /** The picture, scaled into its space by `fit` and clipped to it. */
-  rasm(fit: KadrMoslash): ReactNode;
-  dispose(): void;
-}
-
-/**
- * Makes an uninitialised platform player of an address. The element is the source's own `<video>`: every player
- * of one source drives it, so the picture mounted on screen never has to be replaced.
- */
-export type PleerYaratuvchi = (
-  manzil: VideoManzil,
-  korinish: KorinishTuri,
-  element: HTMLVideoElement,
-) => PlatformaPleeri;
 
 export class PlayerManba implements VideoManba {
   readonly manzil: VideoManzil;

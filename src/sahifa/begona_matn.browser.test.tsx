@@ -20,8 +20,8 @@ import { AndroidKiosk, kioskProvider } from '../core/kiosk.ts';
 import { Reyting, reytingProvider, type ReytingDoira } from '../core/reyting.ts';
 import { Soat } from '../core/sana.ts';
 import { AndroidTarmoq, tarmoqBoshqaruvProvider } from '../core/tarmoq_sozlama.ts';
-import { guruhOsti } from '../karkas/bolim.ts';
-import { EkranMasshtabi } from '../karkas/ekran_masshtabi.tsx';
+import { guruhOsti } from '../core/bolim.ts';
+import { EkranMasshtabi } from './umumiy/ekran_masshtabi.tsx';
 import { KirishEkrani } from '../kirish/kirish_ekrani.tsx';
 import {
   Konteyner,

@@ -5,6 +5,8 @@
  */
 import { ApiXato } from '../core/api_client.ts';
 import { qizmi } from '../core/ism.ts';
+
+export { yuzRasmi } from '../core/ism.ts';
 import { blokSababi, bloklanganmi, type Bosqich, type QadamTafsilot, type V2Holat } from '../core/models.ts';
 import type { Rang } from '../theme/rang.ts';
 
@@ -47,11 +49,6 @@ export const Poza = Object.freeze({
   /** The pose's picture for the student of that full name. */
   rasm: (p: Poza, toliqIsm: string): string => 'assets/dizayn/' + _POZA[p][qizmi(toliqIsm) ? 1 : 0] + '.png',
 });
-
-/** The default face for the student of that full name. */
-export function yuzRasmi(toliqIsm: string): string {
-  return qizmi(toliqIsm) ? 'assets/dizayn/girl-face.png' : 'assets/dizayn/boy-face.png';
-}
 
 // ---- step state colours ----
 

@@ -7,7 +7,7 @@ import { authProvider } from '../core/auth.ts';
 import type { ApiXato } from '../core/api_client.ts';
 import { blokSababi, bloklanganmi, type Bosqich } from '../core/models.ts';
 import { asosiyProvider, kurslarProvider } from '../core/v2.ts';
-import { bolimProvider } from '../karkas/bolim.ts';
+import { bolimProvider } from '../core/bolim.ts';
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
 
 /** The message's kind; the layer draws its colour and picture by it. */

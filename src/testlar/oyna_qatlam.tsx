@@ -6,7 +6,7 @@ import { ajrat } from '../core/ajrat.ts';
 import { authProvider } from '../core/auth.ts';
 import { qisqaIsm } from '../core/ism.ts';
 import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { bolimProvider } from '../karkas/bolim.ts';
+import { bolimProvider } from '../core/bolim.ts';
 import { valueOf, type Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';

@@ -2,7 +2,7 @@ import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NutqXato } from '../core/nutq.ts';
-import { testYokiVideoOchiq } from '../karkas/yangilash.tsx';
+import { testYokiVideoOchiq } from '../qurilma/yangilash.tsx';
 import { Konteyner } from '../konteyner/index.ts';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { aytingHolati } from './ayting.tsx';

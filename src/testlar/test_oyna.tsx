@@ -8,7 +8,7 @@ import { qadamKorinishProvider } from '../core/oflayn.ts';
 import { qadamProvider } from '../core/v2.ts';
 import { valueOf } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { SarlavhaBelgisi, SarlavhaTugma } from '../karkas/sarlavha.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
 import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';
 import { Yuklanish } from '../sahifa/holatlar.tsx';
 import { Poza } from '../sahifa/nomlar.ts';

@@ -17,7 +17,8 @@ import {
   type Muhit,
   type SinovVideo,
 } from './video.sinov.ts';
-import { oldindanXatoProvider, videoPapkaProvider, videoYuklovchiProvider } from './video_yuklovchi.ts';
+import { oldindanXatoProvider } from '../core/oldindan_xato.ts';
+import { videoPapkaProvider, videoYuklovchiProvider } from './video_yuklovchi.ts';
 import { YuklashHolati } from './yuklash_holati.ts';
 
 let s: StandIn;

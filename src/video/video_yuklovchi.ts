@@ -12,6 +12,7 @@ import type { V2Holat } from '../core/models_asos.ts';
 import { lokalOmborProvider, type LokalOmbor } from '../core/ombor.ts';
 import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
+import { oldindanXatoManbasiProvider, type OldindanXato } from '../core/oldindan_xato.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { VideoIndeks, videoFaylYoli, type KeshMuhiti } from './video_kesh.ts';
 import { TarmoqUzildi, type UzatishMuhiti } from './video_uzatish.ts';
@@ -72,6 +73,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
       this._ustuvorSha256 = undefined;
       this._qaytaSoni = 0;
     }
+    ref.read(oldindanXatoManbasiProvider.notifier).ulash(_oldindanXato);
     ref.listen(tarmoqProvider, (oldin, hozir) => {
       if (oldin !== false || !hozir) return;
       this._taymerniBekorQil();
@@ -409,11 +411,11 @@ export const videoYuklovchiProvider = controller<VideoYuklovchi, YuklashHolatlar
   },
 );
 
-/** "xotiraYetmadi" while any video lacks room, for the tablet report; readers hear only changes of it. */
-export const oldindanXatoProvider = computed<'xotiraYetmadi' | undefined>(
+/** "xotiraYetmadi" while any video lacks room: what `oldindanXatoProvider` reads once the downloader is built. */
+const _oldindanXato = computed<OldindanXato>(
   (ref) =>
     ref.watch(videoYuklovchiProvider, (m) =>
       [...m.values()].some((h) => h.turi === 'xotiraYetmadi') ? 'xotiraYetmadi' : undefined,
     ),
-  { name: 'oldindanXato' },
+  { name: 'yuklovchiOldindanXato' },
 );

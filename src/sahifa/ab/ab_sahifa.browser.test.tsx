@@ -8,7 +8,7 @@ import { abYozishProvider, AbQoralama } from '../../core/ab_yozish.ts';
 import type { JsonObyekt } from '../../core/api_client.ts';
 import { oflaynNavbatProvider } from '../../core/navbat.ts';
 import { Soat } from '../../core/sana.ts';
-import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
 import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
 import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { toastProvider } from '../toast.tsx';

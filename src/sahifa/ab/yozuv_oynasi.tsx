@@ -4,7 +4,7 @@ import { abVaqt, type AbBelgi } from '../../core/ab.ts';
 import { AB_MATN_CHEGARASI, belgiSoni, belgilarBoshi, abYozishProvider } from '../../core/ab_yozish.ts';
 import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
-import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
+import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { matnCss, v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, oq } from '../../theme/rang.ts';

@@ -16,7 +16,7 @@ import {
 import { azoRang, type AzoRang, type Guruh } from '../../core/guruh.ts';
 import { Soat } from '../../core/sana.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
-import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
+import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, oq, sahifaFon, siyoh } from '../../theme/rang.ts';

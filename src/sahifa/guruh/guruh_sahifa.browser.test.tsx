@@ -17,7 +17,7 @@ import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider, type BahoYozuv } from 
 import { Soat } from '../../core/sana.ts';
 import { joriyHafta } from '../../core/guruh.ts';
 import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
-import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
 import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
 import { GuruhSahifa } from './guruh_sahifa.tsx';
 

@@ -13,9 +13,9 @@ import {
 } from '../../core/models.ts';
 import { oflaynDavomProvider, oflaynHolatProvider, qadamKorinishProvider } from '../../core/oflayn.ts';
 import { kursSahifaProvider, kurslarProvider, qadamProvider, type KursSahifaKaliti } from '../../core/v2.ts';
-import { Bolim, bolimProvider } from '../../karkas/bolim.ts';
-import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
-import { yolProvider } from '../../karkas/yol.ts';
+import { Bolim, bolimProvider } from '../../core/bolim.ts';
+import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
+import { yolProvider } from '../../core/yol.ts';
 import {
   Konteyner,
   asyncValue,

@@ -8,7 +8,7 @@ import { authProvider } from '../../core/auth.ts';
 import { V2Holat, YolQadam, type KursXulosa } from '../../core/models.ts';
 import { oflaynHolatProvider } from '../../core/oflayn.ts';
 import { kursSahifaProvider } from '../../core/v2.ts';
-import { yolProvider } from '../../karkas/yol.ts';
+import { yolProvider } from '../../core/yol.ts';
 import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';

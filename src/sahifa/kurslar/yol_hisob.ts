@@ -3,7 +3,7 @@
  * places of its nodes and the pager's range. Kept apart from the views so that each rule is one function.
  */
 import type { KursSahifa, KursXulosa } from '../../core/models.ts';
-import { KURS_QADAMLARI } from '../../karkas/yol.ts';
+import { KURS_QADAMLARI } from '../../core/yol.ts';
 
 /** Steps on one page of the path. */
 export const SAHIFA_QADAMLARI = 50;

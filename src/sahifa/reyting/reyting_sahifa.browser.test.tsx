@@ -2,7 +2,7 @@ import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiXato } from '../../core/api_client.ts';
 import { Reyting, reytingDoiraProvider, reytingProvider, type ReytingDoira } from '../../core/reyting.ts';
-import { EkranMasshtabi } from '../../karkas/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
 import { Konteyner, asyncValue, overrideFamily } from '../../konteyner/index.ts';
 import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { sahna, type Sahna } from '../../sinov/ekran.tsx';

@@ -21,7 +21,7 @@ import {
   type Reyting,
   type ReytingKeyingi,
 } from '../../core/reyting.ts';
-import { useEkran } from '../../karkas/ekran_masshtabi.tsx';
+import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
 import { hasValue, valueOf, type AsyncValue, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';

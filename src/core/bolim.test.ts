@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI, DEMO_PAROL } from '../../server/demo.ts';
 import { standInBoshla, type Nosozlik, type StandIn } from '../../server/standin.ts';
-import { abServerProvider } from '../core/ab.ts';
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider, authProvider, tokenOmborProvider, type AuthState } from '../core/auth.ts';
-import { Chat, ChatHolat, chatProvider } from '../core/chat.ts';
-import { AndroidKiosk, kioskProvider } from '../core/kiosk.ts';
-import { Soat } from '../core/sana.ts';
-import { Foydalanuvchi, Sessiya } from '../core/sessiya.ts';
-import { oqilmaganProvider } from '../core/xabar.ts';
-import { XotiraXavfsizKV } from '../core/xavfsiz_kv.ts';
-import { XavfsizOmbor } from '../core/xavfsiz_ombor.ts';
+import { abServerProvider } from './ab.ts';
+import { ApiClient } from './api_client.ts';
+import { apiProvider, authProvider, tokenOmborProvider, type AuthState } from './auth.ts';
+import { Chat, ChatHolat, chatProvider } from './chat.ts';
+import { AndroidKiosk, kioskProvider } from './kiosk.ts';
+import { Soat } from './sana.ts';
+import { Foydalanuvchi, Sessiya } from './sessiya.ts';
+import { oqilmaganProvider } from './xabar.ts';
+import { XotiraXavfsizKV } from './xavfsiz_kv.ts';
+import { XavfsizOmbor } from './xavfsiz_ombor.ts';
 import {
   Controller,
   Konteyner,

@@ -3,13 +3,13 @@
  * what the header and the menus show: the header texts, the group line and the menu badges. The section lives
  * for the whole process and does not follow the signed-in user.
  */
-import { abKorinishProvider, abServerProvider, abYozishTaktProvider } from '../core/ab.ts';
-import { ajrat } from '../core/ajrat.ts';
-import { authProvider } from '../core/auth.ts';
-import { chatBadge, chatProvider } from '../core/chat.ts';
-import { qisqaIsm } from '../core/ism.ts';
-import { Soat, sarlavhaSanasi } from '../core/sana.ts';
-import { guruhProvider } from '../core/guruh.ts';
+import { abKorinishProvider, abServerProvider, abYozishTaktProvider } from './ab.ts';
+import { ajrat } from './ajrat.ts';
+import { authProvider } from './auth.ts';
+import { chatBadge, chatProvider } from './chat.ts';
+import { qisqaIsm } from './ism.ts';
+import { Soat, sarlavhaSanasi } from './sana.ts';
+import { guruhProvider } from './guruh.ts';
 import { Controller, computed, controller, valueOf, type Ref } from '../konteyner/index.ts';
 import { yolProvider } from './yol.ts';
 

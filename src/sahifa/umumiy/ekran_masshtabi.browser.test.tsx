@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { act } from '../sinov/act.ts';
+import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { sahna, type Sahna } from '../../sinov/ekran.tsx';
 import { EkranMasshtabi, kanvasNuqtasi, useEkran, type EkranMalumoti } from './ekran_masshtabi.tsx';
 
 let s: Sahna | undefined;

@@ -1,4 +1,4 @@
-import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
+import type { FaylTizimi } from './fayl_tizimi.ts';
 
 /**
  * The SHA-256 of a whole file as 64 lower-case hex digits, computed in a worker of the file system that

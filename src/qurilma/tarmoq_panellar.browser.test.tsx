@@ -12,7 +12,7 @@ import { toastProvider } from '../sahifa/toast.tsx';
 import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { NamunaTarmoq } from '../sinov/namuna_tarmoq.ts';
 import { bluetoothOynasi } from './bluetooth_panel.tsx';
-import { EkranMasshtabi } from './ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
 import { kioskOynaProvider } from './kiosk_oyna.tsx';
 import { tarmoqOynasi } from './tarmoq_tugmalari.tsx';
 
