@@ -70,6 +70,10 @@ export interface KichikNishon {
   readonly nom: string;
   readonly eni: number;
   readonly boyi: number;
+  /** Too small, reaching into a neighbour, or partly covered. */
+  readonly sabab?: string;
+  /** One of `KICHIK_ISTISNOLAR`. */
+  readonly istisno?: boolean;
 }
 
 export interface EkranHisoboti {
@@ -149,26 +153,127 @@ async function _axe(p: Page): Promise<_XomTopilma[]> {
   }, PALITRA_KONTRASTI);
 }
 
-/** Every control a finger can reach that is smaller than the least target on this screen. */
+/**
+ * Controls whose drawing leaves no finger-sized area that does not reach into a neighbour, each with why. They
+ * are still measured into the screen's record, marked, and fail nowhere; anything else under the least target
+ * fails the journey.
+ */
+export const KICHIK_ISTISNOLAR: readonly { readonly tanlovchi: string; readonly nima: string }[] = [
+  {
+    tanlovchi: '[data-baho-qatori] > [role="button"]',
+    nima:
+      'the grading stars of the Guruh statistics: 36 wide and drawn 5 apart, so 41 canvas px across is all a star ' +
+      'can take without reaching into the next one (33 at 0.8, 31 at 0.75)',
+  },
+  {
+    tanlovchi: '[data-tarmoq-royxati] > [role="button"]',
+    nima:
+      'the networks and devices of the Wi-Fi and Bluetooth panels: 48 high and drawn 6 apart, so 54 canvas px is ' +
+      'all a row can take (43.2 at 0.8, 40.5 at 0.75)',
+  },
+];
+
+/**
+ * Every control a finger can reach whose tap area is smaller than the least target on this screen, or reaches
+ * into another control's. The tap area is the control's own box (unseen padding included) as far as a clipping
+ * ancestor lets it be hit; a part of it that a tap there would give to another control, or to nothing, is named.
+ */
 function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
-  return p.evaluate((eng) => {
-    const tanlov =
-      'button, a[href], input, textarea, select, [role="button"], [role="slider"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"]';
-    const kichik: { nom: string; eni: number; boyi: number }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(tanlov)) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      if (el.tabIndex < 0 && el.getAttribute('aria-disabled') !== 'true') continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
-      const eni = Math.round(r.width * 10) / 10;
-      const boyi = Math.round(r.height * 10) / 10;
-      if (eni + 0.05 >= eng && boyi + 0.05 >= eng) continue;
-      const nom = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 40);
-      kichik.push({ nom, eni, boyi });
-    }
-    return kichik;
-  }, ENG_KAM_NISHON);
+  return p.evaluate(
+    ({ eng, istisnolar }) => {
+      const tanlov =
+        'button, a[href], input, textarea, select, [role="button"], [role="slider"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"]';
+      interface Tort {
+        l: number;
+        t: number;
+        r: number;
+        b: number;
+      }
+      const kesish = (a: Tort, b: Tort): Tort => ({
+        l: Math.max(a.l, b.l),
+        t: Math.max(a.t, b.t),
+        r: Math.min(a.r, b.r),
+        b: Math.min(a.b, b.b),
+      });
+      const tort = (el: Element): Tort => {
+        const r = el.getBoundingClientRect();
+        return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+      };
+      const ekran: Tort = { l: 0, t: 0, r: innerWidth, b: innerHeight };
+      const nomi = (el: Element) => el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 40);
+      const yaxlit = (x: number) => Math.round(x * 10) / 10;
+      const nishonlar: { el: HTMLElement; maydon: Tort; korinadi: Tort }[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(tanlov)) {
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        if (el.tabIndex < 0 && el.getAttribute('aria-disabled') !== 'true') continue;
+        const box = tort(el);
+        if (box.r - box.l === 0 || box.b - box.t === 0) continue;
+        // what a clipping ancestor cuts off cannot be hit; a scrolling one only hides what a swipe brings back
+        let maydon = box;
+        let korinadi = kesish(box, ekran);
+        let aylanadi = false;
+        for (let a = el.parentElement; a !== null; a = a.parentElement) {
+          const u = getComputedStyle(a);
+          if (u.overflowX === 'visible' && u.overflowY === 'visible') continue;
+          // past a scroller, a clip cuts what is scrolled out of it, not the control
+          aylanadi ||= /auto|scroll/.test(u.overflowX + u.overflowY);
+          if (!aylanadi) maydon = kesish(maydon, tort(a));
+          korinadi = kesish(korinadi, tort(a));
+        }
+        if (korinadi.r - korinadi.l <= 0 || korinadi.b - korinadi.t <= 0) continue;
+        nishonlar.push({ el, maydon, korinadi });
+      }
+      const natija: { nom: string; eni: number; boyi: number; sabab?: string; istisno?: boolean }[] = [];
+      for (const n of nishonlar) {
+        const eni = yaxlit(n.maydon.r - n.maydon.l);
+        const boyi = yaxlit(n.maydon.b - n.maydon.t);
+        const sabablar: string[] = [];
+        if (eni + 0.05 < eng || boyi + 0.05 < eng) sabablar.push('small');
+        // neighbours' tap areas stay apart: one control inside another is the inner one's tap, not an overlap
+        for (const m of nishonlar) {
+          if (m === n || m.el.contains(n.el) || n.el.contains(m.el)) continue;
+          const k = kesish(n.maydon, m.maydon);
+          if (k.r - k.l > 0.5 && k.b - k.t > 0.5) sabablar.push(`overlaps "${nomi(m.el)}"`);
+        }
+        // a grid of taps over a finger's square in the middle of the visible part (a rounded corner is no
+        // finger's place): each must reach this control, or a control inside it
+        const v = n.korinadi;
+        const kx = Math.min(v.r - v.l - 2, eng) / 2;
+        const ky = Math.min(v.b - v.t - 2, eng) / 2;
+        const ox = (v.l + v.r) / 2;
+        const oy = (v.t + v.b) / 2;
+        const begona = new Set<string>();
+        for (let i = 0; i < 5; i++) {
+          for (let j = 0; j < 5; j++) {
+            const x = ox - kx + (kx * i) / 2;
+            const y = oy - ky + (ky * j) / 2;
+            const t = document.elementFromPoint(x, y);
+            const egasi = t?.closest(tanlov) ?? null;
+            if (egasi !== null && (egasi === n.el || n.el.contains(egasi))) continue;
+            begona.add(
+              egasi === null
+                ? t === null
+                  ? 'nothing'
+                  : `<${t.tagName.toLowerCase()} style="${(t.getAttribute('style') ?? '').slice(0, 80)}">`
+                : `"${nomi(egasi)}"`,
+            );
+          }
+        }
+        if (begona.size > 0) sabablar.push(`taps go to ${[...begona].join(', ')}`);
+        if (sabablar.length === 0) continue;
+        const istisno = istisnolar.some((s) => n.el.matches(s));
+        natija.push({
+          nom: nomi(n.el),
+          eni,
+          boyi,
+          sabab: sabablar.join('; '),
+          ...(istisno ? { istisno } : {}),
+        });
+      }
+      return natija;
+    },
+    { eng: ENG_KAM_NISHON, istisnolar: KICHIK_ISTISNOLAR.map((i) => i.tanlovchi) },
+  );
 }
 
 function _yoz(h: EkranHisoboti): void {
@@ -205,8 +310,13 @@ export async function axeTekshir(p: Page, ekran: string, { saat = false } = {}):
         if ((t.darajasi === 'critical' || t.darajasi === 'serious') && t.joylar.length > 0)
           xatolar.push(`${olcham} ${t.qoida} (${t.darajasi}): ${t.joylar.join('; ')}`);
       }
-      // Touch targets are measured into the screen's record (test-results/axe) and do not fail the journey yet:
-      // the grading stars stand 5 apart, and on the portrait tablet at 0.75 every control drawn under 59 is short.
+      for (const k of kichikNishonlar) {
+        if (k.istisno !== true)
+          xatolar.push(`${olcham} touch target "${k.nom}" ${k.eni}x${k.boyi}: ${k.sabab ?? ''}`);
+      }
+      // every scale's drawing, to compare before and after a change that must not move a pixel
+      if (process.env['AXE_SURAT'] === '1')
+        await p.screenshot({ path: join('test-results', 'axe', `${ekran}-${olcham}.png`) });
     }
   } finally {
     await p.setViewportSize(asl);
