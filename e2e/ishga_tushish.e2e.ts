@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { muhitOch, type Muhit } from './harness.ts';
+import { DEMO_OQUVCHI } from '../server/demo.ts';
+import { apiniYonalt, muhitOch, profildanChiq, type Muhit } from './harness.ts';
 
 let m: Muhit;
 beforeAll(async () => {
@@ -15,4 +16,43 @@ test('the built application opens from the stand-in server on the login screen',
   await m.sahifa.getByText('Tizimga kirish', { exact: true }).waitFor();
   await m.sahifa.getByRole('button', { name: 'Kirish' }).waitFor();
   await m.surat('ishga_tushish');
+});
+
+test('the login screen fetches no shell: neither on a new tablet nor after the student signed out', async () => {
+  const kontekst = await m.brauzer.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await apiniYonalt(kontekst, m.server);
+    const p = await kontekst.newPage();
+    const karkas: string[] = [];
+    p.on('request', (r) => {
+      if (/\/assets\/karkas-[^/]*\.js$/.test(r.url())) karkas.push(r.url());
+    });
+    const kirishEkrani = async () => {
+      await p.getByRole('button', { name: 'Kirish' }).waitFor();
+      await p.evaluate(() => document.fonts.ready.then(() => undefined));
+    };
+    await p.goto(m.server.url + '/');
+    await kirishEkrani();
+    expect(karkas).toEqual([]);
+
+    await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
+    await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
+    await p.getByRole('button', { name: 'Kirish' }).click();
+    await p.locator('[data-hero]').getByText('Davom etish').waitFor();
+    expect(karkas).toHaveLength(1);
+    // a start signed in draws the home again
+    await p.reload();
+    await p.locator('[data-hero]').getByText('Davom etish').waitFor();
+    expect(karkas).toHaveLength(2);
+
+    await p.getByRole('button', { name: 'Profil', exact: true }).click();
+    await profildanChiq(p);
+    await kirishEkrani();
+    karkas.length = 0;
+    await p.reload();
+    await kirishEkrani();
+    expect(karkas).toEqual([]);
+  } finally {
+    await kontekst.close();
+  }
 });

@@ -54,6 +54,32 @@ export function IlovaRamkasi({ children }: { readonly children?: ReactNode }) {
 /** The shell and everything it keeps running: not needed, and not fetched, for the login screen. */
 const _karkas = kechiktir(() => import('./karkas/karkas.tsx').then((m) => m.Karkas));
 
+/**
+ * Set while a student is signed in on this tablet, so that the next start fetches the shell while the stored
+ * login is read back rather than after. Only a hint: a wrong one costs a fetch or a wait, never a screen.
+ */
+const _KIRGAN_BELGISI = 'velmox-kirgan';
+
+function _kirganBelgisi(kirgan: boolean): void {
+  try {
+    if (kirgan) localStorage.setItem(_KIRGAN_BELGISI, '1');
+    else localStorage.removeItem(_KIRGAN_BELGISI);
+  } catch {
+    // no local storage: the shell is fetched once the login is read back
+  }
+}
+
+/** At start: fetches the shell now when the last run ended signed in. */
+export function karkasniOldindanYukla(): void {
+  let kirgan = false;
+  try {
+    kirgan = localStorage.getItem(_KIRGAN_BELGISI) === '1';
+  } catch {
+    // no local storage: no hint
+  }
+  if (kirgan) _karkas.yukla().catch(() => undefined);
+}
+
 /** The root element; it re-renders only when the login phase changes, not on every token renewal. */
 export function PlanshetIlova() {
   const holat = useWatch(authProvider, (s) => s.holat);
@@ -65,6 +91,9 @@ export function PlanshetIlova() {
   useEffect(() => {
     if (kirilmoqda) _karkas.yukla().catch(() => undefined);
   }, [kirilmoqda]);
+  useEffect(() => {
+    if (holat !== 'boshlanmoqda') _kirganBelgisi(holat === 'kirgan');
+  }, [holat]);
   let ekran: ReactNode;
   switch (holat) {
     case 'boshlanmoqda':

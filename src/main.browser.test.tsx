@@ -1,12 +1,10 @@
-import { act } from 'react';
+import { act } from './sinov/act.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { ishgaTushir } from './main.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { XotiraFaylTizimi } from './platforma/fayl_tizimi_xotira.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let ildiz: Root | undefined;
 afterEach(async () => {

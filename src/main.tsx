@@ -9,13 +9,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
 import { ovozPapkaProvider } from './core/ovoz_kesh.ts';
 import { yangilanishPapkaProvider } from './core/yangilanish_paket.ts';
-import { IlovaRamkasi, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
+import { IlovaRamkasi, karkasniOldindanYukla, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
 import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
 import { KonteynerProvider } from './konteyner/react.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from './platforma/fayl_tizimi_brauzer.ts';
 import { nativgaNusxala } from './platforma/paket_eksport.ts';
 import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR, type TizimUi } from './platforma/tizim_ui.ts';
+import { shriftlarTayyor } from './theme/shriftlar.ts';
 import { videoPapkaProvider } from './video/yuklash_holati.ts';
 
 export const OMBOR_PAPKASI = 'oflayn';
@@ -91,8 +92,13 @@ export async function ishgaTushir(
 export async function main(): Promise<void> {
   const joy = document.getElementById('ildiz');
   if (!joy) return;
+  // Asked now, not when the first screen lays out its text: they load while the storage opens and the stored
+  // login is read back. Both screens draw with both fonts.
+  shriftlarTayyor().catch(() => undefined);
+  karkasniOldindanYukla();
   await _tizimUi(new AndroidTizimUi());
-  await ishgaTushir(createRoot(joy));
+  // Nothing is logged: an error a boundary caught is already shown by it, and React's recoveries need no word.
+  await ishgaTushir(createRoot(joy, { onCaughtError: () => undefined, onRecoverableError: () => undefined }));
 }
 
 main().catch(() => undefined);

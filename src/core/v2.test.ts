@@ -50,6 +50,23 @@ class YozmaydiganOmbor extends XotiraLokalOmbor {
   }
 }
 
+/** Holds every write until the test lets it through. */
+class UshlabYozadiganOmbor extends XotiraLokalOmbor {
+  private _ochil: () => void = () => undefined;
+  private readonly _ochiq = new Promise<void>((ok) => (this._ochil = ok));
+  yozishlar = 0;
+
+  override async yoz(kalit: string, qiymat: unknown): Promise<void> {
+    this.yozishlar++;
+    await this._ochiq;
+    await super.yoz(kalit, qiymat);
+  }
+
+  ochil(): void {
+    this._ochil();
+  }
+}
+
 let server: StandIn;
 beforeAll(async () => {
   server = await standInBoshla();
@@ -215,6 +232,19 @@ describe('keshli', () => {
     await kir();
     expect(await oqi('/v2/asosiy')).toMatchObject({ davomEtish: { qadam: 57 } });
     expect((await k.future(qadamProvider(57))).qadam).toBe(57);
+  });
+
+  test('the answer is given while its copy is still being written', async () => {
+    k.dispose();
+    const o = new UshlabYozadiganOmbor();
+    boshla(o);
+    await kir();
+    const javob = await oqi('/v2/asosiy');
+    expect(javob).toMatchObject({ davomEtish: { qadam: 57 } });
+    expect(o.yozishlar).toBe(1);
+    expect(await o.oqi(kalit)).toBeUndefined();
+    o.ochil();
+    await expect.poll(() => o.oqi(kalit)).toEqual(javob);
   });
 
   test('the same user and path share one key: the newest answer replaces the older', async () => {

@@ -77,13 +77,10 @@ export async function keshli<T>(ref: Ref, yol: string, oqi: (javob: JsonObyekt) 
   const qiymat = oqi(javob);
   // The client turns a 2xx body that is not an object into {}: storing that would replace a good offline copy
   // with one that can never be read. No cached read has a meaningful empty answer.
-  if (Object.keys(javob).length > 0) {
-    try {
-      await ombor.yoz(keshKaliti(kim, yol), javob);
-    } catch {
-      // the answer is here; a copy that could not be kept only costs the offline fallback
-    }
-  }
+  // The answer is shown without waiting for its copy to be written (a write to the tablet's storage can take
+  // longer than the request); a read of the copy waits for the write in the store. A copy that could not be kept
+  // only costs the offline fallback.
+  if (Object.keys(javob).length > 0) ombor.yoz(keshKaliti(kim, yol), javob).catch(() => undefined);
   return qiymat;
 }
 

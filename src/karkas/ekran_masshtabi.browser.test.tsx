@@ -1,4 +1,5 @@
-import { act, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { sahna, type Sahna } from '../sinov/ekran.tsx';

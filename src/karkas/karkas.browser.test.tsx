@@ -1,9 +1,9 @@
-import { act } from 'react';
+import { act } from '../sinov/act.ts';
 import { kirganOquvchi } from '../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { QadamTafsilot } from '../core/models.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { Asosiy, type QadamTafsilot } from '../core/models.ts';
+import { asosiyProvider, qadamProvider } from '../core/v2.ts';
 import { xabarNuqtaProvider } from '../core/xabar.ts';
 import { yangilovchiProvider, Yangilovchi, type YangilanishHolati } from '../core/yangilanish.ts';
 import {
@@ -25,7 +25,7 @@ import { Karkas } from './karkas.tsx';
 import { yolProvider } from './yol.ts';
 
 /** Which stand-in layers draw: each fills its place and takes every tap there. */
-const qatlamlar = vi.hoisted(() => ({ yoqilgan: new Set<string>() }));
+const qatlamlar = vi.hoisted(() => ({ yoqilgan: new Set<string>(), oldindan: 0 }));
 
 vi.mock('./qatlam_joylari.tsx', async () => {
   const { createElement } = await import('react');
@@ -55,7 +55,12 @@ vi.mock('./qatlam_joylari.tsx', async () => {
     OynaQatlami: joy('oyna'),
     AvatarQatlami: joy('avatar'),
     ChiqishQatlami: joy('chiqish'),
-    QATLAM_YUKLAMALARI: [],
+    QATLAM_YUKLAMALARI: [
+      () => {
+        qatlamlar.oldindan++;
+        return Promise.resolve();
+      },
+    ],
   };
 });
 
@@ -90,7 +95,12 @@ vi.mock('./sahifa_joylari.tsx', async () => {
     GuruhSahifaJoyi: sahifa('guruh'),
     ReytingSahifaJoyi: sahifa('reyting'),
     ProfilSahifaJoyi: sahifa('profil'),
-    SAHIFA_YUKLAMALARI: [],
+    SAHIFA_YUKLAMALARI: [
+      () => {
+        qatlamlar.oldindan++;
+        return Promise.resolve();
+      },
+    ],
   };
 });
 
@@ -132,6 +142,18 @@ class YoqilganKiosk extends KioskFaol {
   }
 }
 
+/** A home summary with nothing in it; the stand-in pages do not read it. */
+const _asosiy = new Asosiy({
+  davomEtish: undefined,
+  foiz: 0,
+  kunlar: 0,
+  qizilRoyxat: false,
+  qizilChegara: 0,
+  otdiSoni: 0,
+  examSoni: 0,
+  kurslar: [],
+});
+
 /** The read of step 17 never answers; every other step is one without content. */
 const qadam17: Promise<QadamTafsilot> = new Promise(() => undefined);
 
@@ -143,7 +165,12 @@ afterEach(async () => {
   await page.viewport(1280, 720);
 });
 
-async function shell(eni = 1280, boyi = 800, kiosk = false) {
+async function shell(
+  eni = 1280,
+  boyi = 800,
+  kiosk = false,
+  asosiy: Promise<Asosiy> = Promise.resolve(_asosiy),
+) {
   const nuqta = { bor: true };
   const k = new Konteyner({
     overrides: [
@@ -157,6 +184,10 @@ async function shell(eni = 1280, boyi = 800, kiosk = false) {
           ]
         : []),
       kirganOquvchi(),
+      overrideWith(
+        asosiyProvider,
+        asyncValue(() => asosiy),
+      ),
       overrideWith(
         menyuBadgeProvider,
         computed(() => menyuBadge('9+', true)),
@@ -468,5 +499,21 @@ describe('kiosk mode', () => {
       await k.read(kioskFaolProvider.notifier).bosh();
     });
     expect(page.getByRole('button', { name: 'Telefon' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('the preloads after sign-in', () => {
+  test('wait until the home has its summary, so they do not take its first draw', async () => {
+    qatlamlar.oldindan = 0;
+    let ber: (a: Asosiy) => void = () => undefined;
+    await shell(1280, 800, false, new Promise<Asosiy>((ok) => (ber = ok)));
+    for (let i = 0; i < 3; i++) await new Promise((ok) => setTimeout(ok, 0));
+    expect(qatlamlar.oldindan).toBe(0);
+    await act(async () => {
+      ber(_asosiy);
+      await Promise.resolve();
+    });
+    // a page's file and a layer's
+    await expect.poll(() => qatlamlar.oldindan).toBe(2);
   });
 });

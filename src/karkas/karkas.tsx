@@ -10,7 +10,7 @@ import { yuzProvider } from '../core/avatar.ts';
 import { kioskFaolProvider, kioskProvider, qoshimchaIlovalarProvider } from '../core/kiosk.ts';
 import { oflaynNavbatProvider } from '../core/navbat.ts';
 import { tarmoqProvider } from '../core/tarmoq.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { asosiyProvider, qadamProvider } from '../core/v2.ts';
 import { xabarNuqtaProvider, xabarPanelProvider } from '../core/xabar.ts';
 import { planshetHisobotProvider } from '../core/planshet_hisobot.ts';
 import { yangilovchiProvider } from '../core/yangilanish.ts';
@@ -175,12 +175,26 @@ function KioskQismi() {
 
 /**
  * Every section, the player and the test window are fetched once the student is in, so none of them waits for
- * its file when it first opens; one that fails loads when it is opened.
+ * its file when it first opens; one that fails loads when it is opened. They wait until the home page the shell
+ * opens on has its summary and has asked for its pictures: fetched at once, they would take the connections and
+ * the processor from the home's first draw.
  */
 function useQismlarniOldindanYukla(): void {
+  const k = useKonteyner();
   useEffect(() => {
-    for (const yukla of [...SAHIFA_YUKLAMALARI, ...QATLAM_YUKLAMALARI]) yukla().catch(() => undefined);
-  }, []);
+    let tirik = true;
+    const yukla = () => {
+      // a task later: the home's draw with the summary comes first
+      setTimeout(() => {
+        if (!tirik) return;
+        for (const y of [...SAHIFA_YUKLAMALARI, ...QATLAM_YUKLAMALARI]) y().catch(() => undefined);
+      }, 0);
+    };
+    k.future(asosiyProvider).then(yukla, yukla);
+    return () => {
+      tirik = false;
+    };
+  }, [k]);
 }
 
 export function Karkas() {

@@ -1,7 +1,10 @@
-import { act, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
+import { createRoot } from 'react-dom/client';
 import { page } from 'vitest/browser';
 import { Konteyner } from '../konteyner/index.ts';
+import { KonteynerProvider } from '../konteyner/react.tsx';
 import { kirganOquvchi } from '../sinov/kirgan.ts';
 import { sahna, type Sahna } from '../sinov/ekran.tsx';
 import { kechiktir } from './kechiktirilgan.tsx';
@@ -63,6 +66,46 @@ describe('a part in a file of its own', () => {
     expect(f.chaqiruvlar).toBe(1);
   });
 
+  test('drawn before its file arrived, it is on screen as soon as the file is there, with no reveal held back', async () => {
+    // Outside act, as in the application: act would flush what React otherwise holds back.
+    const bayroq = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    bayroq.IS_REACT_ACT_ENVIRONMENT = false;
+    const joy = document.createElement('div');
+    document.body.append(joy);
+    const ildiz = createRoot(joy);
+    try {
+      const f = qolda<typeof Hisoblagich>();
+      const q = kechiktir(f.ol);
+      let chizildi: () => void = () => undefined;
+      const birinchiChizish = new Promise<void>((ok) => (chizildi = ok));
+      function Korgich() {
+        useLayoutEffect(() => chizildi(), []);
+        return null;
+      }
+      ildiz.render(
+        <KonteynerProvider konteyner={konteyner()}>
+          <q.Komponent nom="e" />
+          <Korgich />
+        </KonteynerProvider>,
+      );
+      await birinchiChizish;
+      expect(joy.textContent).toBe('');
+      f.berish(Hisoblagich);
+      // a task, then two frames: React would hold the reveal back until 300 ms after the empty frame
+      await new Promise<void>((ok) => {
+        const k = new MessageChannel();
+        k.port1.onmessage = () => ok();
+        k.port2.postMessage(0);
+      });
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      expect(joy.textContent).toBe('e 0');
+    } finally {
+      ildiz.unmount();
+      joy.remove();
+      bayroq.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   test('once preloaded it draws in the first commit, with no fallback in between', async () => {
     const f = qolda<typeof Hisoblagich>();
     const q = kechiktir(f.ol);
@@ -90,13 +133,16 @@ describe('a part in a file of its own', () => {
   test('a file that could not be fetched shows the error card; "Qaytadan" fetches it again', async () => {
     const f = qolda<typeof Hisoblagich>();
     const q = kechiktir(f.ol);
-    s = await sahna(<q.Komponent nom="d" />, { konteyner: konteyner() });
+    const ushlangan: unknown[] = [];
+    s = await sahna(<q.Komponent nom="d" />, { konteyner: konteyner(), ushlangan });
+    const xato = new TypeError('Failed to fetch dynamically imported module');
     await act(async () => {
-      f.rad(new TypeError('Failed to fetch dynamically imported module'));
+      f.rad(xato);
       await Promise.resolve();
     });
     const qaytadan = page.getByRole('button', { name: 'Qaytadan' });
     await expect.element(qaytadan).toBeVisible();
+    expect(ushlangan).toEqual([xato]);
     await qaytadan.click();
     await expect.poll(() => f.chaqiruvlar).toBe(2);
     await act(async () => {

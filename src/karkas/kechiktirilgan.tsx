@@ -4,8 +4,12 @@
  * part after sign-in, so a section opens as fast as when it was in the first file). Once loaded it draws at once,
  * without a frame of its fallback; a file that could not be fetched shows the error card, whose "Qaytadan" fetches
  * it again.
+ *
+ * A part waiting for its file draws nothing and is drawn again when the file is there, without Suspense: React
+ * holds back a suspended part's reveal until 300 ms after its fallback showed, and at start-up that would keep
+ * the shell and the home page off screen long after their files arrived.
  */
-import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
 import { authProvider } from '../core/auth.ts';
 import { useWatch } from '../konteyner/react.tsx';
 import { XatoHolat } from '../sahifa/holatlar.tsx';
@@ -17,16 +21,13 @@ export interface Kechiktirilgan<P extends object> {
   readonly yukla: () => Promise<void>;
 }
 
-/**
- * A fetch that says how it ended, in the fields React's `use` reads: a settled one is taken in the same render,
- * without suspending for a microtask.
- */
+/** A fetch that says how it ended: a settled one is taken in the same render, without waiting for a microtask. */
 type _Vada<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
 
 export function kechiktir<P extends object>(ol: () => Promise<ComponentType<P>>): Kechiktirilgan<P> {
   let vada: _Vada<ComponentType<P>> | undefined;
   let xatoli = false;
-  const boshla = (): Promise<ComponentType<P>> => {
+  const boshla = (): _Vada<ComponentType<P>> => {
     xatoli = false;
     const v: _Vada<ComponentType<P>> = ol();
     v.then(
@@ -45,20 +46,33 @@ export function kechiktir<P extends object>(ol: () => Promise<ComponentType<P>>)
   };
   // A draw takes the fetch as it is, a failed one too (until "Qaytadan"): a new fetch on every draw would never
   // let the error show. A preload or "Qaytadan" starts a failed one again.
-  const joriy = (): Promise<ComponentType<P>> => vada ?? boshla();
+  const joriy = (): _Vada<ComponentType<P>> => vada ?? boshla();
   const yukla = (): Promise<ComponentType<P>> => (vada === undefined || xatoli ? boshla() : vada);
   function Ichki(props: P) {
-    const K = use(joriy());
-    return <K {...props} />;
+    const v = joriy();
+    const [, yangila] = useReducer((n: number) => n + 1, 0);
+    const kutilmoqda = v.status === undefined;
+    useEffect(() => {
+      if (!kutilmoqda) return;
+      let tirik = true;
+      const chiz = () => {
+        if (tirik) yangila();
+      };
+      v.then(chiz, chiz);
+      return () => {
+        tirik = false;
+      };
+    }, [v, kutilmoqda]);
+    if (v.status === 'rejected') throw v.reason;
+    const K = v.value;
+    return K === undefined ? null : <K {...props} />;
   }
   function Komponent(props: P) {
     const ism = useWatch(authProvider, (a) => a.sessiya?.user.fullName ?? '');
     // The same tree whether or not the file is there, so a part drawn before it arrived is not remounted after.
     return (
       <_Chegara ism={ism} qaytadan={yukla}>
-        <Suspense fallback={null}>
-          <Ichki {...props} />
-        </Suspense>
+        <Ichki {...props} />
       </_Chegara>
     );
   }

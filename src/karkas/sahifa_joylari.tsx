@@ -1,10 +1,11 @@
 /**
  * The page of each section, and the open step's page. Each lives in a file of its own, fetched the first time it
- * is opened or when the shell preloads them after sign-in.
+ * is opened or when the shell preloads them after sign-in; the home page, which every start opens on, comes in
+ * the shell's own file, so the shell and the home are drawn together without another fetch between them.
  */
+import { AsosiySahifa } from '../sahifa/asosiy/asosiy_sahifa.tsx';
 import { kechiktir } from './kechiktirilgan.tsx';
 
-const _asosiy = kechiktir(() => import('../sahifa/asosiy/asosiy_sahifa.tsx').then((m) => m.AsosiySahifa));
 const _kurslar = kechiktir(() => import('../sahifa/kurslar/kurslar_sahifa.tsx').then((m) => m.KurslarSahifa));
 const _qadam = kechiktir(() => import('../sahifa/qadam/qadam_sahifa.tsx').then((m) => m.QadamSahifa));
 const _ab = kechiktir(() => import('../sahifa/ab/ab_sahifa.tsx').then((m) => m.AbSahifa));
@@ -14,7 +15,6 @@ const _profil = kechiktir(() => import('../sahifa/profil/profil.tsx').then((m) =
 
 /** Every page's file, for the shell to fetch once the student is in. */
 export const SAHIFA_YUKLAMALARI: readonly (() => Promise<void>)[] = [
-  _asosiy.yukla,
   _kurslar.yukla,
   _qadam.yukla,
   _ab.yukla,
@@ -24,7 +24,7 @@ export const SAHIFA_YUKLAMALARI: readonly (() => Promise<void>)[] = [
 ];
 
 export function AsosiySahifaJoyi() {
-  return <_asosiy.Komponent />;
+  return <AsosiySahifa />;
 }
 
 export function KurslarSahifaJoyi() {

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AuthController, authProvider, type AuthState } from '../core/auth.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { act } from 'react';
+import { act } from '../sinov/act.ts';
 import { createRoot } from 'react-dom/client';
 import { Controller, Konteyner, computed, controller } from './index.ts';
 import { KonteynerProvider, useWatch } from './react.tsx';
@@ -11,7 +11,6 @@ class Ism extends Controller<{ ism: string; yosh: number }> {
 }
 
 test('components watch a holder or a part of it and rerender only when it changes', async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const ism = controller(() => new Ism());
   const katta = computed((ref) => ref.watch(ism, (s) => s.ism).toUpperCase(), { autoDispose: true });
   const k = new Konteyner();

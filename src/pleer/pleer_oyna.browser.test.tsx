@@ -5,6 +5,7 @@ import { toastProvider } from '../sahifa/toast.tsx';
 import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
 import { pleerProvider } from './pleer.ts';
 import { PleerOyna, ToliqEkranPleer } from './pleer_oyna.tsx';
+import { orqagaTayyor } from './tizim_orqaga.ts';
 import { bosqich, pleerMuhiti, qadam, tick, type PleerMuhiti } from './pleer.sinov.ts';
 
 let s: Sahna | undefined;
@@ -197,11 +198,13 @@ describe('full screen', () => {
     const { m } = await ochiq(1280, 800);
     m.pleer.toliqEkran(true);
     await kutKadr();
-    const orqaga = () =>
-      new Promise<void>((r) => {
+    const orqaga = async () => {
+      await expect.poll(orqagaTayyor).toBe(true);
+      await new Promise<void>((r) => {
         window.addEventListener('popstate', () => setTimeout(r, 0), { once: true });
         history.back();
       });
+    };
     await orqaga();
     expect(m.k.read(pleerProvider)?.toliqEkran).toBe(false);
     await kutKadr();

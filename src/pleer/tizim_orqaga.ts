@@ -20,7 +20,9 @@ function _bizningmi(): boolean {
 }
 
 function _qoy(): void {
-  if (_tarixda || _ishlovchilar.length === 0) return;
+  // While our own step back is on its way an entry pushed now would be the one it takes off: the entry goes
+  // back on when that step has arrived.
+  if (_tarixda || _ozimiz > 0 || _ishlovchilar.length === 0) return;
   history.pushState({ [_BELGI]: true }, '');
   _tarixda = true;
 }
@@ -28,6 +30,7 @@ function _qoy(): void {
 function _bosildi(): void {
   if (_ozimiz > 0) {
     _ozimiz--;
+    _qoy();
     return;
   }
   if (!_tarixda) return;
@@ -35,6 +38,11 @@ function _bosildi(): void {
   _ishlovchilar.at(-1)?.();
   // A window that stays (or the other window that takes over) wants the next press too.
   setTimeout(_qoy, 0);
+}
+
+/** A back press now reaches the newest window: our entry is on top and no step back of ours is on its way. */
+export function orqagaTayyor(): boolean {
+  return _tarixda && _ozimiz === 0 && _bizningmi();
 }
 
 /** While the calling element is shown, a system back press calls `fn` (the newest such element wins). */

@@ -3,7 +3,7 @@
  * longest Wi-Fi name, a long Bluetooth name and a 10,000-letter word. The app's own words keep their order,
  * icons and trailing figures stay in sight, and nothing runs past its card.
  */
-import { act } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AuthController, authProvider, type AuthState } from '../core/auth.ts';

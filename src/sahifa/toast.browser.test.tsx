@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from '../sinov/act.ts';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';

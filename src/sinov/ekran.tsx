@@ -2,15 +2,14 @@
  * Browser-test support for UI elements: mounts an element on a plain stage of a fixed width, saves
  * screenshots under test-results/ (never into the repository) and reads back the pixels a user would see.
  */
-import { act, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { act } from './act.ts';
 import { createRoot } from 'react-dom/client';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { Konteyner } from '../konteyner/index.ts';
 import { KonteynerProvider } from '../konteyner/react.tsx';
 import { shriftlarTayyor } from '../theme/shriftlar.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface Sahna {
   /** The stage element, `eni` CSS px wide. */
@@ -30,6 +29,11 @@ export interface SahnaTanlov {
   readonly konteyner?: Konteyner;
   /** The test page's viewport; default 1280 x 720, which shows it unscaled. */
   readonly ekran?: { readonly eni: number; readonly boyi: number };
+  /**
+   * Receives what an error boundary caught, for a test that expects it to assert; without it React logs every
+   * caught error, so one that no test expected shows in the output.
+   */
+  readonly ushlangan?: unknown[];
 }
 
 /** A stage at the page's top-left corner with the element drawn on it, after the fonts have loaded. */
@@ -41,7 +45,8 @@ export async function sahna(element: ReactNode, t: SahnaTanlov = {}): Promise<Sa
   joy.style.cssText = `position:relative;box-sizing:border-box;width:${t.eni ?? 800}px;padding:${t.joy ?? 0}px;background:${t.fon ?? '#f5f3fb'};`;
   document.body.append(joy);
   const konteyner = t.konteyner ?? new Konteyner();
-  const ildiz = createRoot(joy);
+  const ushlangan = t.ushlangan;
+  const ildiz = createRoot(joy, ushlangan ? { onCaughtError: (xato) => ushlangan.push(xato) } : {});
   const chiz = async (e: ReactNode) => {
     await act(async () => {
       ildiz.render(<KonteynerProvider konteyner={konteyner}>{e}</KonteynerProvider>);

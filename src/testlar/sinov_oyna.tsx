@@ -1,10 +1,11 @@
 /** Browser-test support for the test views: a test controller whose state the test sets and whose calls it records. */
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { authProvider, type AuthState } from '../core/auth.ts';
 import { Bosqich, QadamTafsilot, type JsonObyekt } from '../core/models.ts';
 import { qadamKorinishProvider } from '../core/oflayn.ts';
 import { Sessiya } from '../core/sessiya.ts';
 import { qadamProvider } from '../core/v2.ts';
+import { orqagaTayyor } from '../pleer/tizim_orqaga.ts';
 import {
   Controller,
   asyncValue,
@@ -155,8 +156,9 @@ export function sinovKorinish(ism: string, qadam: QadamTafsilot | undefined): Ov
 
 /** A system back press: a step back in the history, as the tablet's WebView makes it. */
 export async function orqagaBos(): Promise<void> {
-  // the layers put their history guard in place after their first render
-  await new Promise((r) => setTimeout(r, 0));
+  // the layers put their history guard in place after their first render, and a window closed just before
+  // may still be taking its own entry off: a step back now could leave the page
+  await expect.poll(orqagaTayyor).toBe(true);
   const bosildi = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
   history.back();
   await bosildi;

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from '../../sinov/act.ts';
 import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';

@@ -1,5 +1,5 @@
 import { ajrat } from '../../core/ajrat.ts';
-import { act } from 'react';
+import { act } from '../../sinov/act.ts';
 import { kirganOquvchi } from '../../sinov/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';

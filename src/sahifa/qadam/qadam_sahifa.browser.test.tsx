@@ -1,4 +1,5 @@
-import { act, Profiler } from 'react';
+import { Profiler } from 'react';
+import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ApiXato } from '../../core/api_client.ts';
 import type { Bosqich, QadamTafsilot } from '../../core/models.ts';

@@ -1,4 +1,5 @@
-import { act, memo, Profiler, useRef, useState } from 'react';
+import { memo, Profiler, useRef, useState } from 'react';
+import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov/ekran.tsx';

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act } from '../../sinov/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiXato } from '../../core/api_client.ts';
 import {
