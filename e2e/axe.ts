@@ -90,7 +90,14 @@ async function _tinch(p: Page, saat: boolean): Promise<void> {
   else await p.waitForTimeout(100);
   await p.evaluate(() => document.fonts.ready.then(() => undefined));
   for (let i = 0; i < 40; i++) {
-    const tinch = await p.evaluate(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    // the resize reaches a loaded page late: until the canvas has taken the new width, nothing is laid out yet
+    const tinch = await p.evaluate(() => {
+      const k = document.querySelector('[data-kanvas]');
+      const eni = k === null ? innerWidth : k.getBoundingClientRect().width;
+      return (
+        Math.abs(eni - innerWidth) < 1 && !document.getAnimations().some((a) => a.playState === 'running')
+      );
+    });
     if (tinch) return;
     if (saat) await p.clock.runFor(50);
     else await p.waitForTimeout(50);
@@ -154,7 +161,8 @@ async function _axe(p: Page): Promise<_XomTopilma[]> {
 }
 
 /**
- * Controls whose drawing leaves no finger-sized area that does not reach into a neighbour, each with why. They
+ * Controls whose drawing leaves no finger-sized area that does not reach into a neighbour, each with why and
+ * the change to the drawing that would let them off the list. They
  * are still measured into the screen's record, marked, and fail nowhere; anything else under the least target
  * fails the journey.
  */
@@ -163,20 +171,24 @@ export const KICHIK_ISTISNOLAR: readonly { readonly tanlovchi: string; readonly 
     tanlovchi: '[data-baho-qatori] > [role="button"]',
     nima:
       'the grading stars of the Guruh statistics: 36 wide and drawn 5 apart, so 41 canvas px across is all a star ' +
-      'can take without reaching into the next one (33 at 0.8, 31 at 0.75)',
+      'can take without reaching into the next one (33 at 0.8, 31 at 0.75). Unblocked by stars 59 apart centre ' +
+      'to centre (44 at 0.75), or by one rating control that opens the five marks at a finger size',
   },
   {
     tanlovchi: '[data-tarmoq-royxati] > [role="button"]',
     nima:
       'the networks and devices of the Wi-Fi and Bluetooth panels: 48 high and drawn 6 apart, so 54 canvas px is ' +
-      'all a row can take (43.2 at 0.8, 40.5 at 0.75)',
+      'all a row can take (43.2 at 0.8, 40.5 at 0.75). Unblocked by rows 59 apart (48 high with 11 between, or ' +
+      '53 high with the 6)',
   },
 ];
 
 /**
  * Every control a finger can reach whose tap area is smaller than the least target on this screen, or reaches
- * into another control's. The tap area is the control's own box (unseen padding included) as far as a clipping
- * ancestor lets it be hit; a part of it that a tap there would give to another control, or to nothing, is named.
+ * into another control's. The tap area is the control's own box (unseen padding included) as far as its clipping
+ * ancestors let it be hit, measured with the control scrolled into the middle of its scrolling ancestors, as a
+ * finger would bring it: a part of it that a tap there would give to another control, or to nothing, is named.
+ * The scroll positions are put back afterwards.
  */
 function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
   return p.evaluate(
@@ -195,6 +207,7 @@ function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
         r: Math.min(a.r, b.r),
         b: Math.min(a.b, b.b),
       });
+      const bosh = (a: Tort) => a.r - a.l <= 0 || a.b - a.t <= 0;
       const tort = (el: Element): Tort => {
         const r = el.getBoundingClientRect();
         return { l: r.left, t: r.top, r: r.right, b: r.bottom };
@@ -202,44 +215,63 @@ function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
       const ekran: Tort = { l: 0, t: 0, r: innerWidth, b: innerHeight };
       const nomi = (el: Element) => el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 40);
       const yaxlit = (x: number) => Math.round(x * 10) / 10;
-      const nishonlar: { el: HTMLElement; maydon: Tort; korinadi: Tort }[] = [];
+      interface Nishon {
+        el: HTMLElement;
+        kesuvchilar: Element[];
+        aylantiruvchilar: Element[];
+      }
+      const nishonlar: Nishon[] = [];
+      const aylanuvchi = new Set<Element>();
       for (const el of document.querySelectorAll<HTMLElement>(tanlov)) {
         if (el.closest('[inert], [aria-hidden="true"]')) continue;
         if (el.tabIndex < 0 && el.getAttribute('aria-disabled') !== 'true') continue;
         const box = tort(el);
-        if (box.r - box.l === 0 || box.b - box.t === 0) continue;
-        // what a clipping ancestor cuts off cannot be hit; a scrolling one only hides what a swipe brings back
-        let maydon = box;
-        let korinadi = kesish(box, ekran);
-        let aylanadi = false;
+        if (bosh(box)) continue;
+        const kesuvchilar: Element[] = [];
+        const aylantiruvchilar: Element[] = [];
         for (let a = el.parentElement; a !== null; a = a.parentElement) {
           const u = getComputedStyle(a);
           if (u.overflowX === 'visible' && u.overflowY === 'visible') continue;
-          // past a scroller, a clip cuts what is scrolled out of it, not the control
-          aylanadi ||= /auto|scroll/.test(u.overflowX + u.overflowY);
-          if (!aylanadi) maydon = kesish(maydon, tort(a));
-          korinadi = kesish(korinadi, tort(a));
+          kesuvchilar.push(a);
+          if (/auto|scroll/.test(u.overflowX + u.overflowY)) {
+            aylantiruvchilar.push(a);
+            aylanuvchi.add(a);
+          }
         }
-        if (korinadi.r - korinadi.l <= 0 || korinadi.b - korinadi.t <= 0) continue;
-        nishonlar.push({ el, maydon, korinadi });
+        nishonlar.push({ el, kesuvchilar, aylantiruvchilar });
       }
+      const joylar = [...aylanuvchi].map((a) => [a, a.scrollLeft, a.scrollTop] as const);
+      // what a tap can hit of a control now: its box as far as every clipping ancestor and the screen show it
+      const maydoni = (n: Nishon): Tort => n.kesuvchilar.reduce((m, a) => kesish(m, tort(a)), tort(n.el));
       const natija: { nom: string; eni: number; boyi: number; sabab?: string; istisno?: boolean }[] = [];
       for (const n of nishonlar) {
-        const eni = yaxlit(n.maydon.r - n.maydon.l);
-        const boyi = yaxlit(n.maydon.b - n.maydon.t);
+        const box = tort(n.el);
+        // partly scrolled out of sight: measured where a swipe brings it, in the middle of its scroller
+        if (
+          n.aylantiruvchilar.some((a) => {
+            const k = kesish(box, tort(a));
+            return k.l > box.l + 0.5 || k.t > box.t + 0.5 || k.r < box.r - 0.5 || k.b < box.b - 0.5;
+          })
+        )
+          n.el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+        const maydon = maydoni(n);
+        const korinadi = kesish(maydon, ekran);
+        if (bosh(korinadi)) continue;
+        const eni = yaxlit(maydon.r - maydon.l);
+        const boyi = yaxlit(maydon.b - maydon.t);
         const sabablar: string[] = [];
         if (eni + 0.05 < eng || boyi + 0.05 < eng) sabablar.push('small');
         // neighbours' tap areas stay apart: one control inside another is the inner one's tap, not an overlap
         for (const m of nishonlar) {
           if (m === n || m.el.contains(n.el) || n.el.contains(m.el)) continue;
-          const k = kesish(n.maydon, m.maydon);
+          const k = kesish(maydon, maydoni(m));
           if (k.r - k.l > 0.5 && k.b - k.t > 0.5) sabablar.push(`overlaps "${nomi(m.el)}"`);
         }
         // a grid of taps over a finger's square in the middle of the visible part (a rounded corner is no
         // finger's place): each must reach this control, or a control inside it
-        const v = n.korinadi;
-        const kx = Math.min(v.r - v.l - 2, eng) / 2;
-        const ky = Math.min(v.b - v.t - 2, eng) / 2;
+        const v = korinadi;
+        const kx = Math.max(0, Math.min(v.r - v.l - 2, eng)) / 2;
+        const ky = Math.max(0, Math.min(v.b - v.t - 2, eng)) / 2;
         const ox = (v.l + v.r) / 2;
         const oy = (v.t + v.b) / 2;
         const begona = new Set<string>();
@@ -270,6 +302,7 @@ function _kichikNishonlar(p: Page): Promise<KichikNishon[]> {
           ...(istisno ? { istisno } : {}),
         });
       }
+      for (const [a, x, y] of joylar) a.scrollTo({ left: x, top: y, behavior: 'instant' });
       return natija;
     },
     { eng: ENG_KAM_NISHON, istisnolar: KICHIK_ISTISNOLAR.map((i) => i.tanlovchi) },

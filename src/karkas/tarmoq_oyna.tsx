@@ -180,24 +180,27 @@ export function Sarlavha({
         }}
         style={{
           flex: 'none',
-          // drawn 52 x 32; a clear rim (the corners grown by as much) makes it a finger's size at 0.75
-          width: 60,
-          height: 60,
+          // drawn 52 x 32; the square clear rim around it makes it a finger's size at 0.75
+          padding: '14px 4px',
           margin: '-14px -4px',
-          border: '0 solid transparent',
-          borderWidth: '14px 4px',
-          backgroundClip: 'padding-box',
-          borderRadius: '20px / 30px',
-          boxSizing: 'border-box',
-          padding: 4,
-          backgroundColor: cssRang(qiymat ? binafsha : chegaraRang),
           opacity: faol ? 1 : 0.45,
           cursor: faol ? 'pointer' : 'default',
-          display: 'flex',
-          justifyContent: qiymat ? 'flex-end' : 'flex-start',
         }}
       >
-        <div style={{ width: 24, height: 24, borderRadius: 12, background: cssRang(oq) }} />
+        <div
+          style={{
+            width: 52,
+            height: 32,
+            borderRadius: 16,
+            boxSizing: 'border-box',
+            padding: 4,
+            background: cssRang(qiymat ? binafsha : chegaraRang),
+            display: 'flex',
+            justifyContent: qiymat ? 'flex-end' : 'flex-start',
+          }}
+        >
+          <div style={{ width: 24, height: 24, borderRadius: 12, background: cssRang(oq) }} />
+        </div>
       </div>
     </div>
   );

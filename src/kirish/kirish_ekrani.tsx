@@ -509,7 +509,8 @@ function AsosiyTugma({
       onPointerLeave={qoyib}
       style={{ display: 'grid' }}
     >
-      <Bos bosilganda={bosilganda} yorliq="Kirish" uslub={{ width: '100%' }} kengaytma={[2, 0]}>
+      {/* the unseen rim grows up only: the space below is drawn after it and would take its taps there */}
+      <Bos bosilganda={bosilganda} yorliq="Kirish" uslub={{ width: '100%', paddingTop: 4, marginTop: -4 }}>
         <div
           style={{
             height: 56,
