@@ -674,11 +674,24 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
         try {
           const hajm = hq.getSize();
           for (let at = 0; at < hajm;) {
-            const n = hq.read(_birlashtirishJoyi, { at });
-            if (n <= 0) break;
-            a.yozAt(h, _birlashtirishJoyi.subarray(0, n), joy, s.yol);
+            // The digest has every byte before this block: the block is read into a buffer of the pool, written
+            // from it and hashed from it, in one pass paced by the digest, so that the digest has the whole
+            // file when the merge ends. Otherwise the digest reads the copy back when it gets there.
+            const biryola = _hisobPort !== undefined && iz.manba === manba && iz.joy === joy;
+            const bosh = biryola ? await _bushJoy() : undefined;
+            const joyi = bosh ? new Uint8Array(bosh) : _birlashtirishJoyi;
+            const n = hq.read(joyi, { at });
+            if (n <= 0) {
+              if (bosh) _bosh.push(bosh);
+              break;
+            }
+            a.yozAt(h, joyi.subarray(0, n), joy, s.yol);
             at += n;
             joy += n;
+            if (bosh && iz.joy === joy - n && iz.manba === manba) {
+              _yubor({ tur: 'qosh', id: iz.id, joy: bosh, n }, [bosh]);
+              iz.joy += n;
+            } else if (bosh) _bosh.push(bosh);
             manba.gacha = joy;
             _hayda(iz);
             // returned buffers are taken in between the blocks of a long merge
