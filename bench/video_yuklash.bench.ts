@@ -66,6 +66,19 @@ async function daraxtRss(pid: number): Promise<number> {
   return jami;
 }
 
+/** PSS of the tree by chromium's process kind ("renderer", "gpu-process", "utility", "browser"). */
+async function turlarPss(pid: number): Promise<Map<string, number>> {
+  const turlar = new Map<string, number>();
+  for (const p of await daraxt(pid)) {
+    const buyruq = await readFile(`/proc/${p}/cmdline`, 'utf8').catch(() => '');
+    const tur = /--type=([a-z-]+)/.exec(buyruq)?.[1] ?? 'browser';
+    const rollup = await readFile(`/proc/${p}/smaps_rollup`, 'utf8').catch(() => '');
+    const pss = Number(/^Pss_Anon:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+    turlar.set(tur, (turlar.get(tur) ?? 0) + pss);
+  }
+  return turlar;
+}
+
 /** The process and all its descendants. */
 async function daraxt(pid: number): Promise<Set<number>> {
   const ota = new Map<number, number>();
@@ -297,6 +310,8 @@ interface BrauzerOlchovi {
   readonly xotira: number;
   /** CPU seconds of all chromium's threads during the run. */
   readonly cpu: number;
+  /** Peak anonymous PSS above idle, by process kind: where the memory is. */
+  readonly turlar: ReadonlyMap<string, number>;
 }
 
 /**
@@ -310,7 +325,16 @@ async function brauzerda(
   const tavanlar = new Map<number, number>();
   let chromiumPid = 0;
   let olchov:
-    { boshida: number; eng: number; cpu: number; tirik: boolean; namuna: Promise<void> } | undefined;
+    | {
+        boshida: number;
+        eng: number;
+        cpu: number;
+        turBoshida: Map<string, number>;
+        turEng: Map<string, number>;
+        tirik: boolean;
+        namuna: Promise<void>;
+      }
+    | undefined;
   let tugadi: (xato?: Error) => void = () => undefined;
   const tamom = new Promise<void>((bajar, xato) => {
     tugadi = (e) => (e ? xato(e) : bajar());
@@ -321,10 +345,21 @@ async function brauzerda(
     if (yol === 'boshla') {
       const boshida = await daraxtRss(chromiumPid);
       const cpu = await daraxtCpu(chromiumPid);
-      const o = { boshida, eng: boshida, cpu, tirik: true, namuna: Promise.resolve() };
+      const turBoshida = await turlarPss(chromiumPid);
+      const o = {
+        boshida,
+        eng: boshida,
+        cpu,
+        turBoshida,
+        turEng: new Map(turBoshida),
+        tirik: true,
+        namuna: Promise.resolve(),
+      };
       o.namuna = (async () => {
         while (o.tirik) {
           o.eng = Math.max(o.eng, await daraxtRss(chromiumPid));
+          for (const [t, x] of await turlarPss(chromiumPid))
+            o.turEng.set(t, Math.max(o.turEng.get(t) ?? 0, x));
           await new Promise((r) => setTimeout(r, 25));
         }
       })();
@@ -338,6 +373,7 @@ async function brauzerda(
         natija,
         xotira: Math.max(olchov.eng, await daraxtRss(chromiumPid)) - olchov.boshida,
         cpu: (await daraxtCpu(chromiumPid)) - olchov.cpu,
+        turlar: new Map([...olchov.turEng].map(([t, x]) => [t, x - (olchov?.turBoshida.get(t) ?? 0)])),
       });
       olchov = undefined;
     } else if (yol === 'tavan') {
@@ -396,7 +432,10 @@ const median = (q: readonly number[]) => {
 };
 
 async function main(): Promise<void> {
-  const { malumot: s, yop } = await standInOch();
+  const { malumot: hammasi, yop } = await standInOch();
+  // VIDEO=katta-256,sekin-64 measures only those
+  const tanlov = process.env['VIDEO']?.split(',');
+  const s = { ...hammasi, videolar: hammasi.videolar.filter((v) => !tanlov || tanlov.includes(v.bosqichId)) };
   const token = Sessiya.fromJson(s.sessiya).accessToken;
   try {
     const qatorlar: (() => string[])[] = [];
@@ -558,13 +597,12 @@ async function main(): Promise<void> {
               o.map((x) => x.cpu / curlCpu),
               (x) => x.toFixed(1),
             )})`,
-            `${mmm(
-              o.map((x) => x.natija.uzunVazifaMs),
-              (x) => x.toFixed(0),
-            )} / ${mmm(
-              o.map((x) => x.natija.engKattaTanaffusMs),
-              (x) => x.toFixed(0),
-            )} ms`,
+            [...(o[0]?.turlar.keys() ?? [])]
+              .map((t) => `${t} ${mib(median(o.map((x) => x.turlar.get(t) ?? 0)))}`)
+              .join(', '),
+            `${Math.max(...o.map((x) => x.natija.uzunVazifaMs)).toFixed(0)} / ${Math.max(
+              ...o.map((x) => x.natija.engKattaTanaffusMs),
+            ).toFixed(0)} ms`,
           ];
         });
       }
@@ -580,7 +618,8 @@ async function main(): Promise<void> {
       'ratio to the ceiling',
       'peak memory above idle',
       'CPU, all threads',
-      'longest task / stall',
+      'anonymous memory above idle by process (median MiB)',
+      'longest task / stall (max)',
     );
     for (const q of qatorlar) qator(...q());
   } finally {

@@ -248,7 +248,7 @@ export interface AvatarProps {
 
 export function Avatar({ rasm, olcham, tanlangan, bosilganda }: AvatarProps) {
   return (
-    <Bos bosilganda={bosilganda} yorliq="Profil" tanlangan={tanlangan} uslub={{ flex: 'none' }}>
+    <Bos bosilganda={bosilganda} yorliq="Profil" tanlangan={tanlangan} uslub={{ flex: 'none' }} kengaytma={6}>
       <div
         style={{
           width: olcham,

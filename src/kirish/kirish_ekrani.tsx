@@ -219,7 +219,8 @@ function KozTugma({ korinadi, almashtir }: { readonly korinadi: boolean; readonl
       <Bos
         bosilganda={almashtir}
         yorliq={korinadi ? 'Parolni yashirish' : "Parolni ko'rsatish"}
-        kengaytma={4}
+        // the field lies left of it: the unseen rim grows up, down and to the right only
+        uslub={{ padding: '4px 8px 4px 0', margin: '-4px -8px -4px 0' }}
       >
         <div style={{ width: 52, height: 52, display: 'grid', placeItems: 'center' }}>
           <Belgi
@@ -445,10 +446,11 @@ function Maydon({
               ...matnCss(_maydonUslubi),
               flex: '1 1 auto',
               minWidth: 0,
-              height: '100%',
+              // 3 past the frame above and below, unseen: the field takes a finger's tap on the portrait tablet
+              height: 'calc(100% + 6px)',
               boxSizing: 'border-box',
-              margin: 0,
-              padding: `0 ${oxiri === undefined ? 16 : 0}px 0 52px`,
+              margin: '-3px 0',
+              padding: `3px ${oxiri === undefined ? 16 : 0}px 3px 52px`,
               border: 'none',
               outline: 'none',
               background: 'transparent',
@@ -507,7 +509,8 @@ function AsosiyTugma({
       onPointerLeave={qoyib}
       style={{ display: 'grid' }}
     >
-      <Bos bosilganda={bosilganda} yorliq="Kirish" uslub={{ width: '100%' }}>
+      {/* the unseen rim grows up only: the space below is drawn after it and would take its taps there */}
+      <Bos bosilganda={bosilganda} yorliq="Kirish" uslub={{ width: '100%', paddingTop: 4, marginTop: -4 }}>
         <div
           style={{
             height: 56,

@@ -163,3 +163,50 @@ describe('the rate floor', () => {
     expect(await natija).toEqual({ tur: 'toldi', yozildi: n * 20 * 1024 });
   });
 });
+
+const _ENG_KOP = 100_000;
+
+describe('other requests', () => {
+  test('a body that never waits still gives the worker a turn every few ms', async () => {
+    /** Counts what is written, without keeping it. */
+    class SanoqQol extends SoxtaQol {
+      hajm = 0;
+      override getSize(): number {
+        return this.hajm;
+      }
+      override write(b: Uint8Array, o: { at: number }): number {
+        this.hajm = Math.max(this.hajm, o.at + b.byteLength);
+        return b.byteLength;
+      }
+    }
+    // Another request: a message to this thread, as the page sends them.
+    const boshqa = new MessageChannel();
+    let keldi: number | undefined;
+    let berildi = 0;
+    boshqa.port1.onmessage = () => {
+      keldi = berildi;
+    };
+    // Every block is at hand at once (a fast link), and each takes a millisecond of the clock.
+    const tana = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (keldi !== undefined || berildi === _ENG_KOP) {
+          c.close();
+          return;
+        }
+        berildi++;
+        vi.advanceTimersByTime(1);
+        c.enqueue(new Uint8Array(1));
+      },
+    });
+    const natija = yoz(
+      'v/t',
+      tana,
+      asboblar(() => Promise.resolve(new SanoqQol())),
+    );
+    boshqa.port2.postMessage(null);
+    await natija;
+    // It came while the body ran (Node delivers a thread's own turns up to a thousand in a row before others).
+    expect(keldi).toBeLessThan(_ENG_KOP);
+    boshqa.port1.close();
+  });
+});

@@ -159,6 +159,10 @@ function _govdaBekor(id: number): null {
 // ---- the digest thread and its buffer pool ----
 
 const _BUFER = 1024 * 1024;
+/**
+ * Buffers on their way to the digest or back. A hashed body gives its filled buffer to the digest and goes on
+ * with one of these: with none free it waits, so the reads never run more than this far ahead of the digest.
+ */
 const _BUFER_SONI = 4;
 
 interface _Manba {
@@ -264,6 +268,18 @@ async function _yetkaz(iz: _Izdosh, gacha: number): Promise<void> {
   }
 }
 
+/** A buffer of the pool once one comes back; undefined when the digest thread is gone (nothing comes back). */
+async function _bushJoy(): Promise<ArrayBuffer | undefined> {
+  while (_bosh.length === 0) {
+    try {
+      await _qaytishniKut();
+    } catch {
+      return undefined;
+    }
+  }
+  return _bosh.pop();
+}
+
 function _qaytishniKut(): Promise<void> {
   if (!_hisobPort) return Promise.reject(new Error('SHA-256 ishchisi ulanmagan'));
   return new Promise((bajar, xato) => _qaytishKutuvchilar.push({ bajar, xato }));
@@ -324,6 +340,19 @@ function _navbat(): Promise<void> {
     _navbatKutuvchilar.push(r);
     _navbatKanali.port2.postMessage(null);
   });
+}
+
+/**
+ * A turn every few ms, whatever the digest's buffers are doing: network tasks go ahead of messages here, and
+ * without a turn both the buffers coming back from the digest and any other request to this worker would wait
+ * behind the bodies.
+ */
+async function _navbatBer(): Promise<void> {
+  const hozir = performance.now();
+  const otdi = hozir - _songgiNavbat;
+  if (otdi >= 0 && otdi < _NAVBAT_MS) return;
+  _songgiNavbat = hozir;
+  await _navbat();
 }
 
 /** Any other request that changes a file: its digest state (and that of a move's target) is forgotten. */
@@ -441,12 +470,14 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
             if (olindi >= s.chegara) return { tur: 'toldi' };
             let r: ReadableStreamReadResult<Uint8Array>;
             try {
-              r = await oquvchi.oqi();
+              r = await oquvchi.oqi(() => {
+                jimlik.songgi = performance.now();
+              });
             } catch (xato) {
               oqish.tugadi = true;
               return { tur: 'tarmoq', xabar: String(xato) };
             }
-            if (jimlik.bosildi) {
+            if (jimlik.bosildi && (r.done || r.value.byteLength === 0)) {
               oqish.tugadi = true;
               const xabar = jimlik.sekin ? `${s.engKamTezlik} bayt/s dan sekin` : `${s.jimlik} ms jimlik`;
               return { tur: 'tarmoq', xabar };
@@ -455,9 +486,9 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
               oqish.tugadi = true;
               return { tur: 'tugadi' };
             }
-            jimlik.songgi = performance.now();
             const blok =
               r.value.byteLength > s.chegara - olindi ? r.value.subarray(0, s.chegara - olindi) : r.value;
+            const boshi = joy;
             try {
               a.yozAt(h, blok, joy, s.yol);
               joy += blok.byteLength;
@@ -469,20 +500,28 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
               joy = yangi;
               throw xato;
             } finally {
-              if (manba) manba.gacha = manba.baza + joy;
               if (olindi - aytildi >= s.qadam) {
                 aytildi = olindi;
                 s.port.postMessage(olindi);
               }
             }
             ulan();
-            if (iz) _hayda(iz);
-            // Network tasks go ahead of messages here: without a turn for them, the buffers coming back from
-            // the digest would wait behind the bodies, and the digest would idle.
-            if (_faol.size > 0 && _bosh.length === 0 && performance.now() - _songgiNavbat >= _NAVBAT_MS) {
-              _songgiNavbat = performance.now();
-              await _navbat();
+            // The digest has every byte before this block: the block goes to it as it is, instead of being
+            // read back from the file, and the reads go on in a buffer of the pool, once one is free.
+            if (iz && manba && iz.manba === manba && _hisobPort && iz.joy === manba.baza + boshi) {
+              // read before the send: the block's view is empty once its buffer has travelled
+              const n = blok.byteLength;
+              const joyi = oquvchi.ber(blok.byteOffset === 0 ? n : 0);
+              if (joyi) {
+                _yubor({ tur: 'qosh', id: iz.id, joy: joyi, n }, [joyi]);
+                iz.joy += n;
+              }
             }
+            if (manba) manba.gacha = manba.baza + joy;
+            if (iz) _hayda(iz);
+            if (oquvchi.joyKerak())
+              oquvchi.ol((await _bushJoy()) ?? _qabulJoylari.pop() ?? new ArrayBuffer(_BUFER));
+            await _navbatBer();
           }
         };
         let n: Tur;
@@ -514,15 +553,27 @@ const _birlashtirishJoyi = new Uint8Array(_BUFER);
 const _qabulJoylari: ArrayBuffer[] = [];
 
 interface _Oquvchi {
-  /** The next block; with a byte stream it lies in this reader's own buffer, valid until the next read. */
-  oqi(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  /**
+   * The next block, gathered up to a buffer's length (or as much as came within `_TOPLASH_MS`); with a byte
+   * stream it lies at the start of this reader's own buffer, valid until the next read. `keldi` is told of
+   * every piece that arrives.
+   */
+  oqi(keldi: () => void): Promise<ReadableStreamReadResult<Uint8Array>>;
+  /** Gives up the buffer that holds the last block of `n` bytes, if it is a whole pool buffer (n > 0). */
+  ber(n: number): ArrayBuffer | undefined;
+  /** True when the reader has no buffer of its own: `ol` must give it one before the next read. */
+  joyKerak(): boolean;
+  ol(joy: ArrayBuffer): void;
   bekor(): Promise<void>;
   qoy(): void;
 }
 
+/** A gather ends after this long even if the buffer is not full, so that progress and the watch keep up. */
+const _TOPLASH_MS = 100;
+
 /**
- * A fetched body is a byte stream: it is read into a reused buffer, so a long download makes no garbage (a
- * stream from the page gives blocks of its own).
+ * A fetched body is a byte stream: it is read into a reused buffer until the buffer is full, so that a slow
+ * link's small pieces become one write and one message (a stream from the page gives blocks of its own).
  */
 function _oquvchi(tana: ReadableStream<Uint8Array>): _Oquvchi {
   let byob: ReadableStreamBYOBReader | undefined;
@@ -531,7 +582,16 @@ function _oquvchi(tana: ReadableStream<Uint8Array>): _Oquvchi {
   } catch {
     const oddiy = tana.getReader();
     return {
-      oqi: () => oddiy.read(),
+      oqi: async (keldi) => {
+        const r = await oddiy.read();
+        keldi();
+        return r;
+      },
+      ber: () => undefined,
+      joyKerak: () => false,
+      ol: (joy) => {
+        _qabulJoylari.push(joy);
+      },
       bekor: () => oddiy.cancel().catch(() => undefined),
       qoy: () => {
         oddiy.releaseLock();
@@ -540,14 +600,52 @@ function _oquvchi(tana: ReadableStream<Uint8Array>): _Oquvchi {
   }
   const b = byob;
   let joy: ArrayBuffer | undefined = _qabulJoylari.pop() ?? new ArrayBuffer(_BUFER);
+  /** What ended a gather that already held bytes: given with the next read. */
+  let kechikkan: { xato: unknown } | 'tugadi' | undefined;
   return {
-    oqi: async () => {
-      const bor = joy ?? new ArrayBuffer(_BUFER);
+    oqi: async (keldi) => {
+      if (kechikkan === 'tugadi') return { done: true, value: undefined };
+      if (kechikkan) throw kechikkan.xato;
+      let bor = joy ?? new ArrayBuffer(_BUFER);
       // The buffer travels into the stream and comes back with the bytes; until then it is not ours.
       joy = undefined;
-      const r = await b.read(new Uint8Array(bor));
-      if (r.value) joy = r.value.buffer;
-      return r.done ? { done: true, value: undefined } : { done: false, value: r.value };
+      let dolgan = 0;
+      const boshi = performance.now();
+      while (dolgan < bor.byteLength) {
+        let r: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          r = await b.read(new Uint8Array(bor, dolgan, bor.byteLength - dolgan));
+        } catch (xato) {
+          if (dolgan === 0) throw xato;
+          kechikkan = { xato };
+          break;
+        }
+        if (r.value) bor = r.value.buffer;
+        if (r.done) {
+          if (dolgan === 0) {
+            joy = bor;
+            return { done: true, value: undefined };
+          }
+          kechikkan = 'tugadi';
+          break;
+        }
+        keldi();
+        dolgan += r.value.byteLength;
+        if (performance.now() - boshi >= _TOPLASH_MS) break;
+        await _navbatBer();
+      }
+      joy = bor;
+      return { done: false, value: new Uint8Array(bor, 0, dolgan) };
+    },
+    ber: (n) => {
+      if (!joy || n === 0 || joy.byteLength !== _BUFER) return undefined;
+      const berildi = joy;
+      joy = undefined;
+      return berildi;
+    },
+    joyKerak: () => joy === undefined,
+    ol: (yangi) => {
+      joy = yangi;
     },
     bekor: () => b.cancel().catch(() => undefined),
     qoy: () => {
@@ -576,11 +674,24 @@ async function _birlashtir(s: Extract<YuklamaSorovi, { amal: 'birlashtir' }>, a:
         try {
           const hajm = hq.getSize();
           for (let at = 0; at < hajm;) {
-            const n = hq.read(_birlashtirishJoyi, { at });
-            if (n <= 0) break;
-            a.yozAt(h, _birlashtirishJoyi.subarray(0, n), joy, s.yol);
+            // The digest has every byte before this block: the block is read into a buffer of the pool, written
+            // from it and hashed from it, in one pass paced by the digest, so that the digest has the whole
+            // file when the merge ends. Otherwise the digest reads the copy back when it gets there.
+            const biryola = _hisobPort !== undefined && iz.manba === manba && iz.joy === joy;
+            const bosh = biryola ? await _bushJoy() : undefined;
+            const joyi = bosh ? new Uint8Array(bosh) : _birlashtirishJoyi;
+            const n = hq.read(joyi, { at });
+            if (n <= 0) {
+              if (bosh) _bosh.push(bosh);
+              break;
+            }
+            a.yozAt(h, joyi.subarray(0, n), joy, s.yol);
             at += n;
             joy += n;
+            if (bosh && iz.joy === joy - n && iz.manba === manba) {
+              _yubor({ tur: 'qosh', id: iz.id, joy: bosh, n }, [bosh]);
+              iz.joy += n;
+            } else if (bosh) _bosh.push(bosh);
             manba.gacha = joy;
             _hayda(iz);
             // returned buffers are taken in between the blocks of a long merge

@@ -58,7 +58,8 @@ export function KvadratTugma({
 }: KvadratTugmaProps) {
   return (
     <div data-kalit={kalit} style={{ flex: 'none' }}>
-      <Bos bosilganda={bosilganda} yorliq={yorliq}>
+      {/* at least 60 with the unseen rim: a finger's size on the portrait tablet */}
+      <Bos bosilganda={bosilganda} yorliq={yorliq} kengaytma={Math.max(0, (60 - olcham) / 2)}>
         <div
           style={{
             width: olcham,

@@ -72,7 +72,13 @@ describe('the panel', () => {
     m.manba().xabar({ joy: 7_000, davomiylik: 20_000, ijroda: false });
     await kutKadr();
     const k = kanvas();
-    expect(quti(yorliq('Yopish'), k)).toMatchObject({ x: 26, eni: 48, boyi: 48 });
+    // drawn 48 square; the tap area around it, unseen, 60
+    expect(quti(yorliq('Yopish').firstElementChild as HTMLElement, k)).toMatchObject({
+      x: 26,
+      eni: 48,
+      boyi: 48,
+    });
+    expect(quti(yorliq('Yopish'), k)).toMatchObject({ x: 20, eni: 60, boyi: 60 });
     expect(quti(el('[data-kalit="pleer-toliq-ekran"]'), k).eni).toBe(48);
     expect(el('[data-kalit="pleer-korish-halqasi"]').getAttribute('aria-label')).toBe("Ko'rildi: 2 dan 1");
     expect(document.body.textContent).toContain('7-qadam · Hozirgi oddiy zamon');

@@ -55,7 +55,7 @@ interface _OxirTugmaProps {
 function _OxirTugma({ yorliq, belgi, belgiOldin, fon, rang, chekka, bosilganda }: _OxirTugmaProps) {
   const b = <Belgi ikon={belgi} olcham={22} rang={rang} vazn={400} />;
   return (
-    <Bos bosilganda={bosilganda} yorliq={yorliq}>
+    <Bos bosilganda={bosilganda} yorliq={yorliq} kengaytma={[2, 0]}>
       <div
         style={{
           height: 56,

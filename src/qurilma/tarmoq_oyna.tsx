@@ -180,19 +180,27 @@ export function Sarlavha({
         }}
         style={{
           flex: 'none',
-          width: 52,
-          height: 32,
-          borderRadius: 16,
-          boxSizing: 'border-box',
-          padding: 4,
-          background: cssRang(qiymat ? binafsha : chegaraRang),
+          // drawn 52 x 32; the square clear rim around it makes it a finger's size at 0.75
+          padding: '14px 4px',
+          margin: '-14px -4px',
           opacity: faol ? 1 : 0.45,
           cursor: faol ? 'pointer' : 'default',
-          display: 'flex',
-          justifyContent: qiymat ? 'flex-end' : 'flex-start',
         }}
       >
-        <div style={{ width: 24, height: 24, borderRadius: 12, background: cssRang(oq) }} />
+        <div
+          style={{
+            width: 52,
+            height: 32,
+            borderRadius: 16,
+            boxSizing: 'border-box',
+            padding: 4,
+            background: cssRang(qiymat ? binafsha : chegaraRang),
+            display: 'flex',
+            justifyContent: qiymat ? 'flex-end' : 'flex-start',
+          }}
+        >
+          <div style={{ width: 24, height: 24, borderRadius: 12, background: cssRang(oq) }} />
+        </div>
       </div>
     </div>
   );
@@ -202,6 +210,7 @@ export function Sarlavha({
 export function Royxat({ children }: { readonly children: ReactNode }) {
   return (
     <div
+      data-tarmoq-royxati=""
       style={{
         maxHeight: 336,
         overflowY: 'auto',
@@ -268,7 +277,8 @@ export function Qator({ belgi, matn, daraja, holat, qulf, bosilganda }: QatorPro
       </div>
     );
   return (
-    <Bos bosilganda={bosilganda} yorliq={yorliq} uslub={{ flex: 'none' }}>
+    // 6 apart: half the gap each, as much as a row can take without reaching into the next
+    <Bos bosilganda={bosilganda} yorliq={yorliq} uslub={{ flex: 'none' }} kengaytma={[3, 0]}>
       {ichi}
     </Bos>
   );
@@ -324,7 +334,7 @@ export function Tugma({
   const [fon, yozuv] =
     _TUGMA_RANGLARI[bosilganda === undefined ? 'ochiq' : asosiy ? 'asosiy' : xavfli ? 'xavf' : 'oddiy'];
   return (
-    <Bos bosilganda={bosilganda} yorliq={matn} uslub={{ flex: '1 1 0' }}>
+    <Bos bosilganda={bosilganda} yorliq={matn} uslub={{ flex: '1 1 0' }} kengaytma={[6, 0]}>
       <div
         style={{
           height: 48,
@@ -397,10 +407,11 @@ export function ParolShakli({
             ...matnCss(_maydonUslubi),
             flex: '1 1 auto',
             minWidth: 0,
-            height: '100%',
+            // 5 past the frame above and below, unseen: the field takes a finger's tap at 0.75
+            height: 'calc(100% + 10px)',
             boxSizing: 'border-box',
-            margin: 0,
-            padding: '0 0 0 16px',
+            margin: '-5px 0',
+            padding: '5px 0 5px 16px',
             border: 'none',
             outline: 'none',
             background: 'transparent',
@@ -417,6 +428,8 @@ export function ParolShakli({
           <Bos
             bosilganda={() => setKorsat((k) => !k)}
             yorliq={korsat ? 'Parolni yashirish' : "Parolni ko'rsatish"}
+            // the field lies left of it: the unseen rim grows up, down and to the right only
+            uslub={{ padding: '6px 12px 6px 0', margin: '-6px -12px -6px 0' }}
           >
             <div style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
               <Belgi ikon={korsat ? _KOZ_OCHIQ : _KOZ_YOPIQ} olcham={22} rang={korsat ? binafsha : _muted} />

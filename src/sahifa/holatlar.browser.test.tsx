@@ -76,7 +76,9 @@ describe('state cards', () => {
       expect(s.joy.textContent).toContain(sarlavha);
       expect(s.joy.textContent).toContain(matn);
       const tugma = page.getByRole('button', { name: 'Qaytadan' });
-      expect(quti(tugma.element())).toMatchObject({ eni: 220, boyi: 56 });
+      // drawn 220 x 56, with an unseen rim above and below for the tap
+      expect(quti(tugma.element().firstElementChild as HTMLElement)).toMatchObject({ eni: 220, boyi: 56 });
+      expect(quti(tugma.element())).toMatchObject({ eni: 220, boyi: 60 });
       await userEvent.click(tugma);
       expect(qaytadan).toHaveBeenCalledTimes(1);
     },
@@ -93,7 +95,9 @@ describe('state cards', () => {
       { joy: 24 },
     );
     expect(s.joy.querySelector('img')).toBeNull();
-    const [xabar, tugma] = [...(s.joy.querySelector('[role=button]')?.parentElement?.children ?? [])];
+    const [xabar, bos] = [...(s.joy.querySelector('[role=button]')?.parentElement?.children ?? [])];
+    // what is drawn, inside the button's unseen rim
+    const tugma = bos?.firstElementChild;
     expect(xabar?.textContent).toBe('Serverda xatolik');
     expect(quti(tugma as Element).eni).toBe(360);
     expect(quti(tugma as Element).y - (quti(xabar as Element).y + quti(xabar as Element).boyi)).toBeCloseTo(

@@ -254,7 +254,12 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
           </div>
         )}
         <div style={{ height: 22 }} />
-        <Bos bosilganda={amal.asosiy} yorliq={xabar.tugma} uslub={{ alignSelf: 'stretch' }}>
+        <Bos
+          bosilganda={amal.asosiy}
+          yorliq={xabar.tugma}
+          uslub={{ alignSelf: 'stretch' }}
+          kengaytma={[1, 0]}
+        >
           <div
             style={{
               height: 58,
@@ -272,7 +277,8 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
         </Bos>
         {xabar.ikkinchiTugma !== undefined && amal.ikkinchi !== undefined && (
           <div style={{ marginTop: 10 }}>
-            <Bos bosilganda={amal.ikkinchi} yorliq={xabar.ikkinchiTugma}>
+            {/* 10 below the first button, which takes 1 of it: 8 unseen above and below make 60 */}
+            <Bos bosilganda={amal.ikkinchi} yorliq={xabar.ikkinchiTugma} kengaytma={[8, 0]}>
               <div style={{ height: 44, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
                 <Yozuv matn={xabar.ikkinchiTugma} uslub={_ikkinchiUslubi} maxQator={1} kochirish={false} />
               </div>

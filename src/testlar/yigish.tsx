@@ -101,7 +101,8 @@ function _SozKarta({
   readonly bosilganda: () => void;
 }) {
   return (
-    <Bos bosilganda={bosilganda} yorliq={soz} uslub={{ flex: 'none' }}>
+    // 60 with the unseen rim, a finger's size at 0.75; across, half the 10 between cards each
+    <Bos bosilganda={bosilganda} yorliq={soz} uslub={{ flex: 'none' }} kengaytma={[yigilgan ? 2 : 1, 5]}>
       <div
         {...(yigilgan ? { 'data-yigilgan': '' } : { 'data-bank': '' })}
         style={{

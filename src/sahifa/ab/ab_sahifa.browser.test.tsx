@@ -167,7 +167,8 @@ describe('AbSahifa', () => {
 
   test('portrait narrows the time column and the picture box', async () => {
     await och('2026-12-16T10:23:00', 800, 1280);
-    const katak = tugma("Boshlash 10:23 \u2014 o'zgartirish");
+    // what is drawn, inside the cell's unseen rim
+    const katak = tugma("Boshlash 10:23 \u2014 o'zgartirish").firstElementChild as HTMLElement;
     expect(katak.getBoundingClientRect().width).toBeCloseTo(104 * (800 / 800), 0);
     await surat('ab-sahifa-tik', kanvas());
   });

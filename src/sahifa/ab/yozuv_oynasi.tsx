@@ -219,7 +219,7 @@ function VaqtKatak({
 }) {
   return (
     // the name holds the cell's words as drawn, so that it is what a voice-control user reads and says
-    <Bos yorliq={yorliq + ' ' + vaqt + " \u2014 o'zgartirish"} bosilganda={bosilganda}>
+    <Bos yorliq={yorliq + ' ' + vaqt + " \u2014 o'zgartirish"} bosilganda={bosilganda} kengaytma={4}>
       <div
         style={{
           height: 52,

@@ -27,7 +27,7 @@ const _TOQ = 0xff4a00a6;
 
 function _DavomTugma({ bosilganda }: { readonly bosilganda: () => void }) {
   return (
-    <Bos bosilganda={bosilganda} yorliq="Davom etish" uslub={{ width: 'fit-content' }}>
+    <Bos bosilganda={bosilganda} yorliq="Davom etish" uslub={{ width: 'fit-content' }} kengaytma={[3, 0]}>
       <div
         style={{
           height: 54,

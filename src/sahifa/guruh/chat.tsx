@@ -182,13 +182,18 @@ const _kiritishCss: React.CSSProperties = {
   ...matnCss(v2Matn(600, 15, 1.2, { rang: siyoh })),
   flex: '1 1 0',
   minWidth: 0,
-  height: 54,
+  // the field is drawn 54 high; a clear rim above and below, with the corners grown by as much, takes a
+  // finger's tap on the portrait tablet
+  height: 60,
+  margin: '-3px 0',
   boxSizing: 'border-box',
-  border: 'none',
+  border: '3px solid transparent',
+  borderWidth: '3px 0',
+  backgroundClip: 'padding-box',
   outline: 'none',
-  borderRadius: 18,
+  borderRadius: '18px / 21px',
   padding: '0 18px',
-  background: cssRang(sahifaFon),
+  backgroundColor: cssRang(sahifaFon),
 };
 
 function Kiritish({ yubor }: { readonly yubor: (matn: string) => Promise<boolean> }) {
@@ -233,7 +238,7 @@ function Kiritish({ yubor }: { readonly yubor: (matn: string) => Promise<boolean
         autoComplete="off"
         style={_kiritishCss}
       />
-      <Bos bosilganda={yuborish} yorliq="Yuborish">
+      <Bos bosilganda={yuborish} yorliq="Yuborish" kengaytma={3}>
         <div
           style={{
             width: 54,

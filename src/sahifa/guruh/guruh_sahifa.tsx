@@ -103,6 +103,9 @@ function Tablar({ tanlangan, lead }: { readonly tanlangan: GuruhTab; readonly le
               yorliq={nom}
               tanlangan={bu}
               bosilganda={() => k.read(guruhTabProvider.notifier).tanla(t)}
+              // 4 apart: across, half the gap each; above, the strip's own 4 (the page may clip past it), below
+              // 12 of the 22 to the panel, lifted over the space after the strip so that it takes those taps
+              uslub={{ padding: '4px 2px 12px', margin: '-4px -2px -12px', position: 'relative' }}
             >
               <div
                 style={{

@@ -173,7 +173,7 @@ function _Qator({
         {q.men ? (
           <Yozuv matn={'\u2014'} uslub={_chiziqUslubi} />
         ) : (
-          <div style={{ display: 'flex', gap: 5 }}>
+          <div data-baho-qatori style={{ display: 'flex', gap: 5 }}>
             {[1, 2, 3, 4, 5].map((n) => (
               <BahoTugma
                 key={n}

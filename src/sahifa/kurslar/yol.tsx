@@ -55,7 +55,8 @@ function _Legenda({ kurs }: { readonly kurs: KursXulosa }) {
 
 function _tugma(belgi: number, amal: (() => void) | undefined, yorliq: string) {
   return (
-    <Bos bosilganda={amal} yorliq={yorliq} kengaytma={11}>
+    // the unseen rim reaches past the pager and over the range between the buttons: lifted over both
+    <Bos bosilganda={amal} yorliq={yorliq} kengaytma={11} uslub={{ position: 'relative' }}>
       <div
         style={{
           width: 38,

@@ -250,13 +250,13 @@ function AvatarOynaIchi() {
       <TugmaQatori
         chap={
           tanlov.boshmi ? undefined : (
-            <Bos bosilganda={() => _saqla(k, boshqaruv.asl())} yorliq="Asl rasm">
+            <Bos bosilganda={() => _saqla(k, boshqaruv.asl())} yorliq="Asl rasm" kengaytma={[3, 0]}>
               <IkkinchiTugma matn="Asl rasm" />
             </Bos>
           )
         }
         ong={
-          <Bos bosilganda={yop} yorliq="Tayyor">
+          <Bos bosilganda={yop} yorliq="Tayyor" kengaytma={[3, 0]}>
             <AsosiyKichik matn="Tayyor" />
           </Bos>
         }

@@ -36,12 +36,12 @@ function ChiqishOynaIchi() {
       <OynaBosh yuz={undefined} sarlavha="Hisobdan chiqasizmi?" izoh={chiqishMatni(n)} yopildi={yop} />
       <TugmaQatori
         chap={
-          <Bos bosilganda={yop} yorliq="Bekor qilish">
+          <Bos bosilganda={yop} yorliq="Bekor qilish" kengaytma={[3, 0]}>
             <IkkinchiTugma matn="Bekor qilish" />
           </Bos>
         }
         ong={
-          <Bos bosilganda={band ? undefined : chiq} yorliq="Chiqish">
+          <Bos bosilganda={band ? undefined : chiq} yorliq="Chiqish" kengaytma={[3, 0]}>
             <AsosiyKichik matn="Chiqish" faol={!band} />
           </Bos>
         }

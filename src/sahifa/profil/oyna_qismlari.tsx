@@ -201,7 +201,12 @@ export function OynaBosh({ yuz, sarlavha, izoh, yopildi }: OynaBoshProps) {
         <Yozuv matn={sarlavha} uslub={_sarlavhaUslubi} />
         <Yozuv matn={izoh} uslub={_izohUslubi} />
       </div>
-      <Bos bosilganda={yopildi} yorliq="Yopish" uslub={{ flex: 'none', alignSelf: 'flex-start' }}>
+      <Bos
+        bosilganda={yopildi}
+        yorliq="Yopish"
+        uslub={{ flex: 'none', alignSelf: 'flex-start' }}
+        kengaytma={8}
+      >
         <div
           style={{
             width: 44,

@@ -238,7 +238,8 @@ describe('the avatar dialog', () => {
       128 + 18,
     );
     expect(quti(kataklar[0] as HTMLElement).boyi).toBe(128);
-    const tayyor = quti(tugma('Tayyor'), ekran);
+    // what is drawn, inside the button's unseen rim above and below
+    const tayyor = quti(tugma('Tayyor').firstElementChild as HTMLElement, ekran);
     expect(tayyor.x + tayyor.eni).toBe(k.x + k.eni - 24);
     expect(tayyor.boyi).toBe(54);
     await surat('profil-avatar-oyna-bosh', ekran);

@@ -237,7 +237,7 @@ function _Qator({
 function _ChiqishTugma({ bosilganda }: { readonly bosilganda: () => void }) {
   return (
     <div data-kalit="profil-chiqish" style={{ display: 'flex', justifyContent: 'flex-start' }}>
-      <Bos bosilganda={bosilganda} yorliq="Chiqish">
+      <Bos bosilganda={bosilganda} yorliq="Chiqish" kengaytma={[3, 0]}>
         <IkkinchiTugma matn="Chiqish" ikon={_CHIQISH_BELGI} />
       </Bos>
     </div>

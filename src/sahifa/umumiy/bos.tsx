@@ -107,7 +107,8 @@ export function AsosiyTugma({
 }: AsosiyTugmaProps) {
   const belgi = <Belgi ikon={ikon} olcham={ikonOlcham} rang={oq} toldirish={ikonToldirish} vazn={400} />;
   return (
-    <Bos bosilganda={bosilganda} yorliq={matn} uslub={{ width: '100%' }}>
+    // 60 with the unseen rim: a finger's size still on the portrait tablet, drawn at 0.75
+    <Bos bosilganda={bosilganda} yorliq={matn} uslub={{ width: '100%' }} kengaytma={[2, 0]}>
       <div
         style={{
           height: 56,

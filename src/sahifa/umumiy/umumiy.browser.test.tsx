@@ -106,7 +106,9 @@ describe('AsosiyTugma', () => {
       page.getByRole('button', { name: 'Qaytadan' }),
       page.getByRole('button', { name: 'Davom etish' }),
     ];
-    expect(quti(bir.element())).toMatchObject({ eni: 300, boyi: 56 });
+    // drawn 56 high; the tap area takes an unseen rim above and below
+    expect(quti(bir.element().firstElementChild as HTMLElement)).toMatchObject({ eni: 300, boyi: 56 });
+    expect(quti(bir.element())).toMatchObject({ eni: 300, boyi: 60 });
     await userEvent.click(bir);
     expect(bosildi).toHaveBeenCalledTimes(1);
     await expect.element(ikki).toHaveAttribute('aria-disabled', 'true');
