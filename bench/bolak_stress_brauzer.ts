@@ -10,6 +10,7 @@ import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
 import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { videoniSora } from './bitta_video.ts';
 
 export interface StressSinov {
   readonly apiUrl: string;
@@ -67,23 +68,10 @@ async function birYukla(t: StressSinov): Promise<StressNatija> {
         if (h.turi === 'tayyor') natija('tayyor');
         else if (h.turi === 'xotiraYetmadi' || (h.turi === 'xato' && h.xato !== 'tarmoq')) natija('xato');
       });
-      k.read(videoYuklovchiProvider.notifier)
-        .tayyorla({
-          holat: 'ochiq',
-          bosqichlar: [
-            {
-              id: t.video.bosqichId,
-              videoBor: true,
-              yuklangan: true,
-              sha256: t.video.sha256,
-              hajmBayt: t.video.hajm,
-            },
-          ],
-        })
-        .catch((e: unknown) => {
-          clearTimeout(taymer);
-          bajarildi({ tur: 'xato', ms: performance.now() - t0, qayta, oxirgi: String(e) });
-        });
+      videoniSora(k, t.video).catch((e: unknown) => {
+        clearTimeout(taymer);
+        bajarildi({ tur: 'xato', ms: performance.now() - t0, qayta, oxirgi: String(e) });
+      });
     });
   } finally {
     k.dispose();

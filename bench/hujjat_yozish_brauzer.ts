@@ -11,8 +11,9 @@ import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
-import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
 import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { videoTayyorBolsin } from './bitta_video.ts';
 
 export interface HujjatSinovi {
   readonly apiUrl: string;
@@ -64,25 +65,7 @@ async function yukla(t: HujjatSinovi, ft: FaylTizimi): Promise<void> {
       taymer = setTimeout(() => {
         xato(new Error('yuklama osilib qoldi'));
       }, 60_000);
-      k.listen(videoYuklovchiProvider, (_p, n) => {
-        const h = n.get(t.video.sha256);
-        if (h?.turi === 'tayyor') bajarildi();
-        if (h?.turi === 'xato' || h?.turi === 'xotiraYetmadi') xato(new Error(JSON.stringify(h)));
-      });
-      k.read(videoYuklovchiProvider.notifier)
-        .tayyorla({
-          holat: 'ochiq',
-          bosqichlar: [
-            {
-              id: t.video.bosqichId,
-              videoBor: true,
-              yuklangan: true,
-              sha256: t.video.sha256,
-              hajmBayt: t.video.hajm,
-            },
-          ],
-        })
-        .catch(xato);
+      videoTayyorBolsin(k, t.video).then(bajarildi, xato);
     });
   } finally {
     clearTimeout(taymer);

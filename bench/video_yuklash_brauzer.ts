@@ -11,8 +11,9 @@ import { Sessiya } from '../src/core/sessiya.ts';
 import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
-import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
 import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { videoTayyorBolsin } from './bitta_video.ts';
 
 export interface BrauzerSinov {
   readonly apiUrl: string;
@@ -103,27 +104,7 @@ async function yuklaSina(t: BrauzerSinov, hisobot: (n: BrauzerNatija) => Promise
 
   const t0 = performance.now();
   try {
-    await new Promise<void>((bajarildi, xato) => {
-      k.listen(videoYuklovchiProvider, (_p, n) => {
-        const h = n.get(t.video.sha256);
-        if (h?.turi === 'tayyor') bajarildi();
-        if (h?.turi === 'xato' || h?.turi === 'xotiraYetmadi') xato(new Error(JSON.stringify(h)));
-      });
-      k.read(videoYuklovchiProvider.notifier)
-        .tayyorla({
-          holat: 'ochiq',
-          bosqichlar: [
-            {
-              id: t.video.bosqichId,
-              videoBor: true,
-              yuklangan: true,
-              sha256: t.video.sha256,
-              hajmBayt: t.video.hajm,
-            },
-          ],
-        })
-        .catch(xato);
-    });
+    await videoTayyorBolsin(k, t.video);
     const ms = performance.now() - t0;
     // Long-task entries arrive after the task; give them a moment.
     await new Promise((r) => setTimeout(r, 100));
