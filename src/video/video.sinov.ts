@@ -8,7 +8,7 @@ import { apiProvider, authProvider } from '../core/auth.ts';
 import { lokalOmborProvider, XotiraLokalOmbor, type LokalOmbor } from '../core/ombor.ts';
 import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
 import { Sessiya } from '../core/sessiya.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
+import { XotiraTokenOmbor, type TokenOmbor } from '../core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
@@ -87,6 +87,7 @@ export interface MuhitTanlov {
   readonly ft?: FaylTizimi;
   readonly om?: LokalOmbor;
   readonly fetch?: typeof fetch;
+  readonly tokenOmbor?: TokenOmbor;
   /** Called as the downloader switches the download service on or off. */
   readonly xizmatda?: (amal: 'boshla' | 'toxta') => void;
 }
@@ -122,7 +123,10 @@ export function sinovMuhiti(qoy: (h: SinovHolati) => void): void {
 }
 
 export async function muhit(t: MuhitTanlov): Promise<Muhit> {
-  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: t.apiUrl, fetch: t.fetch });
+  const api = new ApiClient(t.tokenOmbor ?? new XotiraTokenOmbor(), {
+    asosiyManzil: t.apiUrl,
+    fetch: t.fetch,
+  });
   if (t.sessiya) await api.setSession(t.sessiya);
   const ft = t.ft ?? new XotiraFaylTizimi();
   const om = t.om ?? new XotiraLokalOmbor();

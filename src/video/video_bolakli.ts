@@ -133,7 +133,7 @@ async function _bolak(
   if (b.boshi + bor > b.oxiri) return;
   let javob;
   try {
-    javob = await m.api.oqim(
+    javob = await m.oqim(
       videoYoli(ish.bosqichId),
       signal,
       { range: `bytes=${b.boshi + bor}-${b.oxiri}` },

@@ -21,8 +21,9 @@ export class TarmoqUzildi extends Error {
 /** What a transfer uses of the downloader; the operations act on the downloader as it is at that moment. */
 export interface UzatishMuhiti {
   readonly papka: VideoPapka;
-  readonly api: ApiClient;
   readonly qurilma: Qurilma;
+  /** The client's streamed GET, refused with `TarmoqUzildi` once the build's user no longer holds the session. */
+  oqim: ApiClient['oqim'];
   /** Publishes one video's state (dropped once the holder is gone). */
   holat(sha256: string, h: YuklashHolati): void;
   /** True when the running transfer was cancelled to give way to another job. */
@@ -79,7 +80,7 @@ export async function bittaOqim(m: UzatishMuhiti, ish: Ish, bor: number): Promis
   const signal = m.yangiBekor();
   let javob;
   try {
-    javob = await m.api.oqim(
+    javob = await m.oqim(
       videoYoli(ish.bosqichId),
       signal,
       bor > 0 ? { range: `bytes=${bor}-` } : {},

@@ -4,6 +4,7 @@ import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
 import { authProvider } from '../core/auth.ts';
 import type { Sessiya } from '../core/sessiya.ts';
+import { XotiraTokenOmbor } from '../core/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {
@@ -308,6 +309,44 @@ describe('the signed-in user', () => {
     expect(b.holat(v.sha256)?.turi).toBe('tayyor');
     expect(rangelar(s, 'v')).toEqual([undefined, `bytes=${bor}-`]);
     expect(rangelar(s, 'c')).toEqual([undefined]);
+    b.k.dispose();
+  });
+
+  test('while the sign-out deletes the stored tokens, nothing more is asked: no new job, no next job', async () => {
+    const ombor = new XotiraTokenOmbor();
+    let ochir = (): void => undefined;
+    ombor.clear = () => new Promise<void>((r) => (ochir = r));
+    const b = await muhit({ apiUrl: s.apiUrl, sessiya, tokenOmbor: ombor });
+    const a = video('a', 3 * MiB);
+    const c = video('c', 4000);
+    const d = video('d', 5000);
+    videoKatalogi.nosozlik({
+      bosqichId: 'a',
+      marta: 1,
+      nosozlik: { tur: 'toxta', bayt: 1.5 * MiB, ms: 100 },
+    });
+    await b.y.oyna([oynaVideosi(a, 3), oynaVideosi(c, 4)]);
+    await b.kut(a.sha256, 'yuklanmoqda', (h) => h.olingan >= MiB / 2);
+
+    const oldin = s.sorovlar.length;
+    // every worker that started has ended
+    const tinch = () =>
+      vi.waitFor(
+        () => {
+          const soni = (amal: string) => b.xizmat.filter((x) => x === amal).length;
+          expect(soni('toxta')).toBeGreaterThanOrEqual(soni('boshla'));
+        },
+        { timeout: 20_000 },
+      );
+    const chiqish = b.api.clearSession();
+    // the running transfer ends on its own; the queue behind it and a new window wait for nobody
+    await b.kut(a.sha256, 'tayyor');
+    await tinch();
+    await b.y.oyna([oynaVideosi(c, 4), oynaVideosi(d, 5)]);
+    await tinch();
+    ochir();
+    await chiqish;
+    expect(s.sorovlar.slice(oldin).map((r) => r.yol)).toEqual([]);
     b.k.dispose();
   });
 });

@@ -100,7 +100,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   async tayyorla(qadam: TayyorlanadiganQadam): Promise<void> {
     const papka = this._papka;
     const ref = this._qurilish;
-    if (!papka || !ref || this._kim === undefined || qadam.holat === 'qulf') return;
+    if (!papka || !ref || !this._egasiKirgan() || qadam.holat === 'qulf') return;
     const ishlar: Ish[] = [];
     for (const b of qadam.bosqichlar) {
       if (!b.videoBor || !b.yuklangan || b.sha256 === undefined || b.hajmBayt === undefined) continue;
@@ -124,7 +124,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
   async oyna(videolar: readonly OldindanVideo[]): Promise<void> {
     const papka = this._papka;
     const ref = this._qurilish;
-    if (!papka || !ref || this._kim === undefined) return;
+    if (!papka || !ref || !this._egasiKirgan()) return;
     const yaroqli = videolar.filter((v) => yuklasaBoladimi(v.sha256, v.hajmBayt));
     this._oynaVideolari = new Map(yaroqli.map((v) => [v.sha256, v.qadam]));
     const tashlanadi = this._navbat.filter(
@@ -147,7 +147,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
 
   /** The player streams this video: it goes first, and nothing else is served until `ustuvorsiz`. */
   ustuvor(bosqichId: string, hajm: number, sha256: string): void {
-    if (!this._papka || this._kim === undefined) return;
+    if (!this._papka || !this._egasiKirgan()) return;
     // A video without a usable digest is only streamed; a priority left from the previous video ends.
     if (!yuklasaBoladimi(sha256, hajm)) {
       this.ustuvorsiz();
@@ -234,7 +234,7 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
         } catch (e) {
           if (!(e instanceof TarmoqUzildi)) throw e;
           // A rebuild (another user, or nobody) cancelled it: the new build's queue is looked at at once.
-          if (this._kesildi || !this._amalda(ref)) {
+          if (this._kesildi || !this._amalda(ref) || !this._egasiKirgan()) {
             this._kesildi = false;
             continue;
           }
@@ -309,6 +309,14 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
     return ref !== undefined && ref === this._qurilish && ref.mounted;
   }
 
+  /**
+   * The user of this build still holds the client's session. Signing out clears the session before anyone is
+   * told (the stored tokens are deleted first): in between, a request would leave without a bearer.
+   */
+  private _egasiKirgan(): boolean {
+    return this._kim !== undefined && this._api?.sessiya?.user.id === this._kim;
+  }
+
   /** Publishes in the build `ref` only (default: the one in force). */
   private _holat(sha256: string, h: YuklashHolati, ref: Ref | undefined = this._qurilish): void {
     if (!this._amalda(ref)) return;
@@ -364,11 +372,14 @@ export class VideoYuklovchi extends Controller<YuklashHolatlari> {
    */
   private _uzatishMuhiti(ref: Ref | undefined): UzatishMuhiti | undefined {
     const { _papka: papka, _api: api, _om: om, _qurilma: qurilma } = this;
-    if (!papka || !api || !om || !qurilma || this._kim === undefined || !this._amalda(ref)) return undefined;
+    if (!papka || !api || !om || !qurilma || !this._egasiKirgan() || !this._amalda(ref)) return undefined;
     return {
       papka,
-      api,
       qurilma,
+      oqim: (yol, signal, sarlavhalar, tanlov) => {
+        if (!this._egasiKirgan()) return Promise.reject(new TarmoqUzildi());
+        return api.oqim(yol, signal, sarlavhalar, tanlov);
+      },
       holat: (sha, h) => {
         this._holat(sha, h, ref);
       },
