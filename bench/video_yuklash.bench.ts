@@ -456,7 +456,9 @@ async function main(): Promise<void> {
     let brauzer = { natijalar: new Map<number, BrauzerOlchovi>(), tavanlar: new Map<number, number>() };
     /** Plan indices of each video's ways, filled repetition by repetition. */
     const indekslar = new Map<string, number[]>();
-    const kalit = (v: Video, bittaOqim: boolean) => `${v.bosqichId}/${String(bittaOqim)}`;
+    /** A video's way: three chunks, single stream, or the baseline (a worker of its own at the digest's pace). */
+    type Yol = boolean | 'asos';
+    const kalit = (v: Video, yol: Yol) => `${v.bosqichId}/${String(yol)}`;
     const birinchiBaytlar = new Map<string, number>();
     for (const v of s.videolar) {
       const birinchiBayt = (
@@ -471,16 +473,17 @@ async function main(): Promise<void> {
     // Repetitions interleave the videos, so that a slow minute of the machine is shared by all of them.
     for (let t = 0; t < TAKROR; t++)
       for (const v of s.videolar)
-        for (const bittaOqim of [false, true]) {
-          const k = kalit(v, bittaOqim);
+        for (const yol of [false, true, 'asos'] as const) {
+          const k = kalit(v, yol);
           indekslar.set(k, [...(indekslar.get(k) ?? []), reja.length]);
           reja.push({
             apiUrl: s.apiUrl,
             sessiya: s.sessiya,
             video: v,
-            bittaOqim,
+            bittaOqim: yol === true,
             birinchiBayt: birinchiBaytlar.get(v.bosqichId) ?? 0,
-            tavan: true,
+            tavan: yol !== 'asos',
+            asos: yol === 'asos',
           });
         }
     for (const v of s.videolar) {
@@ -526,7 +529,7 @@ async function main(): Promise<void> {
       qatorlar.push(() => {
         const ms = [...indekslar.values()]
           .flat()
-          .filter((i) => reja[i]?.video.bosqichId === v.bosqichId)
+          .filter((i) => reja[i]?.video.bosqichId === v.bosqichId && !reja[i]?.asos)
           .map((i) => brauzer.tavanlar.get(i) ?? NaN);
         return [
           nom,
@@ -543,10 +546,18 @@ async function main(): Promise<void> {
           '-',
         ];
       });
-      for (const bittaOqim of [false, true]) {
-        const yol = bittaOqim ? 'single stream' : 'three chunks';
+      for (const bittaOqim of [false, true, 'asos'] as const) {
+        const yol =
+          bittaOqim === 'asos'
+            ? 'baseline: one worker, fetch → file + hash-wasm at the digest pace'
+            : bittaOqim
+              ? 'single stream'
+              : 'three chunks';
         // Node reads a body only as it is asked, whatever the header says.
-        const n = v.saqlanmas || process.env['NODESIZ'] ? undefined : await nodeBilan(s, v, bittaOqim, bayt);
+        const n =
+          v.saqlanmas || process.env['NODESIZ'] || bittaOqim === 'asos'
+            ? undefined
+            : await nodeBilan(s, v, bittaOqim, bayt);
         if (n)
           qatorlar.push(() => [
             nom,
@@ -582,10 +593,12 @@ async function main(): Promise<void> {
                     msl.map((x) => curlYolgiz / x),
                     (x) => x.toFixed(2),
                   )})`),
-            mmm(
-              o.map((x) => x.tavan / x.natija.ms),
-              (x) => x.toFixed(2),
-            ),
+            bittaOqim === 'asos'
+              ? '-'
+              : mmm(
+                  o.map((x) => x.tavan / x.natija.ms),
+                  (x) => x.toFixed(2),
+                ),
             `${mmm(
               o.map((x) => x.xotira / MiB),
               (x) => x.toFixed(1),
