@@ -33,7 +33,7 @@ _ortam.onmessage = (e: MessageEvent<AsosSorovi>) => {
         hasher.init();
         const oquvchi = res.body.getReader({ mode: 'byob' });
         let joy = new ArrayBuffer(MiB);
-        for (let at = 0; ; ) {
+        for (let at = 0; ;) {
           const r = await oquvchi.read(new Uint8Array(joy));
           if (r.done) break;
           joy = r.value.buffer;

@@ -11,7 +11,7 @@
  * Run: npm run bench:video
  */
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -323,6 +323,8 @@ async function brauzerda(
 ): Promise<{ natijalar: Map<number, BrauzerOlchovi>; tavanlar: Map<number, number> }> {
   const natijalar = new Map<number, BrauzerOlchovi>();
   const tavanlar = new Map<number, number>();
+  /** The renderer's anonymous memory above idle during each run, [ms, bytes], written to CHIZIQ if set. */
+  const vaqtChiziqlari = new Map<number, [number, number][]>();
   let chromiumPid = 0;
   let olchov:
     | {
@@ -355,11 +357,16 @@ async function brauzerda(
         tirik: true,
         namuna: Promise.resolve(),
       };
+      const t0 = performance.now();
+      const chiziq: [number, number][] = [];
+      vaqtChiziqlari.set(malumot as number, chiziq);
       o.namuna = (async () => {
         while (o.tirik) {
           o.eng = Math.max(o.eng, await daraxtRss(chromiumPid));
-          for (const [t, x] of await turlarPss(chromiumPid))
-            o.turEng.set(t, Math.max(o.turEng.get(t) ?? 0, x));
+          const turlar = await turlarPss(chromiumPid);
+          for (const [t, x] of turlar) o.turEng.set(t, Math.max(o.turEng.get(t) ?? 0, x));
+          const renderer = (turlar.get('renderer') ?? 0) - (o.turBoshida.get('renderer') ?? 0);
+          chiziq.push([Math.round(performance.now() - t0), renderer]);
           await new Promise((r) => setTimeout(r, 25));
         }
       })();
@@ -403,6 +410,8 @@ async function brauzerda(
   const muddat = setTimeout(() => tugadi(new Error('chromium 10 daqiqada tugatmadi')), 600_000);
   try {
     await tamom;
+    const chiziqFayli = process.env['CHIZIQ'];
+    if (chiziqFayli) await writeFile(chiziqFayli, JSON.stringify([...vaqtChiziqlari]));
     return { natijalar, tavanlar };
   } finally {
     clearTimeout(muddat);
@@ -474,6 +483,8 @@ async function main(): Promise<void> {
     for (let t = 0; t < TAKROR; t++)
       for (const v of s.videolar)
         for (const yol of [false, true, 'asos'] as const) {
+          // YOLLAR=asos,true measures only the baseline and the single stream
+          if (process.env['YOLLAR'] && !process.env['YOLLAR'].split(',').includes(String(yol))) continue;
           const k = kalit(v, yol);
           indekslar.set(k, [...(indekslar.get(k) ?? []), reja.length]);
           reja.push({
@@ -529,7 +540,10 @@ async function main(): Promise<void> {
       qatorlar.push(() => {
         const ms = [...indekslar.values()]
           .flat()
-          .filter((i) => reja[i]?.video.bosqichId === v.bosqichId && !reja[i]?.asos)
+          .filter((i) => {
+            const q = reja[i];
+            return q?.video.bosqichId === v.bosqichId && q.asos !== true;
+          })
           .map((i) => brauzer.tavanlar.get(i) ?? NaN);
         return [
           nom,
