@@ -8,7 +8,11 @@
  * the server throttles shows what the three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
  * served once without a cache header and once with "cache-control: no-store", which changes how chromium
  * buffers the answer.
- * Run: npm run bench:video
+ * The baseline, in the same runs: one worker of its own that fetches the video to a file and hashes it at the
+ * digest's pace (bench/video_asos.worker.ts).
+ * Run: npm run bench:video (VIDEO=katta-256,katta-256-ns measures only those videos, YOLLAR=true,asos only the
+ * single stream and the baseline, TAKROR=5 repeats five times, CHIZIQ=file.json writes the renderer's
+ * anonymous memory above idle over each run)
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
