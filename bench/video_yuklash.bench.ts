@@ -8,10 +8,14 @@
  * the server throttles shows what the three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
  * served once without a cache header and once with "cache-control: no-store", which changes how chromium
  * buffers the answer.
- * Run: npm run bench:video
+ * The baseline, in the same runs: one worker of its own that fetches the video to a file and hashes it at the
+ * digest's pace (bench/video_asos.worker.ts).
+ * Run: npm run bench:video (VIDEO=katta-256,katta-256-ns measures only those videos, YOLLAR=true,asos only the
+ * single stream and the baseline, TAKROR=5 repeats five times, CHIZIQ=file.json writes the renderer's
+ * anonymous memory above idle over each run)
  */
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -323,6 +327,8 @@ async function brauzerda(
 ): Promise<{ natijalar: Map<number, BrauzerOlchovi>; tavanlar: Map<number, number> }> {
   const natijalar = new Map<number, BrauzerOlchovi>();
   const tavanlar = new Map<number, number>();
+  /** The renderer's anonymous memory above idle during each run, [ms, bytes], written to CHIZIQ if set. */
+  const vaqtChiziqlari = new Map<number, [number, number][]>();
   let chromiumPid = 0;
   let olchov:
     | {
@@ -355,11 +361,16 @@ async function brauzerda(
         tirik: true,
         namuna: Promise.resolve(),
       };
+      const t0 = performance.now();
+      const chiziq: [number, number][] = [];
+      vaqtChiziqlari.set(malumot as number, chiziq);
       o.namuna = (async () => {
         while (o.tirik) {
           o.eng = Math.max(o.eng, await daraxtRss(chromiumPid));
-          for (const [t, x] of await turlarPss(chromiumPid))
-            o.turEng.set(t, Math.max(o.turEng.get(t) ?? 0, x));
+          const turlar = await turlarPss(chromiumPid);
+          for (const [t, x] of turlar) o.turEng.set(t, Math.max(o.turEng.get(t) ?? 0, x));
+          const renderer = (turlar.get('renderer') ?? 0) - (o.turBoshida.get('renderer') ?? 0);
+          chiziq.push([Math.round(performance.now() - t0), renderer]);
           await new Promise((r) => setTimeout(r, 25));
         }
       })();
@@ -403,6 +414,8 @@ async function brauzerda(
   const muddat = setTimeout(() => tugadi(new Error('chromium 10 daqiqada tugatmadi')), 600_000);
   try {
     await tamom;
+    const chiziqFayli = process.env['CHIZIQ'];
+    if (chiziqFayli) await writeFile(chiziqFayli, JSON.stringify([...vaqtChiziqlari]));
     return { natijalar, tavanlar };
   } finally {
     clearTimeout(muddat);
@@ -456,7 +469,9 @@ async function main(): Promise<void> {
     let brauzer = { natijalar: new Map<number, BrauzerOlchovi>(), tavanlar: new Map<number, number>() };
     /** Plan indices of each video's ways, filled repetition by repetition. */
     const indekslar = new Map<string, number[]>();
-    const kalit = (v: Video, bittaOqim: boolean) => `${v.bosqichId}/${String(bittaOqim)}`;
+    /** A video's way: three chunks, single stream, or the baseline (a worker of its own at the digest's pace). */
+    type Yol = boolean | 'asos';
+    const kalit = (v: Video, yol: Yol) => `${v.bosqichId}/${String(yol)}`;
     const birinchiBaytlar = new Map<string, number>();
     for (const v of s.videolar) {
       const birinchiBayt = (
@@ -471,16 +486,19 @@ async function main(): Promise<void> {
     // Repetitions interleave the videos, so that a slow minute of the machine is shared by all of them.
     for (let t = 0; t < TAKROR; t++)
       for (const v of s.videolar)
-        for (const bittaOqim of [false, true]) {
-          const k = kalit(v, bittaOqim);
+        for (const yol of [false, true, 'asos'] as const) {
+          // YOLLAR=asos,true measures only the baseline and the single stream
+          if (process.env['YOLLAR'] && !process.env['YOLLAR'].split(',').includes(String(yol))) continue;
+          const k = kalit(v, yol);
           indekslar.set(k, [...(indekslar.get(k) ?? []), reja.length]);
           reja.push({
             apiUrl: s.apiUrl,
             sessiya: s.sessiya,
             video: v,
-            bittaOqim,
+            bittaOqim: yol === true,
             birinchiBayt: birinchiBaytlar.get(v.bosqichId) ?? 0,
-            tavan: true,
+            tavan: yol !== 'asos',
+            asos: yol === 'asos',
           });
         }
     for (const v of s.videolar) {
@@ -526,7 +544,10 @@ async function main(): Promise<void> {
       qatorlar.push(() => {
         const ms = [...indekslar.values()]
           .flat()
-          .filter((i) => reja[i]?.video.bosqichId === v.bosqichId)
+          .filter((i) => {
+            const q = reja[i];
+            return q?.video.bosqichId === v.bosqichId && q.asos !== true;
+          })
           .map((i) => brauzer.tavanlar.get(i) ?? NaN);
         return [
           nom,
@@ -543,10 +564,18 @@ async function main(): Promise<void> {
           '-',
         ];
       });
-      for (const bittaOqim of [false, true]) {
-        const yol = bittaOqim ? 'single stream' : 'three chunks';
+      for (const bittaOqim of [false, true, 'asos'] as const) {
+        const yol =
+          bittaOqim === 'asos'
+            ? 'baseline: one worker, fetch → file + hash-wasm at the digest pace'
+            : bittaOqim
+              ? 'single stream'
+              : 'three chunks';
         // Node reads a body only as it is asked, whatever the header says.
-        const n = v.saqlanmas || process.env['NODESIZ'] ? undefined : await nodeBilan(s, v, bittaOqim, bayt);
+        const n =
+          v.saqlanmas || process.env['NODESIZ'] || bittaOqim === 'asos'
+            ? undefined
+            : await nodeBilan(s, v, bittaOqim, bayt);
         if (n)
           qatorlar.push(() => [
             nom,
@@ -582,10 +611,12 @@ async function main(): Promise<void> {
                     msl.map((x) => curlYolgiz / x),
                     (x) => x.toFixed(2),
                   )})`),
-            mmm(
-              o.map((x) => x.tavan / x.natija.ms),
-              (x) => x.toFixed(2),
-            ),
+            bittaOqim === 'asos'
+              ? '-'
+              : mmm(
+                  o.map((x) => x.tavan / x.natija.ms),
+                  (x) => x.toFixed(2),
+                ),
             `${mmm(
               o.map((x) => x.xotira / MiB),
               (x) => x.toFixed(1),

@@ -14,6 +14,7 @@ import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts'
 import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
 import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 import { videoTayyorBolsin } from './bitta_video.ts';
+import type { AsosSorovi } from './video_asos.worker.ts';
 
 export interface BrauzerSinov {
   readonly apiUrl: string;
@@ -25,6 +26,8 @@ export interface BrauzerSinov {
   readonly birinchiBayt: number;
   /** Afterwards, hash-wasm alone in a worker over the downloaded file. */
   readonly tavan?: boolean;
+  /** The baseline instead of the app: one worker fetching to a file and hashing at the digest's pace. */
+  readonly asos?: boolean;
 }
 
 export interface BrauzerNatija {
@@ -49,6 +52,29 @@ async function tavan(sha256: string): Promise<number> {
       w.postMessage({ papka: 'videolar', nom: `${sha256}.mp4` });
     });
     if (javob.hex !== sha256) throw new Error(`tavan: ${javob.xato ?? 'SHA-256 mos emas'}`);
+    return javob.ms ?? 0;
+  } finally {
+    w.terminate();
+  }
+}
+
+/** The baseline's download of the video into the private file system, ms from the request to the digest. */
+async function asos(t: BrauzerSinov): Promise<number> {
+  const w = new Worker(new URL('./video_asos.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const javob = await new Promise<{ ms?: number; hex?: string; xato?: string }>((bajar) => {
+      w.onmessage = (e: MessageEvent<{ ms?: number; hex?: string; xato?: string }>) => {
+        bajar(e.data);
+      };
+      const sorov: AsosSorovi = {
+        url: `${t.apiUrl}/v2/bosqichlar/${encodeURIComponent(t.video.bosqichId)}/video`,
+        token: Sessiya.fromJson(t.sessiya).accessToken,
+        papka: 'videolar',
+        nom: `${t.video.sha256}.mp4`,
+      };
+      w.postMessage(sorov);
+    });
+    if (javob.hex !== t.video.sha256) throw new Error(`asos: ${javob.xato ?? 'SHA-256 mos emas'}`);
     return javob.ms ?? 0;
   } finally {
     w.terminate();
@@ -104,13 +130,14 @@ async function yuklaSina(t: BrauzerSinov, hisobot: (n: BrauzerNatija) => Promise
 
   const t0 = performance.now();
   try {
-    await videoTayyorBolsin(k, t.video);
-    const ms = performance.now() - t0;
+    const asosMs = t.asos ? await asos(t) : undefined;
+    if (asosMs === undefined) await videoTayyorBolsin(k, t.video);
+    const ms = asosMs ?? performance.now() - t0;
     // Long-task entries arrive after the task; give them a moment.
     await new Promise((r) => setTimeout(r, 100));
     clearInterval(taymer);
     await hisobot({ ms, uzunVazifaMs: uzunVazifa, engKattaTanaffusMs: tanaffus, heapEngKatta, heapBoshida });
-    return t.tavan ? await tavan(t.video.sha256) : 0;
+    return t.tavan && !t.asos ? await tavan(t.video.sha256) : 0;
   } finally {
     clearInterval(taymer);
     kuzatuvchi.disconnect();
