@@ -156,6 +156,14 @@ function hujjatlar(navbatda: number): [string, unknown][] {
   ];
 }
 
+/** Bytes of the four documents of a queue of `navbatda` records: what one fold writes. */
+export function hujjatlarHajmi(navbatda: number): number {
+  return hujjatlar(navbatda).reduce(
+    (n, [, q]) => n + new TextEncoder().encode(JSON.stringify(q)).byteLength,
+    0,
+  );
+}
+
 function foiz(tartiblangan: readonly number[], p: number): number {
   return tartiblangan[Math.min(tartiblangan.length - 1, Math.floor((tartiblangan.length * p) / 100))] ?? 0;
 }
