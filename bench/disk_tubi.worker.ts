@@ -16,7 +16,9 @@ export type TubSorovi =
 
 const _ortam = self as unknown as DedicatedWorkerGlobalScope;
 let _papka: Promise<FileSystemDirectoryHandle> | undefined;
+/** Read through a call: the flag changes while the loop awaits. */
 let _davom = false;
+const davommi = () => _davom;
 
 function papka(): Promise<FileSystemDirectoryHandle> {
   _papka ??= navigator.storage
@@ -69,13 +71,13 @@ async function yukla(tur: 'video' | 'hujjat', hajm: number): Promise<number> {
   let marta = 0;
   const p = await papka();
   const blok = new Uint8Array(tur === 'video' ? 1024 * 1024 : hajm).fill(0x62);
-  while (_davom) {
+  while (davommi()) {
     if (tur === 'hujjat') await almashtir('yigma', blok, true);
     else {
       const h = await ((await p.getFileHandle('video', { create: true })) as _Fayl).createSyncAccessHandle();
       try {
         h.truncate(0);
-        for (let at = 0; at < hajm && _davom; at += blok.byteLength) {
+        for (let at = 0; at < hajm && davommi(); at += blok.byteLength) {
           h.write(blok, { at });
           // a download writes as its reads arrive: other tasks of this thread run between blocks
           await new Promise((r) => setTimeout(r, 0));
