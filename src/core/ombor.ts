@@ -34,6 +34,11 @@ export interface LokalOmbor {
   jurnalniOqi(kalit: string): Promise<JsonQiymat[]>;
   /** Removes the key's journal, after the appends queued before. */
   jurnalniOchir(kalit: string): Promise<void>;
+  /**
+   * Makes the key's journal, empty, ready for its next append where a store can: the file is made and opened
+   * ahead, so that append pays only its own line. It reads as an empty journal.
+   */
+  jurnalniHozirla?(kalit: string): Promise<void>;
 }
 
 /**
@@ -226,6 +231,16 @@ export class FaylLokalOmbor implements LokalOmbor {
   jurnalniOchir(kalit: string): Promise<void> {
     const fayl = this._jurnal(kalit);
     return this._navbatga(kalit, () => this._jft.ochir(fayl), this._jurnalZanjir);
+  }
+
+  /** An append of nothing: the lane keeps the file open for the appends that follow it. */
+  jurnalniHozirla(kalit: string): Promise<void> {
+    const fayl = this._jurnal(kalit);
+    return this._navbatga(
+      kalit,
+      () => this._papkada(() => this._jft.qoshibYoz(fayl, new Uint8Array(0)), this._jft),
+      this._jurnalZanjir,
+    );
   }
 
   /**
