@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { HujjatNatija, HujjatSinovi } from './hujjat_yozish_brauzer.ts';
+import type { TubNatija } from './disk_tubi.ts';
 
 const TAKROR = 3;
 const SONI = Number(process.env['HUJJAT_SONI'] ?? 200);
@@ -68,12 +69,19 @@ async function main(): Promise<void> {
     args: chromiumBayroqlari,
   });
   const natijalar: Record<HujjatSinovi['yolak'], HujjatNatija[]> = { hujjat: [], umumiy: [] };
+  const tublar: TubNatija[][] = [];
   try {
     const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
     sahifa.on('pageerror', (e) => process.stderr.write(`page: ${String(e)}\n`));
     await sahifa.goto(`${vite.resolvedUrls?.local[0] ?? ''}bench/hujjat_yozish.html`);
     await sahifa.waitForFunction(() => 'hujjatniOlcha' in window);
     for (let i = 0; i < TAKROR; i++) {
+      tublar.push(
+        await sahifa.evaluate(
+          (soni) => (window as unknown as { hujjatTubi(n: number): Promise<TubNatija[]> }).hujjatTubi(soni),
+          SONI,
+        ),
+      );
       // the two lanes take turns, so a slow moment of the machine falls on both
       for (const yolak of ['hujjat', 'umumiy'] as const) {
         const t: HujjatSinovi = {
@@ -109,6 +117,14 @@ async function main(): Promise<void> {
     `document write (about 60 B) while a 64 MiB video downloads, chromium, disk-backed profile, ${String(TAKROR)} runs ` +
       `of ${String(SONI)}+ writes; min / median / max over the runs\n`,
   );
+  // the floor: the best of the bare write beside the video in the same run is what the app's write is held to
+  const tubP99: Record<string, number[]> = {};
+  for (const tub of tublar) for (const t of tub) (tubP99[t.nom] ??= []).push(foiz(t.vaqtlar, 99));
+  process.stdout.write('floor, a bare write from a worker (p99):\n');
+  for (const [nom, q] of Object.entries(tubP99))
+    process.stdout.write(`  ${nom.padEnd(44)} ${uchtasi(q, ms)}\n`);
+  const yonida = tubP99['almashtir 60 B beside video 67108864 B'] ?? [];
+  const tinchTub = tubP99['almashtir 60 B idle'] ?? [];
   for (const [yolak, royxat] of Object.entries(natijalar)) {
     const nom = yolak === 'hujjat' ? 'own document lane' : 'one worker for all';
     const tP99 = royxat.map((r) => foiz(r.tinch, 99));
@@ -123,6 +139,14 @@ async function main(): Promise<void> {
         `  downloading p99           ${uchtasi(yP99, ms)}   (goal < 30 ms)\n` +
         `  downloading longest       ${uchtasi(yMax, ms)}\n` +
         `  p99 downloading / idle    ${uchtasi(nisbat, (x) => x.toFixed(2))}\n` +
+        `  idle p99 / floor idle     ${uchtasi(
+          royxat.map((r, i) => foiz(r.tinch, 99) / (tinchTub[i] ?? NaN)),
+          (x) => x.toFixed(2),
+        )}\n` +
+        `  downloading p99 / floor beside the video ${uchtasi(
+          royxat.map((r, i) => foiz(r.yuklamada, 99) / (yonida[i] ?? NaN)),
+          (x) => x.toFixed(2),
+        )}\n` +
         `  downloads per run         ${royxat.map((r) => r.yuklamalar).join(', ')}\n`,
     );
   }

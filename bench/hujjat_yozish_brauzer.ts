@@ -14,6 +14,7 @@ import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts'
 import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
 import { kirganOquvchi } from '../src/sinov/kirgan.ts';
 import { videoTayyorBolsin } from './bitta_video.ts';
+import { diskTubi, type TubNatija } from './disk_tubi.ts';
 
 export interface HujjatSinovi {
   readonly apiUrl: string;
@@ -112,4 +113,20 @@ async function hujjatniOlcha(t: HujjatSinovi): Promise<HujjatNatija> {
   }
 }
 
-Object.assign(window, { hujjatniOlcha });
+/**
+ * The disk's own floor for the same write: a bare small write + flush + rename (and without the flush), idle and
+ * beside a 64 MiB video written in 1 MiB blocks by another worker.
+ */
+async function hujjatTubi(soni: number): Promise<TubNatija[]> {
+  return diskTubi(
+    [
+      { tur: 'almashtir', hajm: 60 },
+      { tur: 'almashtirFlushsiz', hajm: 60 },
+      { tur: 'qator', hajm: 60 },
+    ],
+    { tur: 'video', hajm: 64 * 1024 * 1024 },
+    soni,
+  );
+}
+
+Object.assign(window, { hujjatniOlcha, hujjatTubi });

@@ -6,35 +6,76 @@
  * size (`openssl` has no part here, nothing is hashed).
  * Run: npm run bench:navbat
  */
-import { mkdtemp, open, rm } from 'node:fs/promises';
+import { mkdtemp, open, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { NodeFaylTizimi } from '../src/platforma/fayl_tizimi_node.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
-import { olchaNavbat, qatorMatni, type OlchovNatija } from './navbat_olchov.ts';
+import { hujjatlarHajmi, olchaNavbat, qatorMatni, type OlchovNatija } from './navbat_olchov.ts';
+import type { TubNatija } from './disk_tubi.ts';
 
 const OLCHAMLAR = [100, 1_000, 10_000];
 const SONI = 2_000;
 
-/** p99 of a plain synced append of `hajm` bytes to one file: the floor any journal pays on this disk. */
-async function diskAsosi(ildiz: string, hajm: number): Promise<number> {
+function foizi(qator: readonly number[], p: number): number {
+  const s = [...qator].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? 0;
+}
+
+/** `soni` synced appends of `hajm` bytes to one open file, a short gap between them, as the journal takes its lines. */
+async function qatorlar(ildiz: string, hajm: number, soni: number): Promise<number[]> {
   const fh = await open(join(ildiz, 'asos.jurnal'), 'a');
   const qator = Buffer.alloc(hajm, 0x61);
   const vaqtlar: number[] = [];
   try {
-    for (let i = 0; i < 1000; i++) {
+    for (let i = 0; i < soni; i++) {
       const t = performance.now();
       await fh.write(qator);
       await fh.sync();
       vaqtlar.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 2));
     }
   } finally {
     await fh.close();
   }
-  vaqtlar.sort((a, b) => a - b);
-  return vaqtlar[990] ?? 0;
+  return vaqtlar;
+}
+
+/**
+ * The floor any journal pays on this disk: a plain synced append, idle and beside a fold of the given size
+ * (a document of that many bytes written, synced and renamed, over and over, as the fold does it).
+ */
+async function nodeTubi(hajmlar: readonly number[]): Promise<TubNatija[]> {
+  const ildiz = await mkdtemp(join(tmpdir(), 'navbat-asos-'));
+  try {
+    const natijalar: TubNatija[] = [{ nom: 'qator 400 B idle', vaqtlar: await qatorlar(ildiz, 400, 1000) }];
+    for (const hajm of hajmlar) {
+      let davom = true;
+      const hujjat = Buffer.alloc(hajm, 0x62);
+      const fon = (async () => {
+        while (davom) {
+          const fh = await open(join(ildiz, 'yigma.json.tmp'), 'w');
+          await fh.write(hujjat);
+          await fh.sync();
+          await fh.close();
+          await rename(join(ildiz, 'yigma.json.tmp'), join(ildiz, 'yigma.json'));
+        }
+      })();
+      const vaqtlar = await qatorlar(ildiz, 400, 300);
+      davom = false;
+      await fon;
+      natijalar.push({ nom: `qator 400 B beside hujjat ${String(hajm)} B`, vaqtlar });
+    }
+    return natijalar;
+  } finally {
+    await rm(ildiz, { recursive: true, force: true });
+  }
+}
+
+function tubMatni(joy: string, t: TubNatija): string {
+  return `${joy.padEnd(8)} floor ${t.nom.padEnd(40)} median ${foizi(t.vaqtlar, 50).toFixed(2)} ms  p99 ${foizi(t.vaqtlar, 99).toFixed(2)} ms\n`;
 }
 
 async function node(): Promise<OlchovNatija[]> {
@@ -50,7 +91,7 @@ async function node(): Promise<OlchovNatija[]> {
   return natijalar;
 }
 
-async function brauzer(): Promise<OlchovNatija[]> {
+async function brauzer(hajmlar: readonly number[]): Promise<{ natijalar: OlchovNatija[]; tub: TubNatija[] }> {
   const vite = await createServer({
     configFile: false,
     root: process.cwd(),
@@ -70,6 +111,10 @@ async function brauzer(): Promise<OlchovNatija[]> {
     const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
     await sahifa.goto(`${vite.resolvedUrls?.local[0] ?? ''}bench/navbat.html`);
     await sahifa.waitForFunction(() => 'navbatniOlcha' in window);
+    const tub = await sahifa.evaluate(
+      (h) => (window as unknown as { navbatTubi(h: readonly number[]): Promise<TubNatija[]> }).navbatTubi(h),
+      hajmlar,
+    );
     const natijalar: OlchovNatija[] = [];
     for (const n of OLCHAMLAR) {
       natijalar.push(
@@ -82,7 +127,7 @@ async function brauzer(): Promise<OlchovNatija[]> {
         ),
       );
     }
-    return natijalar;
+    return { natijalar, tub };
   } finally {
     await kontekst.close();
     await vite.close();
@@ -91,16 +136,26 @@ async function brauzer(): Promise<OlchovNatija[]> {
 }
 
 async function main(): Promise<void> {
-  const ildiz = await mkdtemp(join(tmpdir(), 'navbat-asos-'));
-  const asos = await diskAsosi(ildiz, 400).finally(() => rm(ildiz, { recursive: true, force: true }));
-  const hammasi: [string, OlchovNatija[]][] = [
-    ['node', await node()],
-    ['chromium', await brauzer()],
+  const hajmlar = OLCHAMLAR.map(hujjatlarHajmi);
+  const nodeTub = await nodeTubi(hajmlar);
+  const nodeda = await node();
+  const brauzerda = await brauzer(hajmlar);
+  const hammasi: [string, OlchovNatija[], TubNatija[]][] = [
+    ['node', nodeda, nodeTub],
+    ['chromium', brauzerda.natijalar, brauzerda.tub],
   ];
-  process.stdout.write(`disk baseline: synced append of 400 B, p99 ${asos.toFixed(2)} ms\n`);
-  for (const [joy, natijalar] of hammasi) {
-    for (const r of natijalar)
-      process.stdout.write(qatorMatni(joy, r) + `  p99/baseline ${(r.p99Ms / asos).toFixed(1)}\n`);
+  for (const [joy, natijalar, tub] of hammasi) {
+    for (const t of tub) process.stdout.write(tubMatni(joy, t));
+    const bosh = foizi(tub[0]?.vaqtlar ?? [], 99);
+    for (const [i, r] of natijalar.entries()) {
+      // the best floor of the same run for an add made during a fold: a bare append beside a fold of that size
+      const yonida = foizi(tub[i + 1]?.vaqtlar ?? [], 99);
+      process.stdout.write(
+        qatorMatni(joy, r) +
+          `\n${' '.repeat(24)}p99 / idle append p99 ${(r.p99Ms / bosh).toFixed(1)};  ` +
+          `during a fold p99 / append-beside-a-fold p99 ${(r.yigishdaP99Ms / yonida).toFixed(1)}\n`,
+      );
+    }
   }
 }
 

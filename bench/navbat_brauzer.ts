@@ -3,6 +3,7 @@
  * clean-up that finds a journal still held open by the worker leaves it; each size uses users of its own.
  */
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
+import { diskTubi, type TubNatija } from './disk_tubi.ts';
 import { olchaNavbat, type OlchovNatija } from './navbat_olchov.ts';
 
 async function navbatniOlcha(navbatda: number, soni: number): Promise<OlchovNatija> {
@@ -15,4 +16,15 @@ async function navbatniOlcha(navbatda: number, soni: number): Promise<OlchovNati
   }
 }
 
-Object.assign(window, { navbatniOlcha });
+/** A bare append idle, then beside a fold of each size (see `disk_tubi.ts`). */
+async function navbatTubi(hajmlar: readonly number[]): Promise<TubNatija[]> {
+  const natijalar: TubNatija[] = [];
+  for (const [i, hajm] of hajmlar.entries()) {
+    const [tinch, yonida] = await diskTubi([{ tur: 'qator', hajm: 400 }], { tur: 'hujjat', hajm }, 300);
+    if (i === 0 && tinch) natijalar.push(tinch);
+    if (yonida) natijalar.push(yonida);
+  }
+  return natijalar;
+}
+
+Object.assign(window, { navbatniOlcha, navbatTubi });

@@ -75,9 +75,11 @@ class Oflayn extends Controller<boolean> {
   }
 }
 
-/** Counts the bytes that reach the files (through the document lane, which the store takes where there is one). */
+/**
+ * Counts the bytes that reach the files, through the lanes the store takes where there are any (documents and
+ * journals each on their own).
+ */
 function hisoblovchi(asl: FaylTizimi): { ft: FaylTizimi; baytlar: () => number } {
-  const ft = asl.hujjatlar ?? asl;
   let baytlar = 0;
   // texts are counted when asked, outside the timed adds: encoding a long one here would be timed too
   const matnlar: string[] = [];
@@ -86,21 +88,29 @@ function hisoblovchi(asl: FaylTizimi): { ft: FaylTizimi; baytlar: () => number }
     matnlar.push(m);
     return 0;
   };
-  const ortiq = Object.create(ft, { hujjatlar: { value: undefined } }) as FaylTizimi;
-  ortiq.yoz = (yol, m) => {
-    baytlar += uzunlik(m);
-    return ft.yoz(yol, m);
+  const sanaydigan = (ft: FaylTizimi, ustiga: PropertyDescriptorMap): FaylTizimi => {
+    const ortiq = Object.create(ft, {
+      hujjatlar: { value: undefined },
+      jurnallar: { value: undefined },
+      ...ustiga,
+    }) as FaylTizimi;
+    ortiq.yoz = (yol, m) => {
+      baytlar += uzunlik(m);
+      return ft.yoz(yol, m);
+    };
+    ortiq.almashtir = (yol, m) => {
+      baytlar += uzunlik(m);
+      return ft.almashtir(yol, m);
+    };
+    ortiq.qoshibYoz = (yol, m) => {
+      baytlar += uzunlik(m);
+      return ft.qoshibYoz(yol, m);
+    };
+    return ortiq;
   };
-  ortiq.almashtir = (yol, m) => {
-    baytlar += uzunlik(m);
-    return ft.almashtir(yol, m);
-  };
-  ortiq.qoshibYoz = (yol, m) => {
-    baytlar += uzunlik(m);
-    return ft.qoshibYoz(yol, m);
-  };
+  const jurnallar = asl.jurnallar ? sanaydigan(asl.jurnallar, {}) : undefined;
   return {
-    ft: ortiq,
+    ft: sanaydigan(asl.hujjatlar ?? asl, { jurnallar: { value: jurnallar } }),
     baytlar: () => {
       for (const m of matnlar.splice(0)) baytlar += new TextEncoder().encode(m).byteLength;
       return baytlar;
@@ -154,6 +164,14 @@ function hujjatlar(navbatda: number): [string, unknown][] {
     ['otgan/', toliq((i) => i)],
     ['otganVaqt/', toliq(() => vaqt())],
   ];
+}
+
+/** Bytes of the four documents of a queue of `navbatda` records: what one fold writes. */
+export function hujjatlarHajmi(navbatda: number): number {
+  return hujjatlar(navbatda).reduce(
+    (n, [, q]) => n + new TextEncoder().encode(JSON.stringify(q)).byteLength,
+    0,
+  );
 }
 
 function foiz(tartiblangan: readonly number[], p: number): number {

@@ -583,6 +583,9 @@ export class OflaynNavbat extends Controller<NavbatHolat> {
     try {
       await this._hujjatlarniYoz(id, s);
       await this._ombor.jurnalniOchir(_jurnalKaliti(id, eski));
+      // the next fold moves the adds to that file: their first line then does not wait to make and open it
+      // beside the fold's own files; failing that, that line makes it
+      this._ombor.jurnalniHozirla?.(_jurnalKaliti(id, eski)).catch(() => undefined);
     } catch (e) {
       this._toliqKerak = true;
       for (const x of olingan) this._yigilmagan.add(x);

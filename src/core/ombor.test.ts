@@ -227,6 +227,20 @@ describe.each([
       await ombor.jurnalniOchir('navbat/42');
     });
 
+    test('a journal made ready ahead is an empty file that reads as no entries and takes the next append', async () => {
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      await ombor.jurnalgaYoz('navbat/42', { i: 1 });
+      await ombor.jurnalniOchir('navbat/42');
+      const hozirlash = ombor.jurnalniHozirla('navbat/42');
+      // queued in call order with the appends and the read
+      const oqish = ombor.jurnalniOqi('navbat/42');
+      await hozirlash;
+      expect(await oqish).toEqual([]);
+      expect(await ft.hajm('oflayn/navbat~2f42.jurnal')).toBe(0);
+      await ombor.jurnalgaYoz('navbat/42', { i: 2 });
+      expect(await ombor.jurnalniOqi('navbat/42')).toEqual([{ i: 2 }]);
+    });
+
     test('a torn last entry and a damaged middle entry are left out; a later append still reads', async () => {
       const ombor = new FaylLokalOmbor(ft, 'oflayn');
       for (const i of [1, 2, 3]) await ombor.jurnalgaYoz('j', { i, matn: 'Oʻgʻiloy' });

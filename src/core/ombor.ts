@@ -34,6 +34,11 @@ export interface LokalOmbor {
   jurnalniOqi(kalit: string): Promise<JsonQiymat[]>;
   /** Removes the key's journal, after the appends queued before. */
   jurnalniOchir(kalit: string): Promise<void>;
+  /**
+   * Makes the key's journal, empty, ready for its next append where a store can: the file is made and opened
+   * ahead, so that append pays only its own line. It reads as an empty journal.
+   */
+  jurnalniHozirla?(kalit: string): Promise<void>;
 }
 
 /**
@@ -117,15 +122,21 @@ export class FaylLokalOmbor implements LokalOmbor {
   private readonly zanjir = new Map<string, Promise<void>>();
   /** The same for the journals. */
   private readonly _jurnalZanjir = new Map<string, Promise<void>>();
-  private _papkaBor = false;
+  /** The lanes that have made the folder. */
+  private readonly _papkaBor = new Set<FaylTizimi>();
   private readonly ft: FaylTizimi;
+  private readonly _jft: FaylTizimi;
 
-  /** Through the file system's document lane where it has one: a document never waits behind a video. */
+  /**
+   * Through the file system's document lane where it has one: a document never waits behind a video. Journals
+   * through their own lane where there is one: an add's line never waits behind the fold's documents.
+   */
   constructor(
     ft: FaylTizimi,
     readonly papka: string,
   ) {
     this.ft = ft.hujjatlar ?? ft;
+    this._jft = ft.jurnallar ?? this.ft;
   }
 
   static faylNomi(kalit: string): string {
@@ -152,16 +163,16 @@ export class FaylLokalOmbor implements LokalOmbor {
   }
 
   /** `yoz` into the folder, which is made on the first write and again when it went away since. */
-  private async _papkada(yoz: () => Promise<void>): Promise<void> {
-    if (!this._papkaBor) {
-      await this.ft.papkaYarat(this.papka);
-      this._papkaBor = true;
+  private async _papkada(yoz: () => Promise<void>, ft: FaylTizimi = this.ft): Promise<void> {
+    if (!this._papkaBor.has(ft)) {
+      await ft.papkaYarat(this.papka);
+      this._papkaBor.add(ft);
     }
     try {
       await yoz();
     } catch (e) {
       if (!(e instanceof FaylTopilmadiXato)) throw e;
-      await this.ft.papkaYarat(this.papka);
+      await ft.papkaYarat(this.papka);
       await yoz();
     }
   }
@@ -201,7 +212,7 @@ export class FaylLokalOmbor implements LokalOmbor {
     const fayl = this._jurnal(kalit);
     return this._navbatga(
       kalit,
-      () => this._papkada(() => this.ft.qoshibYoz(fayl, qator)),
+      () => this._papkada(() => this._jft.qoshibYoz(fayl, qator), this._jft),
       this._jurnalZanjir,
     );
   }
@@ -210,7 +221,7 @@ export class FaylLokalOmbor implements LokalOmbor {
   async jurnalniOqi(kalit: string): Promise<JsonQiymat[]> {
     await this._jurnalZanjir.get(kalit);
     try {
-      return jurnalniYech(await this.ft.oqiBaytlar(this._jurnal(kalit)));
+      return jurnalniYech(await this._jft.oqiBaytlar(this._jurnal(kalit)));
     } catch (e) {
       if (e instanceof FaylTopilmadiXato) return [];
       throw e;
@@ -219,7 +230,17 @@ export class FaylLokalOmbor implements LokalOmbor {
 
   jurnalniOchir(kalit: string): Promise<void> {
     const fayl = this._jurnal(kalit);
-    return this._navbatga(kalit, () => this.ft.ochir(fayl), this._jurnalZanjir);
+    return this._navbatga(kalit, () => this._jft.ochir(fayl), this._jurnalZanjir);
+  }
+
+  /** An append of nothing: the lane keeps the file open for the appends that follow it. */
+  jurnalniHozirla(kalit: string): Promise<void> {
+    const fayl = this._jurnal(kalit);
+    return this._navbatga(
+      kalit,
+      () => this._papkada(() => this._jft.qoshibYoz(fayl, new Uint8Array(0)), this._jft),
+      this._jurnalZanjir,
+    );
   }
 
   /**

@@ -13,6 +13,11 @@ export interface FaylTizimi {
    * ordered within one lane only).
    */
   readonly hujjatlar?: FaylTizimi;
+  /**
+   * A lane of its own for journals, where one exists: a flushed line never waits behind a document's write, flush
+   * and rename (a fold of the journal it belongs to). Kept like `hujjatlar`: a journal is touched through it only.
+   */
+  readonly jurnallar?: FaylTizimi;
   /** Writes the whole file (text as UTF-8), flushed to the device. The folder must exist. */
   yoz(yol: string, malumot: Uint8Array | string): Promise<void>;
   /**

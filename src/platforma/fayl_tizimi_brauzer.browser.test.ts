@@ -46,11 +46,12 @@ async function fayllar(papka: FileSystemDirectoryHandle, boshi = ''): Promise<st
 async function tozala(): Promise<void> {
   await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
   const ildiz = await navigator.storage.getDirectory();
-  // a worker keeps a journal open between appends; asking for its size lets it go (in both lanes)
+  // a worker keeps a journal open between appends; asking for its size lets it go (in every lane)
   const ft = await brauzerFaylTiziminiOch();
   for (const f of await fayllar(ildiz)) {
     await ft.hajm(f).catch(() => null);
     await ft.hujjatlar?.hajm(f).catch(() => null);
+    await ft.jurnallar?.hajm(f).catch(() => null);
   }
   for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
@@ -138,15 +139,47 @@ describe('brauzer fayl tizimi', () => {
       await tozala();
     }
   });
+
+  test("a journal line is never queued behind the documents: it is on the disk while a fold's document is held", async () => {
+    await tozala();
+    const hujjatlar = new BandIshchi('jurnal');
+    const ft = _brauzerFaylTizimi(yangiIshchi(), hujjatlar as unknown as Worker, yangiIshchi());
+    try {
+      await ft._tayyor();
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      await ombor.yoz('navbat/42', { chat: [] });
+      // the documents' thread is taken from here on, as by the flush of a long document
+      hujjatlar.band = true;
+      let hujjatBitdi = false;
+      const hujjat = ombor.yoz('navbat/42', { chat: [1] }).then(() => (hujjatBitdi = true));
+      const jurnal = ombor.jurnalgaYoz('navbat/42/1', { n: 1 });
+      // were the line queued behind the document, it would reach the held thread and wait there
+      const birinchi = await Promise.race([
+        jurnal.then(() => 'jurnal'),
+        hujjatlar.hujjatKeldi.then(() => 'ushlangan'),
+      ]);
+      expect(birinchi).toBe('jurnal');
+      expect(hujjatBitdi).toBe(false);
+      hujjatlar.boshat();
+      await Promise.all([hujjat, jurnal]);
+      expect(await ombor.jurnalniOqi('navbat/42/1')).toEqual([{ n: 1 }]);
+      expect(await ombor.oqi('navbat/42')).toEqual({ chat: [1] });
+    } finally {
+      ft._tugat();
+      await tozala();
+    }
+  });
 });
 
 function yangiIshchi(): Worker {
   return new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** A file worker whose thread can be held, as a download holds it; what is posted meanwhile waits. */
+/** A file worker whose thread can be held, as a download or a flush holds it; what is posted meanwhile waits. */
 class BandIshchi {
   band = false;
+  /** `hujjatKeldi` tells of a held request whose text holds this. */
+  constructor(private readonly _belgi = 'oflayn') {}
   private readonly _ichki = yangiIshchi();
   private readonly _kutgan: [SorovXabari, Transferable[]][] = [];
   private _hujjatKeldi: () => void = () => undefined;
@@ -161,7 +194,7 @@ class BandIshchi {
       return;
     }
     this._kutgan.push([xabar, kochadi]);
-    if (JSON.stringify(xabar.sorov).includes('oflayn')) this._hujjatKeldi();
+    if (JSON.stringify(xabar.sorov).includes(this._belgi)) this._hujjatKeldi();
   }
 
   boshat(): void {

@@ -51,12 +51,15 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private _oxirgiGovda = 0;
   private _hisobIshchi: Worker | undefined;
   readonly hujjatlar: FaylTizimi | undefined;
+  readonly jurnallar: FaylTizimi | undefined;
 
   constructor(
     private readonly _ishchi: Worker,
     hujjatlar?: BrauzerFaylTizimi,
+    jurnallar?: BrauzerFaylTizimi,
   ) {
     this.hujjatlar = hujjatlar;
+    this.jurnallar = jurnallar;
     _ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
       this._javob(e.data);
     });
@@ -71,12 +74,14 @@ class BrauzerFaylTizimi implements FaylTizimi {
     await Promise.all([
       this._sora({ amal: 'tayyor' }, ''),
       (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tayyor(),
+      (this.jurnallar as BrauzerFaylTizimi | undefined)?._tayyor(),
     ]);
     return null;
   }
 
   _tugat(): void {
     (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tugat();
+    (this.jurnallar as BrauzerFaylTizimi | undefined)?._tugat();
     this._hisobIshchi?.terminate();
     this._ishchi.terminate();
     this._toxtat(new Error('Fayl tizimi yopilgan'));
@@ -393,17 +398,26 @@ function _ishchi(): Worker {
 }
 
 /**
- * Two workers over the same files: one for videos and everything else, and one for the document store. A
- * download keeps its worker's thread for long runs (a body read from loopback resolves without a task between
- * blocks), and a document's write, flush and rename would each wait for a gap in it.
+ * Three workers over the same files: one for videos and everything else, one for the document store's documents
+ * and one for its journals. A download keeps its worker's thread for long runs (a body read from loopback
+ * resolves without a task between blocks), and a document's write, flush and rename would each wait for a gap in
+ * it; a flush blocks its thread, so a journal line queued behind a fold's document would wait for all of it.
  */
-export function _brauzerFaylTizimi(ishchi: Worker, hujjatIshchi: Worker): BrauzerFaylTizimi {
-  return new BrauzerFaylTizimi(ishchi, new BrauzerFaylTizimi(hujjatIshchi));
+export function _brauzerFaylTizimi(
+  ishchi: Worker,
+  hujjatIshchi: Worker,
+  jurnalIshchi?: Worker,
+): BrauzerFaylTizimi {
+  return new BrauzerFaylTizimi(
+    ishchi,
+    new BrauzerFaylTizimi(hujjatIshchi),
+    jurnalIshchi && new BrauzerFaylTizimi(jurnalIshchi),
+  );
 }
 
 async function _och(): Promise<FaylTizimi> {
   _saqlashniSora();
-  const ft = _brauzerFaylTizimi(_ishchi(), _ishchi());
+  const ft = _brauzerFaylTizimi(_ishchi(), _ishchi(), _ishchi());
   try {
     await ft._tayyor();
   } catch (xato) {
