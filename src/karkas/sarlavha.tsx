@@ -10,6 +10,7 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import type { SarlavhaMatni } from '../core/bolim.ts';
 import { Logo } from './menyu.tsx';
 import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import { diqqatFon, diqqatMatn } from '../theme/rollar.ts';
 
 export const SARLAVHA_BOYI = 88;
 
@@ -92,13 +93,13 @@ export function SarlavhaQatori({
             height: 48,
             flex: 'none',
             borderRadius: 16,
-            background: cssRang(0xfffff0de),
+            background: cssRang(diqqatFon),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Belgi ikon={_OFLAYN_BELGI} olcham={22} rang={0xffa04f00} toldirish={0} vazn={400} />
+          <Belgi ikon={_OFLAYN_BELGI} olcham={22} rang={diqqatMatn} toldirish={0} vazn={400} />
         </div>
       )}
       {yangilash}

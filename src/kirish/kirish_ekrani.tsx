@@ -40,6 +40,7 @@ import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { BrendPanel, IxchamBrend } from './brend.tsx';
 import { kirishKaliti, kirishTekshir, parolTekshir } from './tekshiruv.ts';
+import { asosiyTugmaBosilgan, maydonChegara, maydonFon, toqUstiYorliq } from '../theme/rollar.ts';
 
 /** From this canvas width on, brand and form stand side by side. */
 export const YONMA_ENI = 840;
@@ -307,11 +308,11 @@ const _maydonUslubi = v2Matn(600, 16, 1.25, { rang: siyoh });
 const _maydonXatoUslubi = v2Matn(600, 13, 1.3, { rang: xatoRang });
 const _xatoBlokUslubi = v2Matn(600, 14, 1.35, { rang: xatoRang });
 const _tugmaUslubi = v2Matn(800, 16, 1.0, { rang: oq });
-const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: 0xd1ffffff });
+const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: toqUstiYorliq });
 
-const _MAYDON_FON: Rang = 0xfff8f6fc;
-const _MAYDON_CHEGARA: Rang = 0xffeeeaf5;
-const _BOSILGAN: Rang = 0xff4500a0;
+const _MAYDON_FON: Rang = maydonFon;
+const _MAYDON_CHEGARA: Rang = maydonChegara;
+const _BOSILGAN: Rang = asosiyTugmaBosilgan;
 const _XATO_BELGI = 58949;
 
 /** A small bold label above a field; it names the field for screen readers too. */
@@ -516,7 +517,7 @@ function AsosiyTugma({
             height: 56,
             borderRadius: 18,
             background: cssRang(bosilgan && bosilganda ? _BOSILGAN : binafsha),
-            boxShadow: soyaCss(V2Soya.hammasi.get('0 10px 24px rgba(88,1,192,.25)')),
+            boxShadow: soyaCss(V2Soya.asosiyTugma),
             display: 'grid',
             placeItems: 'center',
           }}

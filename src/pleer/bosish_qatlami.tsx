@@ -7,6 +7,7 @@ import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import { pleerParda } from '../theme/rollar.ts';
 
 /** The usual double-tap interval of touch toolkits. */
 export const IKKI_BOSISH_MS = 300;
@@ -74,7 +75,7 @@ export function BosishQatlami({
             width: 120,
             height: 120,
             borderRadius: '50%',
-            background: cssRang(0xdb0f0b1c),
+            background: cssRang(pleerParda),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

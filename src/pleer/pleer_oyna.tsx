@@ -28,6 +28,7 @@ import {
   Sarlavha,
   usePleer,
 } from './pleer_boshqaruv.tsx';
+import { muqovaFon, muqovaSoyaBosh, muqovaSoyaOxir, pleerParda, pleerPardaShaffof } from '../theme/rollar.ts';
 
 export { vaqtMatni, ijroUlushi } from './pleer_boshqaruv.tsx';
 
@@ -104,7 +105,7 @@ function VideoOynasi({ holat, bosqich, mavzu }: { holat: PleerHolat; bosqich: Bo
         height: '100%',
         borderRadius: 24,
         overflow: 'hidden',
-        background: cssRang(0xff1b1240),
+        background: cssRang(muqovaFon),
       }}
     >
       <div style={_toliq}>
@@ -120,7 +121,7 @@ function VideoOynasi({ holat, bosqich, mavzu }: { holat: PleerHolat; bosqich: Bo
               right: 0,
               bottom: 0,
               height: '50%',
-              background: `linear-gradient(${cssRang(0x000f0828)}, ${cssRang(0xbf0f0828)})`,
+              background: `linear-gradient(${cssRang(muqovaSoyaBosh)}, ${cssRang(muqovaSoyaOxir)})`,
             }}
           />
           <div style={{ position: 'absolute', left: 32, bottom: 30, right: '40%' }}>
@@ -311,14 +312,14 @@ function ToliqEkran({ holat }: { readonly holat: PleerHolat }) {
           style={{
             ..._soya,
             top: 0,
-            background: `linear-gradient(${cssRang(0xdb0f0b1c)}, ${cssRang(0x000f0b1c)})`,
+            background: `linear-gradient(${cssRang(pleerParda)}, ${cssRang(pleerPardaShaffof)})`,
           }}
         />
         <div
           style={{
             ..._soya,
             bottom: 0,
-            background: `linear-gradient(${cssRang(0x000f0b1c)}, ${cssRang(0xdb0f0b1c)})`,
+            background: `linear-gradient(${cssRang(pleerPardaShaffof)}, ${cssRang(pleerParda)})`,
           }}
         />
         <div

@@ -30,8 +30,9 @@ import {
 } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { kioskOyna } from './kiosk_oyna.tsx';
+import { sustMatn } from '../theme/rollar.ts';
 
-const _muted: Rang = 0xff8a84a3;
+const _muted: Rang = sustMatn;
 const _qulfBelgi = 59545;
 const _KOZ_YOPIQ = 59636;
 const _KOZ_OCHIQ = 59637;

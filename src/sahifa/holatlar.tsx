@@ -8,6 +8,7 @@ import { AsosiyTugma } from './umumiy/bos.tsx';
 import { Karta } from './umumiy/karta.tsx';
 import { Rasm } from './umumiy/rasm.tsx';
 import { HolatRanglari, Poza, xatoMatni } from './nomlar.ts';
+import { ajratgich } from '../theme/rollar.ts';
 
 const _sarlavhaUslubi = v2Matn(800, 28, 1.1, { em: -0.02, rang: siyoh });
 const _xabarUslubi = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
@@ -64,7 +65,7 @@ export function YuklanishIchi() {
           height: 8,
           borderRadius: 8,
           overflow: 'hidden',
-          background: cssRang(0xfff1eef7),
+          background: cssRang(ajratgich),
         }}
       >
         <div

@@ -25,10 +25,13 @@ import {
   kulrangMatn,
   ochBinafsha,
   qizilRang,
+  type Rang,
   sahifaFon,
   siyoh,
+  toqYashil,
+  xatoFon,
+  xatoRang,
   yashilRang,
-  type Rang,
 } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import type { ReactNode } from 'react';
@@ -38,6 +41,7 @@ import type { Savol } from './savol.ts';
 import { testProvider, type Natija, type TestHolat, type TestMuammo } from './test.ts';
 import { Variantli } from './variantli.tsx';
 import { Yigish } from './yigish.tsx';
+import { togriFon } from '../theme/rollar.ts';
 
 // ---- the progress bar ----
 
@@ -325,8 +329,8 @@ const _NATIJA: Readonly<
     }
   >
 > = {
-  togri: { fon: 0xffe3f5eb, matn: 0xff0e7a45, ikonka: 'otdi', olcham: 36, yozuv: "To'g'ri!" },
-  xato: { fon: 0xfffdecec, matn: 0xffb42318, ikonka: 'yiqildi', olcham: 34, yozuv: 'Xato' },
+  togri: { fon: togriFon, matn: toqYashil, ikonka: 'otdi', olcham: 36, yozuv: "To'g'ri!" },
+  xato: { fon: xatoFon, matn: xatoRang, ikonka: 'yiqildi', olcham: 34, yozuv: 'Xato' },
 };
 
 function _NatijaSatri({ natija }: { readonly natija: Natija }) {

@@ -17,9 +17,10 @@ import {
   siyoh,
   type Rang,
 } from '../../theme/rang.ts';
-import { soyaCss, V2Soya } from '../../theme/soya.ts';
+import { soyaCss, V2Soya, type SoyaRoyxat } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { AsosiyTugma, Bos } from '../umumiy/bos.tsx';
+import { maydonFon, oynaParda } from '../../theme/rollar.ts';
 
 /** One open request: what the dialog shows and where its answer goes. */
 interface _Sorov {
@@ -147,7 +148,7 @@ function _Oyna({
         tabIndex={-1}
         aria-label="Yopish"
         onClick={() => yop(undefined)}
-        style={{ position: 'absolute', inset: 0, background: cssRang(0x8c140e28) }}
+        style={{ position: 'absolute', inset: 0, background: cssRang(oynaParda) }}
       />
       <div
         style={{
@@ -205,7 +206,7 @@ export function VaqtOyna({
         padding: '26px 30px 28px',
         borderRadius: 34,
         background: cssRang(oq),
-        boxShadow: soyaCss(V2Soya.hammasi.get('0 30px 80px rgba(20,14,40,.35)')),
+        boxShadow: soyaCss(V2Soya.oyna),
         display: 'flex',
         flexDirection: 'column',
         fontFamily: 'Onest, sans-serif',
@@ -276,7 +277,7 @@ function VaqtTanlov({
   return (
     <div
       style={{
-        background: cssRang(0xfff8f6fc),
+        background: cssRang(maydonFon),
         borderRadius: 24,
         padding: '10px 16px',
         display: 'flex',
@@ -337,7 +338,7 @@ export function Harf({
   readonly harf: string;
   readonly rang: Rang;
   readonly harfRangi: Rang;
-  readonly soya: string;
+  readonly soya: SoyaRoyxat;
 }) {
   return (
     <div
@@ -348,7 +349,7 @@ export function Harf({
         height: 52,
         borderRadius: '50%',
         background: cssRang(rang),
-        boxShadow: soyaCss(V2Soya.hammasi.get(soya)),
+        boxShadow: soyaCss(soya),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -360,9 +361,9 @@ export function Harf({
 }
 
 export function HarfA() {
-  return <Harf harf="A" rang={binafsha} harfRangi={oq} soya="0 8px 18px rgba(88,1,192,.3)" />;
+  return <Harf harf="A" rang={binafsha} harfRangi={oq} soya={V2Soya.harfA} />;
 }
 
 export function HarfB() {
-  return <Harf harf="B" rang={apelsin} harfRangi={siyoh} soya="0 8px 18px rgba(239,125,6,.3)" />;
+  return <Harf harf="B" rang={apelsin} harfRangi={siyoh} soya={V2Soya.harfB} />;
 }

@@ -37,9 +37,10 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira, Iz } from '../umumiy/shakllar.tsx';
 import { blokMatni, foizUlushi, korinadiganFoiz, kursUlushi, qizilRoyxatMatni } from './asosiy_hisob.ts';
 import { Hero } from './hero.tsx';
+import { ajratgich, xatoMatnToq } from '../../theme/rollar.ts';
 
-const _TOQ_QIZIL: Rang = 0xff8a1c13;
-const _TRACK: Rang = 0xfff1eef7;
+const _TOQ_QIZIL: Rang = xatoMatnToq;
+const _TRACK: Rang = ajratgich;
 
 const _bannerSarlavha = v2Matn(800, 16, 1.25, { rang: _TOQ_QIZIL });
 const _bannerMatn = v2Matn(600, 14, 1.35, { rang: _TOQ_QIZIL });

@@ -28,6 +28,7 @@ import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz } from '../umumiy/shakllar.tsx';
 import { TUR_JADVALI } from './tur_jadvali.ts';
+import { ajratgich } from '../../theme/rollar.ts';
 
 const _raqamUslubi = v2Matn(700, 13, 1.2, { rang: kulrangMatn });
 const _sarlavhaUslubi = v2Matn(800, 19, 1.15, { rang: siyoh });
@@ -114,7 +115,7 @@ export function QadamKartaIchi({ qadam, bosilganda }: QadamKartaIchiProps) {
             <Iz
               ulush={qadam.jami === 0 ? 0 : qadam.bajarildi / qadam.jami}
               qalinlik={8}
-              fonRang={0xfff1eef7}
+              fonRang={ajratgich}
               rang={binafsha}
             />
           </div>

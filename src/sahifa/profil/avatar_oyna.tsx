@@ -10,7 +10,15 @@ import type { Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, ingichkaChegara, ochBinafsha, siyoh, type Rang } from '../../theme/rang.ts';
+import {
+  binafsha,
+  binafshaFon,
+  cssRang,
+  ingichkaChegara,
+  ochBinafsha,
+  type Rang,
+  siyoh,
+} from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { toastProvider } from '../toast.tsx';
@@ -25,6 +33,7 @@ import {
   Yuz,
   YuzNishoni,
 } from './oyna_qismlari.tsx';
+import { yuklashChegara, yuklashFon } from '../../theme/rollar.ts';
 
 const _KAMERA_BELGI = 0xe412;
 const _BELGI_CHECK = 0xe5ca;
@@ -120,8 +129,8 @@ function UzuqQuti({
   );
 }
 
-const _BOSH_YUKLASH = new AvatarUzuqChegara(0xffd9c9f8, 0xfffbf9ff, 2, 20);
-const _BOR_YUKLASH = new AvatarUzuqChegara(binafsha, 0xfff3edfe, 2, 20);
+const _BOSH_YUKLASH = new AvatarUzuqChegara(yuklashChegara, yuklashFon, 2, 20);
+const _BOR_YUKLASH = new AvatarUzuqChegara(binafsha, binafshaFon, 2, 20);
 const _tileUslubi = v2Matn(800, 15, 1, { rang: binafsha });
 const _sarlavhaUslubi = v2Matn(800, 16, 1.2, { rang: siyoh });
 

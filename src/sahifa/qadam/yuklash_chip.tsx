@@ -7,6 +7,7 @@ import { cssRang, oq } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
 import type { YuklashHolati } from '../../video/yuklash_holati.ts';
+import { rasmUstiChip } from '../../theme/rollar.ts';
 
 export interface ChipKorinishi {
   readonly ikon: number;
@@ -48,7 +49,7 @@ export const QORA_PILL: CSSProperties = Object.freeze({
   boxSizing: 'border-box',
   padding: '0 10px',
   borderRadius: 9,
-  background: cssRang(0x66000000),
+  background: cssRang(rasmUstiChip),
   width: 'fit-content',
 });
 
