@@ -11,15 +11,16 @@ import type { SarlavhaMatni } from '../core/bolim.ts';
 import { Logo } from './menyu.tsx';
 import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
 import { diqqatFon, diqqatMatn } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const SARLAVHA_BOYI = 88;
 
 const _sarlavhaUslubi = v2Matn(800, 28, 1.1, { em: -0.025, rang: siyoh });
 const _izohUslubi = v2Matn(500, 14.5, 1.2, { rang: kulrangMatn });
 
-const _ORQAGA_BELGI = 0xe5c4;
-const _OFLAYN_BELGI = 0xe2c1;
-const _QONGIROQ_BELGI = 0xe7f5;
+const _ORQAGA_BELGI = Belgilar.orqaga;
+const _OFLAYN_BELGI = Belgilar.oflayn;
+const _QONGIROQ_BELGI = Belgilar.qongiroq;
 
 export interface SarlavhaQatoriProps {
   readonly matn: SarlavhaMatni;

@@ -41,13 +41,14 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import { BrendPanel, IxchamBrend } from './brend.tsx';
 import { kirishKaliti, kirishTekshir, parolTekshir } from './tekshiruv.ts';
 import { asosiyTugmaBosilgan, maydonChegara, maydonFon, toqUstiYorliq } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 /** From this canvas width on, brand and form stand side by side. */
 export const YONMA_ENI = 840;
 
-const _LOGIN_BELGI = 61651;
-const _PAROL_BELGI = 59545;
-const _KOZ_BELGI = 59636;
+const _LOGIN_BELGI = Belgilar.odam;
+const _PAROL_BELGI = Belgilar.qulf;
+const _KOZ_BELGI = Belgilar.koz;
 
 const _sarlavhaUslubi = v2Matn(800, 30, 1.1, { em: -0.02, rang: siyoh });
 const _versiyaUslubi = v2Matn(600, 12, 1.4, { rang: ochKulrang });
@@ -313,7 +314,7 @@ const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: toqUstiYorliq });
 const _MAYDON_FON: Rang = maydonFon;
 const _MAYDON_CHEGARA: Rang = maydonChegara;
 const _BOSILGAN: Rang = asosiyTugmaBosilgan;
-const _XATO_BELGI = 58949;
+const _XATO_BELGI = Belgilar.xato;
 
 /** A small bold label above a field; it names the field for screen readers too. */
 function Yorliq({ matn, maydon }: { readonly matn: string; readonly maydon: string }) {

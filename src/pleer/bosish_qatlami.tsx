@@ -8,6 +8,7 @@ import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { pleerParda } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 /** The usual double-tap interval of touch toolkits. */
 export const IKKI_BOSISH_MS = 300;
@@ -86,7 +87,7 @@ export function BosishQatlami({
             pointerEvents: 'none',
           }}
         >
-          <Belgi ikon={0xe059} olcham={44} rang={oq} vazn={400} />
+          <Belgi ikon={Belgilar.qaytaIjro} olcham={44} rang={oq} vazn={400} />
           <Yozuv matn="10 s" uslub={_belgiMatni} maxQator={1} kochirish={false} />
         </div>
       </div>

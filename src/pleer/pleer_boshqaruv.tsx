@@ -20,6 +20,7 @@ import {
   toqUstiTugma,
   toqUstiVaqt,
 } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const FON: Rang = pleerFon;
 const _BINAFSHA: Rang = binafsha;
@@ -197,7 +198,7 @@ export function Boshqaruv({
       <KvadratTugma
         olcham={54}
         radius={18}
-        belgi={0xe059}
+        belgi={Belgilar.qaytaIjro}
         belgiOlcham={28}
         yorliq="10 soniya orqaga"
         bosilganda={() => bajar(pleer().orqaga())}
@@ -214,7 +215,7 @@ export function Boshqaruv({
           }}
         >
           <Belgi
-            ikon={holat.ijroda ? 0xe034 : 0xe037}
+            ikon={holat.ijroda ? Belgilar.pauza : Belgilar.ijro}
             olcham={34}
             rang={_BINAFSHA}
             toldirish={1}
@@ -286,7 +287,7 @@ export function KattaTugma({ bosilganda }: { readonly bosilganda: () => void }) 
           placeItems: 'center',
         }}
       >
-        <Belgi ikon={0xe037} olcham={54} rang={_BINAFSHA} toldirish={1} vazn={400} />
+        <Belgi ikon={Belgilar.ijro} olcham={54} rang={_BINAFSHA} toldirish={1} vazn={400} />
       </div>
     </Bos>
   );

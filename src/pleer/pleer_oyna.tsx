@@ -29,6 +29,7 @@ import {
   usePleer,
 } from './pleer_boshqaruv.tsx';
 import { muqovaFon, muqovaSoyaBosh, muqovaSoyaOxir, pleerParda, pleerPardaShaffof } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export { vaqtMatni, ijroUlushi } from './pleer_boshqaruv.tsx';
 
@@ -209,7 +210,7 @@ function Panel({ holat }: { readonly holat: PleerHolat }) {
         <KvadratTugma
           olcham={48}
           radius={16}
-          belgi={0xe5cd}
+          belgi={Belgilar.yopish}
           belgiOlcham={24}
           yorliq="Yopish"
           bosilganda={() => pleer().yop()}
@@ -218,7 +219,7 @@ function Panel({ holat }: { readonly holat: PleerHolat }) {
         <KvadratTugma
           olcham={48}
           radius={16}
-          belgi={0xe5d0}
+          belgi={Belgilar.toliqEkran}
           belgiOlcham={24}
           yorliq="To'liq ekran"
           kalit="pleer-toliq-ekran"
@@ -350,7 +351,7 @@ function ToliqEkran({ holat }: { readonly holat: PleerHolat }) {
               <KvadratTugma
                 olcham={54}
                 radius={18}
-                belgi={0xe5d1}
+                belgi={Belgilar.toliqEkrandanChiqish}
                 belgiOlcham={28}
                 yorliq="To'liq ekrandan chiqish"
                 kalit="pleer-toliq-ekran"

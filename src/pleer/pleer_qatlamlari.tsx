@@ -11,6 +11,7 @@ import { bajar } from './bajar.ts';
 import { pleerProvider } from './pleer.ts';
 import { OxirTugma as OxirTugmaTuri, type OxirXabar, type PleerMuammo } from './pleer_holat.ts';
 import { pleerParda, toqUstiFaol, toqUstiIzoh, toqUstiPanel, toqUstiTugma } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const PARDA: Rang = pleerParda;
 const _BINAFSHA: Rang = binafsha;
@@ -91,7 +92,7 @@ export function OxirQatlami({ xabar }: { readonly xabar: OxirXabar }) {
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
           <_OxirTugma
             yorliq="Yana"
-            belgi={0xe042}
+            belgi={Belgilar.qaytadan}
             belgiOldin
             fon={toqUstiPanel}
             rang={oq}
@@ -100,7 +101,7 @@ export function OxirQatlami({ xabar }: { readonly xabar: OxirXabar }) {
           />
           <_OxirTugma
             yorliq={OxirTugmaTuri.yorliq(xabar.tugma)}
-            belgi={0xe5c8}
+            belgi={Belgilar.oldinga}
             belgiOldin={false}
             fon={oq}
             rang={_BINAFSHA}
@@ -119,9 +120,13 @@ const _MUAMMO: Readonly<Record<PleerMuammo, { sarlavha: string; matn: string; be
   yuklanmagan: {
     sarlavha: 'Video hali yuklanmagan',
     matn: 'Internet ulanganda planshetga yuklanadi',
-    belgi: 0xe2c1,
+    belgi: Belgilar.oflayn,
   },
-  ochilmadi: { sarlavha: 'Video ochilmadi', matn: 'Internet ulanganda qaytadan yuklanadi', belgi: 0xf8b6 },
+  ochilmadi: {
+    sarlavha: 'Video ochilmadi',
+    matn: 'Internet ulanganda qaytadan yuklanadi',
+    belgi: Belgilar.yuklanmadi,
+  },
 };
 
 const _muammoSarlavha = v2Matn(800, 24, 1.15, { rang: oq });

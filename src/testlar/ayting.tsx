@@ -14,6 +14,7 @@ import type { Savol } from './savol.ts';
 import { testProvider, type TestHolat } from './test.ts';
 import { PersonajPufak } from './yigish.tsx';
 import { mikrofonHalqa } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _NUTQ_XATO: Readonly<Record<NutqXato, string>> = {
   qollanmaydi: "Bu planshetda nutqni tanish yo'q",
@@ -65,8 +66,8 @@ function _Halqalar() {
 const _savolUslubi = v2Matn(800, 30, 1.2, { rang: siyoh });
 const _oqilishUslubi = v2Matn(600, 15, 1.3, { rang: kulrangMatn });
 
-const _MIKROFON = 0xe31d;
-const _TOGRI = 0xe668;
+const _MIKROFON = Belgilar.mikrofon;
+const _TOGRI = Belgilar.bajarildi;
 
 export interface AytingProps {
   readonly holat: TestHolat;

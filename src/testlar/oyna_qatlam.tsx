@@ -36,6 +36,7 @@ import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
 import type { Bosqich } from '../core/models.ts';
 import { testProvider } from './test.ts';
 import { doiraNatija, doiraXato, oynaParda } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _OXIRGI_QADAM = 2000;
 
@@ -231,7 +232,7 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
               gap: 8,
             }}
           >
-            <Belgi ikon={0xe8f4} olcham={19} rang={oq} toldirish={1} vazn={400} />
+            <Belgi ikon={Belgilar.koz} olcham={19} rang={oq} toldirish={1} vazn={400} />
             <Yozuv matn="Ustozlar nazoratidasiz" uslub={_badgeUslubi} maxQator={1} kochirish={false} />
           </div>
         )}

@@ -42,6 +42,7 @@ import { testProvider, type Natija, type TestHolat, type TestMuammo } from './te
 import { Variantli } from './variantli.tsx';
 import { Yigish } from './yigish.tsx';
 import { togriFon } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 // ---- the progress bar ----
 
@@ -143,8 +144,8 @@ function Progress({ holat }: { readonly holat: TestHolat }) {
 
 // ---- the header ----
 
-const _YOPISH = 0xe5cd;
-const _YURAK = 0xe87e;
+const _YOPISH = Belgilar.yopish;
+const _YURAK = Belgilar.yurak;
 const _yurakUslubi = v2Matn(800, 20, 1.0, { rang: qizilRang });
 
 function _Sarlavha({ holat, yop }: { readonly holat: TestHolat; readonly yop: () => void }) {
@@ -217,7 +218,7 @@ function _Muammo({
         <Yozuv matn={m.matn} uslub={_muammoMatni} tekislash="center" />
         <div style={{ height: 22 }} />
         <div style={{ width: 220 }}>
-          <AsosiyTugma matn="Qaytadan" ikon={0xe042} ikonOldin bosilganda={qaytadan} />
+          <AsosiyTugma matn="Qaytadan" ikon={Belgilar.qaytadan} ikonOldin bosilganda={qaytadan} />
         </div>
       </div>
     </Karta>

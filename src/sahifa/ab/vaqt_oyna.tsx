@@ -21,6 +21,7 @@ import { soyaCss, V2Soya, type SoyaRoyxat } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { AsosiyTugma, Bos } from '../umumiy/bos.tsx';
 import { maydonFon, oynaParda } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** One open request: what the dialog shows and where its answer goes. */
 interface _Sorov {
@@ -229,7 +230,7 @@ export function VaqtOyna({
         ozgarganda={setDaqiqa}
       />
       <div style={{ height: 24 }} />
-      <AsosiyTugma matn="Saqlash" ikon={58984} ikonOlcham={22} bosilganda={() => yop(daqiqa)} />
+      <AsosiyTugma matn="Saqlash" ikon={Belgilar.bajarildi} ikonOlcham={22} bosilganda={() => yop(daqiqa)} />
       <div style={{ height: 10 }} />
       <Bos yorliq="Bekor qilish" bosilganda={() => yop(undefined)}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -260,7 +261,7 @@ function VaqtTanlov({
   const ustun = (matn: string, qadam: number, birlik: string) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Strelka
-        ikon={58830}
+        ikon={Belgilar.yuqoriga}
         yorliq={birlik + ' +'}
         bosilganda={qiymat + qadam <= engKatta ? () => qosh(qadam) : undefined}
       />
@@ -268,7 +269,7 @@ function VaqtTanlov({
         <Yozuv matn={matn} uslub={_raqamUslubi} kochirish={false} />
       </div>
       <Strelka
-        ikon={58831}
+        ikon={Belgilar.pastga}
         yorliq={birlik + ' \u2212'}
         bosilganda={qiymat - qadam >= engKichik ? () => qosh(-qadam) : undefined}
       />

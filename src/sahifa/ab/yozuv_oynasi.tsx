@@ -17,6 +17,7 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { Pufak } from '../umumiy/shakllar.tsx';
 import { HarfA, HarfB, abVaqtOynasi, type VaqtOynaKonteksti } from './vaqt_oyna.tsx';
 import { diqqatMatn, maydonChegara, maydonFon, yuklashChegara } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 export function yozildiMatni(keyingi: number): string {
   return 'Yozildi \u00b7 keyingisi ' + abVaqt(keyingi) + ' da';
@@ -168,7 +169,7 @@ export function YozuvOynasi({
               </div>
             </div>
             <div style={{ marginTop: 22, marginLeft: 68 }}>
-              <AsosiyTugma matn="Yozib qo'yish" ikon={59205} ikonOlcham={22} bosilganda={saqla} />
+              <AsosiyTugma matn="Yozib qo'yish" ikon={Belgilar.yozish} ikonOlcham={22} bosilganda={saqla} />
             </div>
           </div>
           <div

@@ -38,6 +38,7 @@ import { Doira, Iz } from '../umumiy/shakllar.tsx';
 import { blokMatni, foizUlushi, korinadiganFoiz, kursUlushi, qizilRoyxatMatni } from './asosiy_hisob.ts';
 import { Hero } from './hero.tsx';
 import { ajratgich, xatoMatnToq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _TOQ_QIZIL: Rang = xatoMatnToq;
 const _TRACK: Rang = ajratgich;
@@ -77,7 +78,7 @@ function _Ogohlantirish({ rasm, sarlavha, matn, bosilganda }: _OgohlantirishProp
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Yozuv matn={sarlavha} uslub={_bannerSarlavha} /> <Yozuv matn={matn} uslub={_bannerMatn} />
         </div>
-        <Belgi ikon={0xe5cc} olcham={24} rang={_TOQ_QIZIL} />
+        <Belgi ikon={Belgilar.ongga} olcham={24} rang={_TOQ_QIZIL} />
       </div>
     </Bos>
   );

@@ -15,6 +15,7 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz, Pufak } from '../umumiy/shakllar.tsx';
 import { iqtibos, iqtibosProvider } from './iqtibos.ts';
 import { heroToq, toqUstiChip, toqUstiMatn, toqUstiYorliq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _ustUslubi = v2Matn(700, 15, 1.2, { rang: toqUstiYorliq });
 const _sarlavhaUslubi = v2Matn(800, 40, 1.1, { em: -0.02, rang: oq });
@@ -22,7 +23,7 @@ const _mavzuUslubi = v2Matn(600, 17, 1.3, { rang: toqUstiMatn });
 const _sanoqUslubi = v2Matn(800, 14, 1.2, { rang: oq });
 const _tugmaUslubi = v2Matn(800, 16, 1, { rang: binafsha });
 
-const _OQ_BELGI = 0xe5c8;
+const _OQ_BELGI = Belgilar.oldinga;
 /** A purple a little darker than the card, for its decoration. */
 const _TOQ = heroToq;
 

@@ -16,9 +16,10 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { bahoMatn, boshYulduz, kutishFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _TOJ = ikonka('toj');
-const _YULDUZ = 61594;
+const _YULDUZ = Belgilar.yulduz;
 
 const _ismUslubi = v2Matn(800, 15, 1.2, { rang: siyoh });
 const _qadamUslubi = v2Matn(700, 12, 1.0, { rang: kulrangMatn });

@@ -27,11 +27,12 @@ import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { Boshqaniki, ChatBosh, MeniKi } from './pufaklar.tsx';
 import { ajratgich } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** The field's limit, in code points. */
 export const BELGI_CHEGARASI = 2000;
 const _YANGILASH_MS = 5000;
-const _YUBORISH_BELGI = 57699;
+const _YUBORISH_BELGI = Belgilar.yuborish;
 
 /** Whether an edit may stand: past the limit it is refused whole and the previous text stays. */
 export function belgiChegarasi(yangi: string): boolean {

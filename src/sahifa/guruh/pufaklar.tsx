@@ -12,9 +12,10 @@ import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { pufakVaqt, toqUstiKichik } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KUTILMOQDA_BELGI = 61398;
-const _YUBORILDI_BELGI = 59511;
+const _KUTILMOQDA_BELGI = Belgilar.kutish;
+const _YUBORILDI_BELGI = Belgilar.ikkiBelgi;
 
 const _bosUslubi = v2Matn(700, 15, 1.4, { rang: kulrangMatn });
 const _matnOq = v2Matn(500, 15, 1.4, { rang: oq });

@@ -34,9 +34,10 @@ import {
   YuzNishoni,
 } from './oyna_qismlari.tsx';
 import { yuklashChegara, yuklashFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KAMERA_BELGI = 0xe412;
-const _BELGI_CHECK = 0xe5ca;
+const _KAMERA_BELGI = Belgilar.kamera;
+const _BELGI_CHECK = Belgilar.belgi;
 
 /** The dashes of one closed contour of length `uzunlik`: a whole number of periods, dash and gap each half. */
 export function uzuqlar(uzunlik: number): { readonly soni: number; readonly davr: number } {

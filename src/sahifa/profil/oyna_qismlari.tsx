@@ -22,8 +22,9 @@ import { Yozuv } from '../../theme/yozuv.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { assetManzil } from '../umumiy/funksiyalar.ts';
 import { oynaPardaOch } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _YOPISH_BELGI = 0xe5cd;
+const _YOPISH_BELGI = Belgilar.yopish;
 
 /** One data URL per photo: the same bytes are drawn by several screens and on every rebuild. */
 const _manzillar = new WeakMap<Uint8Array, string>();

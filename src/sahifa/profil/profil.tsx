@@ -36,9 +36,10 @@ import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { IkkinchiTugma, YuzDoira, YuzNishoni } from './oyna_qismlari.tsx';
 import { butunFoiz, idQatori, ogohlantirish, profilKorinishi, type Ogohlantirish } from './profil_matn.ts';
 import { diqqatFon, diqqatMatn, xatoMatnToq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KAMERA_BELGI = 0xe412;
-const _CHIQISH_BELGI = 0xe9ba;
+const _KAMERA_BELGI = Belgilar.kamera;
+const _CHIQISH_BELGI = Belgilar.chiqish;
 const _TOQ_QIZIL: Rang = xatoMatnToq;
 
 const _ismUslubi = v2Matn(800, 28, 1.15, { em: -0.02, rang: siyoh });

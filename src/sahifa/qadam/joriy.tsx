@@ -41,6 +41,7 @@ import {
   tasdiqFon,
   toqUstiRaqam,
 } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** The unlock hint of a locked step. */
 export function ochilishMatni(
@@ -186,7 +187,7 @@ const _nomUslubi = v2Matn(800, 21, 1.1, { rang: siyoh });
 const _bosqichRaqami = v2Matn(700, 14, 1.2, { rang: toqUstiRaqam });
 const _mavzuUslubi = v2Matn(800, 30, 1.15, { rang: oq });
 const _davomiylikUslubi = v2Matn(700, 12.5, 1.2, { rang: oq });
-const _PLAY = 0xe037;
+const _PLAY = Belgilar.ijro;
 
 function _VideoKarta({
   qadam,
@@ -380,7 +381,7 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
                 />
               </_Pill>
               <_Pill rang={xatoFon}>
-                <Belgi ikon={0xe87e} olcham={17} rang={xatoRang} toldirish={1} />
+                <Belgi ikon={Belgilar.yurak} olcham={17} rang={xatoRang} toldirish={1} />
                 <Yozuv matn="1 xato — qaytadan" uslub={_qoidaUslubi} maxQator={1} kochirish={false} />
               </_Pill>
             </div>
@@ -389,7 +390,7 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
         tugma={
           <AsosiyTugma
             matn={bosqich.urinishSoni < 1 ? 'Boshlash' : 'Qaytadan'}
-            ikon={0xe5c8}
+            ikon={Belgilar.oldinga}
             ikonOldin={false}
             ikonOlcham={22}
             ikonToldirish={0}

@@ -20,6 +20,7 @@ import { Bos } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { bajarildiHalqa, bosqichIzi, qatorFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 interface _Badge {
   readonly rang: number;
@@ -28,8 +29,13 @@ interface _Badge {
   readonly toldirish: number;
 }
 
-const _BAJARILDI_BADGE: _Badge = Object.freeze({ rang: yashilRang, ikon: 0xe668, vazn: 700, toldirish: 0 });
-const _PLAY_BADGE: _Badge = Object.freeze({ rang: siyoh, ikon: 0xe037, vazn: 400, toldirish: 1 });
+const _BAJARILDI_BADGE: _Badge = Object.freeze({
+  rang: yashilRang,
+  ikon: Belgilar.bajarildi,
+  vazn: 700,
+  toldirish: 0,
+});
+const _PLAY_BADGE: _Badge = Object.freeze({ rang: siyoh, ikon: Belgilar.ijro, vazn: 400, toldirish: 1 });
 
 function KichikBadge({ badge }: { readonly badge: _Badge }) {
   return (

@@ -8,6 +8,7 @@ import { Yozuv } from '../../theme/yozuv.tsx';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
 import type { YuklashHolati } from '../../video/yuklash_holati.ts';
 import { rasmUstiChip } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 export interface ChipKorinishi {
   readonly ikon: number;
@@ -27,14 +28,14 @@ export function yuklashChipKorinishi(h: YuklashHolati | undefined): ChipKorinish
     case 'navbatda':
     case 'yuklanmoqda': {
       const foiz = h.jami > 0 ? Math.min(100, Math.max(0, Math.floor((h.olingan * 100) / h.jami))) : 0;
-      return { ikon: 0xf090, matn: String(foiz) + ' %' };
+      return { ikon: Belgilar.yuklab, matn: String(foiz) + ' %' };
     }
     case 'xotiraYetmadi':
-      return { ikon: 0xf057, matn: 'Xotira yetmadi' };
+      return { ikon: Belgilar.xotiraYoq, matn: 'Xotira yetmadi' };
     case 'xato':
       return h.xato === 'tarmoq'
-        ? { ikon: 0xe2c1, matn: "Internet yo'q" }
-        : { ikon: 0xf8b6, matn: 'Yuklanmadi' };
+        ? { ikon: Belgilar.oflayn, matn: "Internet yo'q" }
+        : { ikon: Belgilar.yuklanmadi, matn: 'Yuklanmadi' };
   }
 }
 

@@ -33,6 +33,7 @@ import { Bos } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { panelParda } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _SCRIM = panelParda;
 const _YUQORI = 88;
@@ -40,7 +41,7 @@ const _ONG = 28;
 const _PAST = 28;
 const _MAX_ENI = 400;
 /** The double tick. */
-const _HAMMASI_BELGI = 0xe877;
+const _HAMMASI_BELGI = Belgilar.ikkiBelgi;
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.2, { em: -0.01, rang: siyoh });
 const _qatorSarlavha = v2Matn(800, 15, 1.3, { rang: siyoh });
