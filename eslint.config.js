@@ -37,6 +37,10 @@ const QATLAMLAR = [
   ['src/app.tsx', 'src/main.tsx', 'src/boshlash.ts'],
 ];
 
+/** A colour written out: 0xAARRGGBB numbers, and #rgb(a) / #rrggbb(aa) / rgb() / rgba() / hsl() / hsla() in text. */
+const RANG_MATNI = String.raw`/(^|[^\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(rgba?|hsla?)\(/i`;
+const RANG_XABARI = 'colours come by name from src/theme/ (rang.ts, rollar.ts, soya.ts)';
+
 const QATLAM_ZONALARI = QATLAMLAR.slice(0, -1).map((qatlam, i) => ({
   target: qatlam,
   from: QATLAMLAR.slice(i + 1).flat(),
@@ -74,6 +78,19 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver()] },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: QATLAM_ZONALARI }] },
+  },
+  {
+    // tests may state the colours they expect in the browser's own words
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]', message: RANG_XABARI },
+        { selector: `Literal[value=${RANG_MATNI}]`, message: RANG_XABARI },
+        { selector: `TemplateElement[value.raw=${RANG_MATNI}]`, message: RANG_XABARI },
+      ],
+    },
   },
   {
     files: ['**/*.js'],

@@ -14,6 +14,7 @@ import { Karta } from './sahifa/umumiy/karta.tsx';
 import { v2Matn } from './theme/matn.ts';
 import { binafsha, cssRang, kulrangMatn, ochBinafsha, sahifaFon, siyoh } from './theme/rang.ts';
 import { Yozuv } from './theme/yozuv.tsx';
+import { Belgilar } from './theme/belgilar.ts';
 
 export const ILOVA_NOMI = 'Velmox akademiyasi';
 
@@ -131,7 +132,7 @@ function Markazda({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const _QAYTADAN_BELGI = 0xe042;
+const _QAYTADAN_BELGI = Belgilar.qaytadan;
 
 /**
  * Start-up could not open the tablet's file storage. The application does not run without it: in memory,

@@ -15,7 +15,8 @@ import { KonteynerProvider } from './konteyner/react.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from './platforma/fayl_tizimi_brauzer.ts';
 import { nativgaNusxala } from './platforma/paket_eksport.ts';
-import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR, type TizimUi } from './platforma/tizim_ui.ts';
+import { AndroidTizimUi, HAMMA_YONALISHLAR, type TizimUi } from './platforma/tizim_ui.ts';
+import { SHAFFOF_PANELLAR } from './theme/tizim_panellari.ts';
 import { shriftlarTayyor } from './theme/shriftlar.ts';
 import { videoPapkaProvider } from './video/yuklash_holati.ts';
 

@@ -9,8 +9,6 @@ import {
   AzoStatistika,
   Guruh,
   GuruhAzo,
-  YiqilishRang,
-  azoRang,
   birXonaMatn,
   boshHarflar,
   guruhProvider,
@@ -23,6 +21,7 @@ import {
   type GuruhMalumot,
 } from './guruh.ts';
 import { ModelXato } from './models.ts';
+import { YiqilishRang, azoRang } from '../theme/guruh_ranglari.ts';
 import { BahoYozuv } from './navbat_yozuv.ts';
 import { Soat } from './sana.ts';
 import { sinovMuhiti, type Muhit } from './sinxron.sinov.ts';

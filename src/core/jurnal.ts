@@ -5,11 +5,16 @@
  */
 import type { JsonQiymat } from './json_qiymat.ts';
 
+// eslint-disable-next-line no-restricted-syntax -- the reversed CRC-32 polynomial, not a colour
+const _POLINOM = 0xedb88320;
+// eslint-disable-next-line no-restricted-syntax -- all 32 bits set, not a colour
+const _BARCHA_BIT = 0xffffffff;
+
 const _JADVAL = (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    for (let k = 0; k < 8; k++) c = c & 1 ? _POLINOM ^ (c >>> 1) : c >>> 1;
     t[n] = c >>> 0;
   }
   return t;
@@ -17,9 +22,9 @@ const _JADVAL = (() => {
 
 /** CRC-32 (IEEE 802.3, as in zip and PNG). */
 export function crc32(baytlar: Uint8Array): number {
-  let c = 0xffffffff;
+  let c = _BARCHA_BIT;
   for (const b of baytlar) c = (_JADVAL[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return (c ^ _BARCHA_BIT) >>> 0;
 }
 
 const _koder = new TextEncoder();

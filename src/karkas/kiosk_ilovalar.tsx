@@ -8,6 +8,7 @@ import { useKonteyner } from '../konteyner/react.tsx';
 import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
 import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
 import { ilovalarOynasi, tarmoqOynasi } from '../qurilma/tarmoq_tugmalari.tsx';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const TELEFON_YOQ = "Telefon ilovasi yo'q";
 export const SMS_YOQ = "SMS ilovasi yo'q";
@@ -72,16 +73,16 @@ export interface KioskTugma {
 }
 
 const _TUGMALAR: readonly KioskTugma[] = [
-  { yorliq: 'Telefon', belgi: 0xf0d4, amal: (i) => i.telefon(), xato: TELEFON_YOQ },
-  { yorliq: 'SMS', belgi: 0xe625, amal: (i) => i.sms(), xato: SMS_YOQ },
-  { yorliq: 'Gemini', belgi: 0xe65f, amal: (i) => i.gemini(), xato: GEMINI_YOQ },
-  { yorliq: 'Soat', belgi: 0xe855, amal: (i) => i.soat(), xato: SOAT_YOQ },
-  { yorliq: 'Sozlamalar', belgi: 0xe8b8, amal: (i, joy) => i.sozlamalar(joy), xato: undefined },
+  { yorliq: 'Telefon', belgi: Belgilar.telefon, amal: (i) => i.telefon(), xato: TELEFON_YOQ },
+  { yorliq: 'SMS', belgi: Belgilar.sms, amal: (i) => i.sms(), xato: SMS_YOQ },
+  { yorliq: 'Gemini', belgi: Belgilar.yordamchi, amal: (i) => i.gemini(), xato: GEMINI_YOQ },
+  { yorliq: 'Soat', belgi: Belgilar.budilnik, amal: (i) => i.soat(), xato: SOAT_YOQ },
+  { yorliq: 'Sozlamalar', belgi: Belgilar.sozlamalar, amal: (i, joy) => i.sozlamalar(joy), xato: undefined },
 ];
 
 const _ILOVALAR: KioskTugma = {
   yorliq: 'Ilovalar',
-  belgi: 0xe5c3,
+  belgi: Belgilar.ilovalar,
   amal: (i, joy) => i.qoshimchaOyna(joy),
   xato: undefined,
 };

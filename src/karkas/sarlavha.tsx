@@ -10,15 +10,17 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import type { SarlavhaMatni } from '../core/bolim.ts';
 import { Logo } from './menyu.tsx';
 import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import { diqqatFon, diqqatMatn } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const SARLAVHA_BOYI = 88;
 
 const _sarlavhaUslubi = v2Matn(800, 28, 1.1, { em: -0.025, rang: siyoh });
 const _izohUslubi = v2Matn(500, 14.5, 1.2, { rang: kulrangMatn });
 
-const _ORQAGA_BELGI = 0xe5c4;
-const _OFLAYN_BELGI = 0xe2c1;
-const _QONGIROQ_BELGI = 0xe7f5;
+const _ORQAGA_BELGI = Belgilar.orqaga;
+const _OFLAYN_BELGI = Belgilar.oflayn;
+const _QONGIROQ_BELGI = Belgilar.qongiroq;
 
 export interface SarlavhaQatoriProps {
   readonly matn: SarlavhaMatni;
@@ -92,13 +94,13 @@ export function SarlavhaQatori({
             height: 48,
             flex: 'none',
             borderRadius: 16,
-            background: cssRang(0xfffff0de),
+            background: cssRang(diqqatFon),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Belgi ikon={_OFLAYN_BELGI} olcham={22} rang={0xffa04f00} toldirish={0} vazn={400} />
+          <Belgi ikon={_OFLAYN_BELGI} olcham={22} rang={diqqatMatn} toldirish={0} vazn={400} />
         </div>
       )}
       {yangilash}

@@ -4,20 +4,28 @@ import { Rasm } from '../sahifa/umumiy/rasm.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import {
+  brendDoira1,
+  brendDoira2,
+  brendDoira3,
+  toqUstiChiziq,
+  toqUstiIzoh,
+  toqUstiKichik,
+} from '../theme/rollar.ts';
 
 const _NOM = 'Velmox akademiyasi';
 
 const _panelNomUslubi = v2Matn(800, 22, 1.2, { em: -0.01, rang: oq });
 const _shiorUslubi = v2Matn(800, 46, 1.06, { em: -0.03, rang: oq });
 const _faktQiymatUslubi = v2Matn(800, 36, 1.0, { em: -0.02, rang: oq });
-const _faktIzohUslubi = v2Matn(600, 14, 1.3, { rang: 0xccffffff });
+const _faktIzohUslubi = v2Matn(600, 14, 1.3, { rang: toqUstiKichik });
 const _kartaNomUslubi = v2Matn(800, 20, 1.2, { em: -0.01, rang: oq });
-const _kartaIzohUslubi = v2Matn(600, 14, 1.35, { rang: 0xd9ffffff });
+const _kartaIzohUslubi = v2Matn(600, 14, 1.35, { rang: toqUstiIzoh });
 
 /** Lighter purples of the decorative circles. */
-const _DOIRA_1: Rang = 0xff6712cc;
-const _DOIRA_2: Rang = 0xff7427d4;
-const _DOIRA_3: Rang = 0xff6a18ce;
+const _DOIRA_1: Rang = brendDoira1;
+const _DOIRA_2: Rang = brendDoira2;
+const _DOIRA_3: Rang = brendDoira3;
 
 /** A filled circle that ignores touches, placed by its box. */
 function _Doira({
@@ -86,7 +94,7 @@ function _Faktlar() {
             flexDirection: 'column',
             gap: 8,
             paddingTop: 18,
-            borderTop: `1px solid ${cssRang(0x33ffffff)}`,
+            borderTop: `1px solid ${cssRang(toqUstiChiziq)}`,
           }}
         >
           <Yozuv matn={qiymat} uslub={_faktQiymatUslubi} maxQator={1} kochirish={false} />

@@ -40,13 +40,15 @@ import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { BrendPanel, IxchamBrend } from './brend.tsx';
 import { kirishKaliti, kirishTekshir, parolTekshir } from './tekshiruv.ts';
+import { asosiyTugmaBosilgan, maydonChegara, maydonFon, toqUstiYorliq } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 /** From this canvas width on, brand and form stand side by side. */
 export const YONMA_ENI = 840;
 
-const _LOGIN_BELGI = 61651;
-const _PAROL_BELGI = 59545;
-const _KOZ_BELGI = 59636;
+const _LOGIN_BELGI = Belgilar.odam;
+const _PAROL_BELGI = Belgilar.qulf;
+const _KOZ_BELGI = Belgilar.koz;
 
 const _sarlavhaUslubi = v2Matn(800, 30, 1.1, { em: -0.02, rang: siyoh });
 const _versiyaUslubi = v2Matn(600, 12, 1.4, { rang: ochKulrang });
@@ -307,12 +309,12 @@ const _maydonUslubi = v2Matn(600, 16, 1.25, { rang: siyoh });
 const _maydonXatoUslubi = v2Matn(600, 13, 1.3, { rang: xatoRang });
 const _xatoBlokUslubi = v2Matn(600, 14, 1.35, { rang: xatoRang });
 const _tugmaUslubi = v2Matn(800, 16, 1.0, { rang: oq });
-const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: 0xd1ffffff });
+const _bandTugmaUslubi = v2Matn(800, 16, 1.0, { rang: toqUstiYorliq });
 
-const _MAYDON_FON: Rang = 0xfff8f6fc;
-const _MAYDON_CHEGARA: Rang = 0xffeeeaf5;
-const _BOSILGAN: Rang = 0xff4500a0;
-const _XATO_BELGI = 58949;
+const _MAYDON_FON: Rang = maydonFon;
+const _MAYDON_CHEGARA: Rang = maydonChegara;
+const _BOSILGAN: Rang = asosiyTugmaBosilgan;
+const _XATO_BELGI = Belgilar.xato;
 
 /** A small bold label above a field; it names the field for screen readers too. */
 function Yorliq({ matn, maydon }: { readonly matn: string; readonly maydon: string }) {
@@ -516,7 +518,7 @@ function AsosiyTugma({
             height: 56,
             borderRadius: 18,
             background: cssRang(bosilgan && bosilganda ? _BOSILGAN : binafsha),
-            boxShadow: soyaCss(V2Soya.hammasi.get('0 10px 24px rgba(88,1,192,.25)')),
+            boxShadow: soyaCss(V2Soya.asosiyTugma),
             display: 'grid',
             placeItems: 'center',
           }}

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SoxtaXost } from './kanal_soxta.ts';
-import { AndroidTizimUi, HAMMA_YONALISHLAR, SHAFFOF_PANELLAR } from './tizim_ui.ts';
+import { AndroidTizimUi, HAMMA_YONALISHLAR } from './tizim_ui.ts';
+import { SHAFFOF_PANELLAR } from '../theme/tizim_panellari.ts';
 
 const KANAL = 'uz.velmox.planshet/qurilma';
 

@@ -45,12 +45,6 @@ export interface TizimUi {
   panellar(uslub: TizimPanellari): Promise<void>;
 }
 
-/** Transparent bars with dark icons, as the whole application uses them. */
-export const SHAFFOF_PANELLAR: TizimPanellari = Object.freeze({
-  holatPaneli: Object.freeze({ rang: 0x00000000, belgilar: 'dark' }),
-  navigatsiyaPaneli: Object.freeze({ rang: 0x00000000, belgilar: 'dark' }),
-});
-
 export class AndroidTizimUi implements TizimUi {
   /** `xostBor`: whether there is an Android host at all; without one nothing is sent. */
   constructor(

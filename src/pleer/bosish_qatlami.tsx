@@ -7,6 +7,8 @@ import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import { pleerParda } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 /** The usual double-tap interval of touch toolkits. */
 export const IKKI_BOSISH_MS = 300;
@@ -74,7 +76,7 @@ export function BosishQatlami({
             width: 120,
             height: 120,
             borderRadius: '50%',
-            background: cssRang(0xdb0f0b1c),
+            background: cssRang(pleerParda),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -85,7 +87,7 @@ export function BosishQatlami({
             pointerEvents: 'none',
           }}
         >
-          <Belgi ikon={0xe059} olcham={44} rang={oq} vazn={400} />
+          <Belgi ikon={Belgilar.qaytaIjro} olcham={44} rang={oq} vazn={400} />
           <Yozuv matn="10 s" uslub={_belgiMatni} maxQator={1} kochirish={false} />
         </div>
       </div>

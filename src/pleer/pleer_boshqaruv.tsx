@@ -6,15 +6,24 @@ import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
-import { apelsin, cssRang, oq, type Rang } from '../theme/rang.ts';
+import { apelsin, binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';
 import { cssSoya, soyaCss } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { bajar } from './bajar.ts';
 import { pleerProvider, type Pleer } from './pleer.ts';
 import type { PleerHolat } from './pleer_holat.ts';
+import {
+  pleerFon,
+  toqUstiHalo,
+  toqUstiIz,
+  toqUstiSarlavha,
+  toqUstiTugma,
+  toqUstiVaqt,
+} from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
-export const FON: Rang = 0xff0f0b1c;
-const _BINAFSHA: Rang = 0xff5801c0;
+export const FON: Rang = pleerFon;
+const _BINAFSHA: Rang = binafsha;
 
 /** Whole minutes, ":", and the seconds of the minute in two digits; minutes are neither padded nor capped. */
 export function vaqtMatni(ms: number): string {
@@ -65,7 +74,7 @@ export function KvadratTugma({
             width: olcham,
             height: olcham,
             borderRadius: radius,
-            background: cssRang(0x1affffff),
+            background: cssRang(toqUstiTugma),
             display: 'grid',
             placeItems: 'center',
           }}
@@ -77,7 +86,7 @@ export function KvadratTugma({
   );
 }
 
-const _yuqoriQator = v2Matn(600, 13, 1.0, { rang: 0xb3ffffff });
+const _yuqoriQator = v2Matn(600, 13, 1.0, { rang: toqUstiSarlavha });
 const _bosqichNomi = v2Matn(800, 20, 1.1, { rang: oq });
 
 export function Sarlavha({
@@ -145,7 +154,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
           top: _SURISH_CHEKKA + 11,
           height: 8,
           borderRadius: 8,
-          background: cssRang(0x26ffffff),
+          background: cssRang(toqUstiIz),
         }}
       />
       <div
@@ -174,7 +183,7 @@ function Surish({ ulush, sur }: { readonly ulush: number; readonly sur: (ulush: 
   );
 }
 
-const _vaqtUslubi = v2Matn(800, 14, 1.0, { rang: 0xe0ffffff });
+const _vaqtUslubi = v2Matn(800, 14, 1.0, { rang: toqUstiVaqt });
 
 export function Boshqaruv({
   holat,
@@ -189,7 +198,7 @@ export function Boshqaruv({
       <KvadratTugma
         olcham={54}
         radius={18}
-        belgi={0xe059}
+        belgi={Belgilar.qaytaIjro}
         belgiOlcham={28}
         yorliq="10 soniya orqaga"
         bosilganda={() => bajar(pleer().orqaga())}
@@ -206,7 +215,7 @@ export function Boshqaruv({
           }}
         >
           <Belgi
-            ikon={holat.ijroda ? 0xe034 : 0xe037}
+            ikon={holat.ijroda ? Belgilar.pauza : Belgilar.ijro}
             olcham={34}
             rang={_BINAFSHA}
             toldirish={1}
@@ -262,7 +271,7 @@ export function Aylanuvchi() {
   );
 }
 
-const _katta = soyaCss([cssSoya(0x24ffffff, 0, 0, 12)]);
+const _katta = soyaCss([cssSoya(toqUstiHalo, 0, 0, 12)]);
 
 export function KattaTugma({ bosilganda }: { readonly bosilganda: () => void }) {
   return (
@@ -278,7 +287,7 @@ export function KattaTugma({ bosilganda }: { readonly bosilganda: () => void }) 
           placeItems: 'center',
         }}
       >
-        <Belgi ikon={0xe037} olcham={54} rang={_BINAFSHA} toldirish={1} vazn={400} />
+        <Belgi ikon={Belgilar.ijro} olcham={54} rang={_BINAFSHA} toldirish={1} vazn={400} />
       </div>
     </Bos>
   );

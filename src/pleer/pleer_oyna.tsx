@@ -28,6 +28,8 @@ import {
   Sarlavha,
   usePleer,
 } from './pleer_boshqaruv.tsx';
+import { muqovaFon, muqovaSoyaBosh, muqovaSoyaOxir, pleerParda, pleerPardaShaffof } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export { vaqtMatni, ijroUlushi } from './pleer_boshqaruv.tsx';
 
@@ -104,7 +106,7 @@ function VideoOynasi({ holat, bosqich, mavzu }: { holat: PleerHolat; bosqich: Bo
         height: '100%',
         borderRadius: 24,
         overflow: 'hidden',
-        background: cssRang(0xff1b1240),
+        background: cssRang(muqovaFon),
       }}
     >
       <div style={_toliq}>
@@ -120,7 +122,7 @@ function VideoOynasi({ holat, bosqich, mavzu }: { holat: PleerHolat; bosqich: Bo
               right: 0,
               bottom: 0,
               height: '50%',
-              background: `linear-gradient(${cssRang(0x000f0828)}, ${cssRang(0xbf0f0828)})`,
+              background: `linear-gradient(${cssRang(muqovaSoyaBosh)}, ${cssRang(muqovaSoyaOxir)})`,
             }}
           />
           <div style={{ position: 'absolute', left: 32, bottom: 30, right: '40%' }}>
@@ -208,7 +210,7 @@ function Panel({ holat }: { readonly holat: PleerHolat }) {
         <KvadratTugma
           olcham={48}
           radius={16}
-          belgi={0xe5cd}
+          belgi={Belgilar.yopish}
           belgiOlcham={24}
           yorliq="Yopish"
           bosilganda={() => pleer().yop()}
@@ -217,7 +219,7 @@ function Panel({ holat }: { readonly holat: PleerHolat }) {
         <KvadratTugma
           olcham={48}
           radius={16}
-          belgi={0xe5d0}
+          belgi={Belgilar.toliqEkran}
           belgiOlcham={24}
           yorliq="To'liq ekran"
           kalit="pleer-toliq-ekran"
@@ -311,14 +313,14 @@ function ToliqEkran({ holat }: { readonly holat: PleerHolat }) {
           style={{
             ..._soya,
             top: 0,
-            background: `linear-gradient(${cssRang(0xdb0f0b1c)}, ${cssRang(0x000f0b1c)})`,
+            background: `linear-gradient(${cssRang(pleerParda)}, ${cssRang(pleerPardaShaffof)})`,
           }}
         />
         <div
           style={{
             ..._soya,
             bottom: 0,
-            background: `linear-gradient(${cssRang(0x000f0b1c)}, ${cssRang(0xdb0f0b1c)})`,
+            background: `linear-gradient(${cssRang(pleerPardaShaffof)}, ${cssRang(pleerParda)})`,
           }}
         />
         <div
@@ -349,7 +351,7 @@ function ToliqEkran({ holat }: { readonly holat: PleerHolat }) {
               <KvadratTugma
                 olcham={54}
                 radius={18}
-                belgi={0xe5d1}
+                belgi={Belgilar.toliqEkrandanChiqish}
                 belgiOlcham={28}
                 yorliq="To'liq ekrandan chiqish"
                 kalit="pleer-toliq-ekran"

@@ -5,14 +5,16 @@ import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
-import { apelsin, cssRang, oq, type Rang } from '../theme/rang.ts';
+import { apelsin, binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { bajar } from './bajar.ts';
 import { pleerProvider } from './pleer.ts';
 import { OxirTugma as OxirTugmaTuri, type OxirXabar, type PleerMuammo } from './pleer_holat.ts';
+import { pleerParda, toqUstiFaol, toqUstiIzoh, toqUstiPanel, toqUstiTugma } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
-export const PARDA: Rang = 0xdb0f0b1c;
-const _BINAFSHA: Rang = 0xff5801c0;
+export const PARDA: Rang = pleerParda;
+const _BINAFSHA: Rang = binafsha;
 
 /** The CSS cubic Bézier timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1), as y of x. */
 export function kubikBezye(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
@@ -39,7 +41,7 @@ const _easeInOut = kubikBezye(0.42, 0, 0.58, 1);
 // ---- the end overlay ----
 
 const _sarlavhaUslubi = v2Matn(800, 64, 1.0, { rang: oq, em: -0.03 });
-const _matnUslubi = v2Matn(600, 17, 1.4, { rang: 0xd9ffffff });
+const _matnUslubi = v2Matn(600, 17, 1.4, { rang: toqUstiIzoh });
 const _tugmaUslubi = v2Matn(800, 16, 1.0);
 
 interface _OxirTugmaProps {
@@ -90,16 +92,16 @@ export function OxirQatlami({ xabar }: { readonly xabar: OxirXabar }) {
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
           <_OxirTugma
             yorliq="Yana"
-            belgi={0xe042}
+            belgi={Belgilar.qaytadan}
             belgiOldin
-            fon={0x1fffffff}
+            fon={toqUstiPanel}
             rang={oq}
             chekka={20}
             bosilganda={() => bajar(pleer().yana())}
           />
           <_OxirTugma
             yorliq={OxirTugmaTuri.yorliq(xabar.tugma)}
-            belgi={0xe5c8}
+            belgi={Belgilar.oldinga}
             belgiOldin={false}
             fon={oq}
             rang={_BINAFSHA}
@@ -118,9 +120,13 @@ const _MUAMMO: Readonly<Record<PleerMuammo, { sarlavha: string; matn: string; be
   yuklanmagan: {
     sarlavha: 'Video hali yuklanmagan',
     matn: 'Internet ulanganda planshetga yuklanadi',
-    belgi: 0xe2c1,
+    belgi: Belgilar.oflayn,
   },
-  ochilmadi: { sarlavha: 'Video ochilmadi', matn: 'Internet ulanganda qaytadan yuklanadi', belgi: 0xf8b6 },
+  ochilmadi: {
+    sarlavha: 'Video ochilmadi',
+    matn: 'Internet ulanganda qaytadan yuklanadi',
+    belgi: Belgilar.yuklanmadi,
+  },
 };
 
 const _muammoSarlavha = v2Matn(800, 24, 1.15, { rang: oq });
@@ -165,8 +171,8 @@ export function KorishHalqaRassom({ ulush, olcham }: { readonly ulush: number; r
   const c = olcham / 2;
   return (
     <svg width={olcham} height={olcham} viewBox={`0 0 ${olcham} ${olcham}`} aria-hidden="true" style={_toliq}>
-      <circle cx={c} cy={c} r={olcham / 2} fill={cssRang(0x1affffff)} />
-      <circle cx={c} cy={c} r={r} fill="none" stroke={cssRang(0x29ffffff)} strokeWidth={4} />
+      <circle cx={c} cy={c} r={olcham / 2} fill={cssRang(toqUstiTugma)} />
+      <circle cx={c} cy={c} r={r} fill="none" stroke={cssRang(toqUstiFaol)} strokeWidth={4} />
       {ulush > 0 && (
         <circle
           data-yoy=""

@@ -19,9 +19,10 @@ import {
   unutishniSora,
   usePanelHolati,
 } from './tarmoq_oyna.tsx';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _KUTISH_MS = 25_000;
-const _BT_BELGI = 57767;
+const _BT_BELGI = Belgilar.bluetooth;
 
 class _BluetoothPanelHolat extends PanelHolati {
   holat: BtHolat = NEYTRAL_BT;

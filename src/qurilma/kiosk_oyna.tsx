@@ -9,6 +9,7 @@ import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq, siyoh } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import { oynaParda } from '../theme/rollar.ts';
 
 /** What the content of a dialog holds to close it, with a value or none. */
 export interface OynaYopuvchi<T> {
@@ -81,7 +82,7 @@ export function kioskOyna<T>(
 }
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.15, { em: -0.02, rang: siyoh });
-const _TOSIQ = 0x8c140e28;
+const _TOSIQ = oynaParda;
 const _OTISH_MS = 200;
 const _OTISH_CSS =
   '@keyframes velmox-kiosk-oyna{from{opacity:0}to{opacity:1}}' +

@@ -30,11 +30,11 @@ import {
 } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { kioskOyna } from './kiosk_oyna.tsx';
+import { sustMatn } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
-const _muted: Rang = 0xff8a84a3;
-const _qulfBelgi = 59545;
-const _KOZ_YOPIQ = 59636;
-const _KOZ_OCHIQ = 59637;
+const _muted: Rang = sustMatn;
+const _qulfBelgi = Belgilar.qulf;
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.15, { em: -0.02, rang: siyoh });
 const _qatorUslubi = v2Matn(700, 15, 1.2);
@@ -432,7 +432,11 @@ export function ParolShakli({
             uslub={{ padding: '6px 12px 6px 0', margin: '-6px -12px -6px 0' }}
           >
             <div style={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
-              <Belgi ikon={korsat ? _KOZ_OCHIQ : _KOZ_YOPIQ} olcham={22} rang={korsat ? binafsha : _muted} />
+              <Belgi
+                ikon={korsat ? Belgilar.kozYopiq : Belgilar.koz}
+                olcham={22}
+                rang={korsat ? binafsha : _muted}
+              />
             </div>
           </Bos>
         </div>

@@ -15,9 +15,10 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import { bluetoothOynasi } from './bluetooth_panel.tsx';
 import { kioskOyna } from './kiosk_oyna.tsx';
 import { wifiOynasi } from './wifi_panel.tsx';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _tugmaUslubi = v2Matn(700, 15, 1.2, { rang: siyoh });
-const _ILOVA_BELGI = 58819;
+const _ILOVA_BELGI = Belgilar.ilovalar;
 
 export interface TarmoqBolim {
   readonly nom: 'wifi' | 'bluetooth' | 'mobil';
@@ -26,9 +27,9 @@ export interface TarmoqBolim {
 }
 
 export const TarmoqBolim = Object.freeze({
-  wifi: Object.freeze({ nom: 'wifi', matn: 'Wi-Fi', belgi: 58942 } as const),
-  bluetooth: Object.freeze({ nom: 'bluetooth', matn: 'Bluetooth', belgi: 57767 } as const),
-  mobil: Object.freeze({ nom: 'mobil', matn: 'Mobil internet', belgi: 57858 } as const),
+  wifi: Object.freeze({ nom: 'wifi', matn: 'Wi-Fi', belgi: Belgilar.wifi } as const),
+  bluetooth: Object.freeze({ nom: 'bluetooth', matn: 'Bluetooth', belgi: Belgilar.bluetooth } as const),
+  mobil: Object.freeze({ nom: 'mobil', matn: 'Mobil internet', belgi: Belgilar.mobilAloqa } as const),
 });
 
 export const TARMOQ_BOLIMLARI: readonly TarmoqBolim[] = Object.freeze([

@@ -19,10 +19,11 @@ import {
   unutishniSora,
   usePanelHolati,
 } from './tarmoq_oyna.tsx';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _SKAN_TIKI = 5;
 const _KUTISH_MS = 25_000;
-const _WIFI_BELGI = 58942;
+const _WIFI_BELGI = Belgilar.wifi;
 
 /**
  * The display order: known networks in their earlier order, new ones appended in native order, vanished ones

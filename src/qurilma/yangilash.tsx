@@ -11,11 +11,12 @@ import { v2Matn } from '../theme/matn.ts';
 import { binafsha, cssRang, ochBinafsha, oq } from '../theme/rang.ts';
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
+import { Belgilar } from '../theme/belgilar.ts';
 
 export const KEYIN_ORNATILADI = "Test yoki video tugagach o'rnatiladi";
 export const ORNATILMADI = "O'rnatilmadi — qayta bosing";
 
-const _BELGI = 0xf090;
+const _BELGI = Belgilar.yuklab;
 const _uslub = v2Matn(800, 15, 1.2);
 
 /** Whether a test or a video is open now, read once. */

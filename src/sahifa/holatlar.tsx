@@ -8,6 +8,8 @@ import { AsosiyTugma } from './umumiy/bos.tsx';
 import { Karta } from './umumiy/karta.tsx';
 import { Rasm } from './umumiy/rasm.tsx';
 import { HolatRanglari, Poza, xatoMatni } from './nomlar.ts';
+import { ajratgich } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _sarlavhaUslubi = v2Matn(800, 28, 1.1, { em: -0.02, rang: siyoh });
 const _xabarUslubi = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
@@ -15,7 +17,7 @@ const _ichkiXabarUslubi = v2Matn(600, 13, 1.4, { rang: kulrangMatn });
 const _yuklanmoqdaUslubi = v2Matn(700, 15, 1.4, { rang: kulrangMatn });
 
 /** The replay icon of the "Qaytadan" button. */
-const _QAYTADAN_BELGI = 0xe042;
+const _QAYTADAN_BELGI = Belgilar.qaytadan;
 
 function _QaytadanTugma({ bosilganda }: { readonly bosilganda: () => void }) {
   return (
@@ -64,7 +66,7 @@ export function YuklanishIchi() {
           height: 8,
           borderRadius: 8,
           overflow: 'hidden',
-          background: cssRang(0xfff1eef7),
+          background: cssRang(ajratgich),
         }}
       >
         <div

@@ -44,7 +44,7 @@ export class ToastBoshqaruv extends Controller<ToastHolat> {
 export const toastProvider = controller(() => new ToastBoshqaruv(), { name: 'toastProvider' });
 
 const _uslub = v2Matn(700, 15, 1.3, { rang: oq });
-const _soya = soyaCss(V2Soya.hammasi.get('0 12px 30px rgba(27,21,48,.25)'));
+const _soya = soyaCss(V2Soya.toast);
 
 /**
  * Draws the notice in its stack (the shell's topmost layer): a strip whose bottom is 120 above the stack's

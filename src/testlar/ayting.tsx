@@ -13,6 +13,8 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import type { Savol } from './savol.ts';
 import { testProvider, type TestHolat } from './test.ts';
 import { PersonajPufak } from './yigish.tsx';
+import { mikrofonHalqa } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _NUTQ_XATO: Readonly<Record<NutqXato, string>> = {
   qollanmaydi: "Bu planshetda nutqni tanish yo'q",
@@ -44,7 +46,7 @@ const _HALQA_DAVR = 1.6;
 // progress, so one keyframe pair under the ease-out curve gives both. Before its start a ring is not drawn.
 const _HALQA_CSS =
   '@keyframes velmox-halqa{from{transform:scale(1);opacity:.45}to{transform:scale(1.9);opacity:0}}' +
-  `[data-halqa]{position:absolute;inset:0;border-radius:50%;background:${cssRang(0xff8450e0)};opacity:0;` +
+  `[data-halqa]{position:absolute;inset:0;border-radius:50%;background:${cssRang(mikrofonHalqa)};opacity:0;` +
   `animation:velmox-halqa ${_HALQA_DAVR}s cubic-bezier(0,0,0.58,1) infinite;}`;
 
 /** The listening rings; each mount starts them from the first. They never take taps. */
@@ -64,8 +66,8 @@ function _Halqalar() {
 const _savolUslubi = v2Matn(800, 30, 1.2, { rang: siyoh });
 const _oqilishUslubi = v2Matn(600, 15, 1.3, { rang: kulrangMatn });
 
-const _MIKROFON = 0xe31d;
-const _TOGRI = 0xe668;
+const _MIKROFON = Belgilar.mikrofon;
+const _TOGRI = Belgilar.bajarildi;
 
 export interface AytingProps {
   readonly holat: TestHolat;

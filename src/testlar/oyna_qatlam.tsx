@@ -17,13 +17,26 @@ import { Rasm } from '../sahifa/umumiy/rasm.tsx';
 import { Doira, Pufak } from '../sahifa/umumiy/shakllar.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
-import { binafsha, cssRang, oq, siyoh, toqKulrang, xatoRang, type Rang } from '../theme/rang.ts';
+import {
+  binafsha,
+  cssRang,
+  ochBinafsha,
+  oq,
+  type Rang,
+  sahifaFon,
+  siyoh,
+  toqKulrang,
+  xatoFon,
+  xatoRang,
+} from '../theme/rang.ts';
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { oynaProvider, type OynaTuri, type OynaXabar } from './oyna.ts';
 import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
 import type { Bosqich } from '../core/models.ts';
 import { testProvider } from './test.ts';
+import { doiraNatija, doiraXato, oynaParda } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 const _OXIRGI_QADAM = 2000;
 
@@ -116,11 +129,11 @@ function _Tepa({
         position: 'relative',
         height: _TEPA_BOYI,
         overflow: 'hidden',
-        background: cssRang(qizil ? 0xfffdecec : 0xffeee6fd),
+        background: cssRang(qizil ? xatoFon : ochBinafsha),
       }}
     >
       <div style={{ position: 'absolute', left: '50%', bottom: -120, marginLeft: -170 }}>
-        <Doira olcham={340} rang={qizil ? 0xfffad9d9 : 0xffe2d4fa} />
+        <Doira olcham={340} rang={qizil ? doiraXato : doiraNatija} />
       </div>
       <div
         style={{
@@ -182,7 +195,7 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
         borderRadius: 34,
         overflow: 'hidden',
         background: cssRang(oq),
-        boxShadow: soyaCss(V2Soya.hammasi.get('0 30px 80px rgba(20,14,40,.35)')),
+        boxShadow: soyaCss(V2Soya.oyna),
       }}
     >
       <_Tepa qizil={kor.qizil} rasm={rasm} ism={qisqaIsm(ism)} pufak={kor.pufak} />
@@ -219,7 +232,7 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
               gap: 8,
             }}
           >
-            <Belgi ikon={0xe8f4} olcham={19} rang={oq} toldirish={1} vazn={400} />
+            <Belgi ikon={Belgilar.koz} olcham={19} rang={oq} toldirish={1} vazn={400} />
             <Yozuv matn="Ustozlar nazoratidasiz" uslub={_badgeUslubi} maxQator={1} kochirish={false} />
           </div>
         )}
@@ -242,7 +255,7 @@ function Karta({ xabar, ism }: { readonly xabar: OynaXabar; readonly ism: string
                   gap: 12,
                   padding: '10px 14px',
                   borderRadius: 16,
-                  background: cssRang(0xfff5f3fb),
+                  background: cssRang(sahifaFon),
                 }}
               >
                 <Rasm asset={ikonka(q.ikonka)} eni={32} boyi={32} />
@@ -307,7 +320,7 @@ function Qatlam({ xabar }: { readonly xabar: OynaXabar }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: cssRang(0x8c140e28),
+        background: cssRang(oynaParda),
         overflowY: 'auto',
         overscrollBehavior: 'none',
       }}

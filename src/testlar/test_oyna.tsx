@@ -25,10 +25,13 @@ import {
   kulrangMatn,
   ochBinafsha,
   qizilRang,
+  type Rang,
   sahifaFon,
   siyoh,
+  toqYashil,
+  xatoFon,
+  xatoRang,
   yashilRang,
-  type Rang,
 } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import type { ReactNode } from 'react';
@@ -38,6 +41,8 @@ import type { Savol } from './savol.ts';
 import { testProvider, type Natija, type TestHolat, type TestMuammo } from './test.ts';
 import { Variantli } from './variantli.tsx';
 import { Yigish } from './yigish.tsx';
+import { togriFon } from '../theme/rollar.ts';
+import { Belgilar } from '../theme/belgilar.ts';
 
 // ---- the progress bar ----
 
@@ -139,8 +144,8 @@ function Progress({ holat }: { readonly holat: TestHolat }) {
 
 // ---- the header ----
 
-const _YOPISH = 0xe5cd;
-const _YURAK = 0xe87e;
+const _YOPISH = Belgilar.yopish;
+const _YURAK = Belgilar.yurak;
 const _yurakUslubi = v2Matn(800, 20, 1.0, { rang: qizilRang });
 
 function _Sarlavha({ holat, yop }: { readonly holat: TestHolat; readonly yop: () => void }) {
@@ -213,7 +218,7 @@ function _Muammo({
         <Yozuv matn={m.matn} uslub={_muammoMatni} tekislash="center" />
         <div style={{ height: 22 }} />
         <div style={{ width: 220 }}>
-          <AsosiyTugma matn="Qaytadan" ikon={0xe042} ikonOldin bosilganda={qaytadan} />
+          <AsosiyTugma matn="Qaytadan" ikon={Belgilar.qaytadan} ikonOldin bosilganda={qaytadan} />
         </div>
       </div>
     </Karta>
@@ -325,8 +330,8 @@ const _NATIJA: Readonly<
     }
   >
 > = {
-  togri: { fon: 0xffe3f5eb, matn: 0xff0e7a45, ikonka: 'otdi', olcham: 36, yozuv: "To'g'ri!" },
-  xato: { fon: 0xfffdecec, matn: 0xffb42318, ikonka: 'yiqildi', olcham: 34, yozuv: 'Xato' },
+  togri: { fon: togriFon, matn: toqYashil, ikonka: 'otdi', olcham: 36, yozuv: "To'g'ri!" },
+  xato: { fon: xatoFon, matn: xatoRang, ikonka: 'yiqildi', olcham: 34, yozuv: 'Xato' },
 };
 
 function _NatijaSatri({ natija }: { readonly natija: Natija }) {

@@ -7,11 +7,23 @@ import { useKonteyner } from '../konteyner/react.tsx';
 import { Bos } from '../sahifa/umumiy/bos.tsx';
 import { Karta } from '../sahifa/umumiy/karta.tsx';
 import { ONEST, v2Matn } from '../theme/matn.ts';
-import { cssRang, type Rang } from '../theme/rang.ts';
+import {
+  binafsha,
+  binafshaFon,
+  chegaraRang,
+  cssRang,
+  oq,
+  qizilRang,
+  type Rang,
+  siyoh,
+  xatoFon,
+  yashilRang,
+} from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import type { Savol } from './savol.ts';
 import { testProvider, type Natija, type TestHolat } from './test.ts';
 import { chizilganEni, UzuqChegara } from './uzuq_chegara.tsx';
+import { tanlovChegara, togriFon, togriMatn, xatoMatnToq } from '../theme/rollar.ts';
 
 /** Colours of an element by the verdict it shows. */
 export interface HolatRanglar {
@@ -21,15 +33,15 @@ export interface HolatRanglar {
 }
 
 const _BOSH_JOY: Readonly<Record<Natija | 'yoq', HolatRanglar>> = {
-  yoq: { fon: 0xfff3edfe, matn: 0xff5801c0, chegara: 0xffb79bf0 },
-  togri: { fon: 0xffe3f5eb, matn: 0xff0b5e35, chegara: 0xff1fa463 },
-  xato: { fon: 0xfffdecec, matn: 0xff8a1c13, chegara: 0xffe5484d },
+  yoq: { fon: binafshaFon, matn: binafsha, chegara: tanlovChegara },
+  togri: { fon: togriFon, matn: togriMatn, chegara: yashilRang },
+  xato: { fon: xatoFon, matn: xatoMatnToq, chegara: qizilRang },
 };
 
 const _VARIANT: Readonly<Record<Natija | 'yoq', HolatRanglar>> = {
-  yoq: { fon: 0xffffffff, matn: 0xff1b1530, chegara: 0xffe6e2ef },
-  togri: { fon: 0xffe3f5eb, matn: 0xff0b5e35, chegara: 0xff1fa463 },
-  xato: { fon: 0xfffdecec, matn: 0xff8a1c13, chegara: 0xffe5484d },
+  yoq: { fon: oq, matn: siyoh, chegara: chegaraRang },
+  togri: { fon: togriFon, matn: togriMatn, chegara: yashilRang },
+  xato: { fon: xatoFon, matn: xatoMatnToq, chegara: qizilRang },
 };
 
 export function boshJoyRangi(n: Natija | undefined): HolatRanglar {

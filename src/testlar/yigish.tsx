@@ -24,6 +24,7 @@ import { Yozuv } from '../theme/yozuv.tsx';
 import type { Savol } from './savol.ts';
 import { testProvider, type Natija, type TestHolat } from './test.ts';
 import { chizilganEni, UzuqChegara } from './uzuq_chegara.tsx';
+import { boshSlot, ochirilganTugma, sozlarFon } from '../theme/rollar.ts';
 
 const _DOIRA = 170;
 
@@ -77,7 +78,7 @@ export function boshSlotlar(sozSoni: number, yigilgan: number): number {
 }
 
 const _QUTI_RANGI: Readonly<Record<Natija | 'yoq', Rang>> = {
-  yoq: 0xffdcd3f2,
+  yoq: boshSlot,
   togri: yashilRang,
   xato: qizilRang,
 };
@@ -86,7 +87,7 @@ const _QUTI_CHEGARA = 2.5;
 const _savolUslubi = v2Matn(800, 28, 1.25, { rang: siyoh });
 const _kartaUslubi = v2Matn(800, 20, 1.2);
 const _tugmaUslubi = v2Matn(800, 18, 1.2, { rang: oq });
-const _KULRANG_TUGMA = 0xffcfc8df;
+const _KULRANG_TUGMA = ochirilganTugma;
 
 /** A word card: assembled (white on purple, 56 high) or in the bank (dark on white, 58 high, faded once used). */
 function _SozKarta({
@@ -173,7 +174,7 @@ export function Yigish({ holat, savol, ism }: YigishProps) {
                 width: 80,
                 height: 56,
                 borderRadius: 16,
-                background: cssRang(0xffedeaf4),
+                background: cssRang(sozlarFon),
               }}
             />
           ))}

@@ -16,7 +16,20 @@ import { abYozishProvider } from '../../core/ab_yozish.ts';
 import { authProvider } from '../../core/auth.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, oq, siyoh, type Rang } from '../../theme/rang.ts';
+import {
+  apelsin,
+  binafsha,
+  cssRang,
+  ingichkaChegara,
+  kulrangFon,
+  kulrangMatn,
+  ochBinafsha,
+  oq,
+  qizilRang,
+  type Rang,
+  siyoh,
+  toqKulrang,
+} from '../../theme/rang.ts';
 import { cssSoya, soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { Bos } from '../umumiy/bos.tsx';
@@ -25,6 +38,17 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { abBoshMatn, abQatorlari, abSoatlari, type AbJadvalQatori, type AbSoatKatagi } from './ab_jadval.ts';
 import { useVaqtOynaJoyi } from './vaqt_oyna.tsx';
 import { YozuvOynasi, yozildiMatni } from './yozuv_oynasi.tsx';
+import {
+  diqqatFon,
+  diqqatMatn,
+  oddiyKatak,
+  rejaKatak,
+  sustMatn,
+  tasdiqFon,
+  togriMatn,
+  yozilmaganFon,
+  yozilmaganMatn,
+} from '../../theme/rollar.ts';
 
 export function AbSahifa() {
   useWatch(abDaqiqaTaktProvider);
@@ -70,8 +94,8 @@ export function AbSahifa() {
   );
 }
 
-const _yozildiUslubi = v2Matn(800, 16, 1.2, { rang: 0xff0b5e35 });
-const _yanaUslubi = v2Matn(800, 14, 1.2, { rang: 0xff0b5e35 });
+const _yozildiUslubi = v2Matn(800, 16, 1.2, { rang: togriMatn });
+const _yanaUslubi = v2Matn(800, 14, 1.2, { rang: togriMatn });
 
 function Yozildi({ keyingi }: { readonly keyingi: number }) {
   const k = useKonteyner();
@@ -79,7 +103,7 @@ function Yozildi({ keyingi }: { readonly keyingi: number }) {
     <div
       data-ab-yozildi=""
       style={{
-        background: cssRang(0xffeef9f3),
+        background: cssRang(tasdiqFon),
         borderRadius: 24,
         padding: '14px 16px 14px 14px',
         display: 'flex',
@@ -170,13 +194,7 @@ function KunTugma({
           boxSizing: 'border-box',
           borderRadius: 22,
           background: cssRang(tanlangan ? binafsha : oq),
-          boxShadow: soyaCss(
-            V2Soya.hammasi.get(
-              tanlangan
-                ? '0 10px 22px rgba(88,1,192,.25)'
-                : '0 2px 4px rgba(27,21,48,.03),0 8px 20px rgba(27,21,48,.05)',
-            ),
-          ),
+          boxShadow: soyaCss(tanlangan ? V2Soya.tanlanganKun : V2Soya.kun),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -194,7 +212,7 @@ function KunTugma({
 }
 
 const _ismUslubi = v2Matn(800, 18, 1.2, { rang: siyoh });
-const _sanaUslubi = v2Matn(700, 14, 1.2, { rang: 0xff6b6685 });
+const _sanaUslubi = v2Matn(700, 14, 1.2, { rang: kulrangMatn });
 
 function Jadval({
   ism,
@@ -238,10 +256,10 @@ function Jadval({
 }
 
 const _SOAT_RANGI: Readonly<Record<AbSoatTur, Rang>> = {
-  bajarildi: 0xff5801c0,
-  reja: 0xffc9b3f5,
-  yozilmagan: 0xffe5484d,
-  kelajak: 0xffece8f4,
+  bajarildi: binafsha,
+  reja: rejaKatak,
+  yozilmagan: qizilRang,
+  kelajak: ingichkaChegara,
 };
 
 function Soat({ katak }: { readonly katak: AbSoatKatagi }) {
@@ -257,16 +275,14 @@ function Soat({ katak }: { readonly katak: AbSoatKatagi }) {
           height: 10,
           borderRadius: 5,
           background: cssRang(_SOAT_RANGI[katak.tur]),
-          boxShadow: katak.halqa
-            ? soyaCss(V2Soya.hammasi.get('0 0 0 2px #FFFFFF,0 0 0 4px #EF7D06'))
-            : 'none',
+          boxShadow: katak.halqa ? soyaCss(V2Soya.bugunHalqa) : 'none',
         }}
       />
       <div style={{ height: 6 }} />
       <div style={{ fontVariantNumeric: 'tabular-nums', textAlign: 'center' }}>
         <Yozuv
           matn={String(katak.soat)}
-          uslub={v2Matn(700, 11, 1.2, { rang: katak.joriy ? 0xffa04f00 : 0xff8a84a3 })}
+          uslub={v2Matn(700, 11, 1.2, { rang: katak.joriy ? diqqatMatn : sustMatn })}
           tekislash="center"
           maxQator={1}
           kochirish={false}
@@ -277,10 +293,10 @@ function Soat({ katak }: { readonly katak: AbSoatKatagi }) {
 }
 
 const _QATOR_RANGI: Readonly<Record<AbTur, readonly [Rang, Rang | undefined]>> = {
-  a: [0xff5801c0, 0xffeee6fd],
-  b: [0xffef7d06, 0xfffff0de],
-  oddiy: [0xffdad5e6, undefined],
-  yozilmagan: [0xffe5484d, 0xfffde7e8],
+  a: [binafsha, ochBinafsha],
+  b: [apelsin, diqqatFon],
+  oddiy: [oddiyKatak, undefined],
+  yozilmagan: [qizilRang, yozilmaganFon],
 };
 
 const _vaqtUslubi = v2Matn(800, 15, 1.2, { rang: siyoh });
@@ -293,7 +309,7 @@ function Qator({ qator }: { readonly qator: AbJadvalQatori }) {
       style={{
         minHeight: 50,
         boxSizing: 'border-box',
-        borderTop: `1px solid ${cssRang(0xfff3f1f8)}`,
+        borderTop: `1px solid ${cssRang(kulrangFon)}`,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -315,7 +331,7 @@ function Qator({ qator }: { readonly qator: AbJadvalQatori }) {
       <div style={{ flex: '1 1 0', minWidth: 0, marginLeft: 12 }}>
         <Yozuv
           matn={qator.matn}
-          uslub={v2Matn(600, 15, 1.4, { rang: qator.tur === 'yozilmagan' ? 0xffc5282d : 0xff3b3550 })}
+          uslub={v2Matn(600, 15, 1.4, { rang: qator.tur === 'yozilmagan' ? yozilmaganMatn : toqKulrang })}
         />
       </div>
     </div>

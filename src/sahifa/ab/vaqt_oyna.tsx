@@ -17,9 +17,11 @@ import {
   siyoh,
   type Rang,
 } from '../../theme/rang.ts';
-import { soyaCss, V2Soya } from '../../theme/soya.ts';
+import { soyaCss, V2Soya, type SoyaRoyxat } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { AsosiyTugma, Bos } from '../umumiy/bos.tsx';
+import { maydonFon, oynaParda } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** One open request: what the dialog shows and where its answer goes. */
 interface _Sorov {
@@ -147,7 +149,7 @@ function _Oyna({
         tabIndex={-1}
         aria-label="Yopish"
         onClick={() => yop(undefined)}
-        style={{ position: 'absolute', inset: 0, background: cssRang(0x8c140e28) }}
+        style={{ position: 'absolute', inset: 0, background: cssRang(oynaParda) }}
       />
       <div
         style={{
@@ -205,7 +207,7 @@ export function VaqtOyna({
         padding: '26px 30px 28px',
         borderRadius: 34,
         background: cssRang(oq),
-        boxShadow: soyaCss(V2Soya.hammasi.get('0 30px 80px rgba(20,14,40,.35)')),
+        boxShadow: soyaCss(V2Soya.oyna),
         display: 'flex',
         flexDirection: 'column',
         fontFamily: 'Onest, sans-serif',
@@ -228,7 +230,7 @@ export function VaqtOyna({
         ozgarganda={setDaqiqa}
       />
       <div style={{ height: 24 }} />
-      <AsosiyTugma matn="Saqlash" ikon={58984} ikonOlcham={22} bosilganda={() => yop(daqiqa)} />
+      <AsosiyTugma matn="Saqlash" ikon={Belgilar.bajarildi} ikonOlcham={22} bosilganda={() => yop(daqiqa)} />
       <div style={{ height: 10 }} />
       <Bos yorliq="Bekor qilish" bosilganda={() => yop(undefined)}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -259,7 +261,7 @@ function VaqtTanlov({
   const ustun = (matn: string, qadam: number, birlik: string) => (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Strelka
-        ikon={58830}
+        ikon={Belgilar.yuqoriga}
         yorliq={birlik + ' +'}
         bosilganda={qiymat + qadam <= engKatta ? () => qosh(qadam) : undefined}
       />
@@ -267,7 +269,7 @@ function VaqtTanlov({
         <Yozuv matn={matn} uslub={_raqamUslubi} kochirish={false} />
       </div>
       <Strelka
-        ikon={58831}
+        ikon={Belgilar.pastga}
         yorliq={birlik + ' \u2212'}
         bosilganda={qiymat - qadam >= engKichik ? () => qosh(-qadam) : undefined}
       />
@@ -276,7 +278,7 @@ function VaqtTanlov({
   return (
     <div
       style={{
-        background: cssRang(0xfff8f6fc),
+        background: cssRang(maydonFon),
         borderRadius: 24,
         padding: '10px 16px',
         display: 'flex',
@@ -337,7 +339,7 @@ export function Harf({
   readonly harf: string;
   readonly rang: Rang;
   readonly harfRangi: Rang;
-  readonly soya: string;
+  readonly soya: SoyaRoyxat;
 }) {
   return (
     <div
@@ -348,7 +350,7 @@ export function Harf({
         height: 52,
         borderRadius: '50%',
         background: cssRang(rang),
-        boxShadow: soyaCss(V2Soya.hammasi.get(soya)),
+        boxShadow: soyaCss(soya),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -360,9 +362,9 @@ export function Harf({
 }
 
 export function HarfA() {
-  return <Harf harf="A" rang={binafsha} harfRangi={oq} soya="0 8px 18px rgba(88,1,192,.3)" />;
+  return <Harf harf="A" rang={binafsha} harfRangi={oq} soya={V2Soya.harfA} />;
 }
 
 export function HarfB() {
-  return <Harf harf="B" rang={apelsin} harfRangi={siyoh} soya="0 8px 18px rgba(239,125,6,.3)" />;
+  return <Harf harf="B" rang={apelsin} harfRangi={siyoh} soya={V2Soya.harfB} />;
 }

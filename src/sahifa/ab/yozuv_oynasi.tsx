@@ -7,7 +7,7 @@ import { qisqaIsm } from '../../core/ism.ts';
 import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { matnCss, v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, oq } from '../../theme/rang.ts';
+import { binafsha, binafshaFon, cssRang, kulrangMatn, oq, siyoh } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { Poza } from '../nomlar.ts';
 import { toastProvider } from '../toast.tsx';
@@ -16,6 +16,8 @@ import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Pufak } from '../umumiy/shakllar.tsx';
 import { HarfA, HarfB, abVaqtOynasi, type VaqtOynaKonteksti } from './vaqt_oyna.tsx';
+import { diqqatMatn, maydonChegara, maydonFon, yuklashChegara } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 export function yozildiMatni(keyingi: number): string {
   return 'Yozildi \u00b7 keyingisi ' + abVaqt(keyingi) + ' da';
@@ -150,7 +152,7 @@ export function YozuvOynasi({
                 <VaqtKatak
                   yorliq="Tugatish"
                   vaqt={abVaqt(d.bVaqti(hozir))}
-                  rang={0xffa04f00}
+                  rang={diqqatMatn}
                   bosilganda={() => vaqtniOch('b')}
                 />
               </div>
@@ -167,7 +169,7 @@ export function YozuvOynasi({
               </div>
             </div>
             <div style={{ marginTop: 22, marginLeft: 68 }}>
-              <AsosiyTugma matn="Yozib qo'yish" ikon={59205} ikonOlcham={22} bosilganda={saqla} />
+              <AsosiyTugma matn="Yozib qo'yish" ikon={Belgilar.yozish} ikonOlcham={22} bosilganda={saqla} />
             </div>
           </div>
           <div
@@ -187,7 +189,7 @@ export function YozuvOynasi({
                 matn={'rejali kun \u2014 yutuqli kun!'}
                 olcham={14}
                 qatorBalandligi={1.25}
-                rang={0xfff3edfe}
+                rang={binafshaFon}
                 radius={{ yuqoriChap: 18, yuqoriOng: 18, pastChap: 18, pastOng: 4 }}
                 ichkiJoy={{ x: 14, y: 10 }}
                 soyalar={[]}
@@ -204,7 +206,7 @@ export function YozuvOynasi({
   );
 }
 
-const _yorliqUslubi = v2Matn(700, 12, 1.2, { rang: 0xff6b6685 });
+const _yorliqUslubi = v2Matn(700, 12, 1.2, { rang: kulrangMatn });
 
 function VaqtKatak({
   yorliq,
@@ -225,8 +227,8 @@ function VaqtKatak({
           height: 52,
           boxSizing: 'border-box',
           padding: '0 14px',
-          background: cssRang(0xfff8f6fc),
-          border: `2px solid ${cssRang(0xffeeeaf5)}`,
+          background: cssRang(maydonFon),
+          border: `2px solid ${cssRang(maydonChegara)}`,
           borderRadius: 18,
           display: 'flex',
           flexDirection: 'column',
@@ -244,7 +246,7 @@ function VaqtKatak({
   );
 }
 
-const _maydonUslubi = v2Matn(600, 16, 1.35, { rang: 0xff1b1530 });
+const _maydonUslubi = v2Matn(600, 16, 1.35, { rang: siyoh });
 
 function MatnMaydon({
   ref_,
@@ -287,8 +289,8 @@ function MatnMaydon({
         margin: 0,
         padding: '16px 18px',
         borderRadius: 18,
-        border: `2px solid ${cssRang(fokus ? binafsha : 0xffeeeaf5)}`,
-        background: cssRang(fokus ? oq : 0xfff8f6fc),
+        border: `2px solid ${cssRang(fokus ? binafsha : maydonChegara)}`,
+        background: cssRang(fokus ? oq : maydonFon),
         caretColor: cssRang(binafsha),
         outline: 'none',
       }}
@@ -324,7 +326,7 @@ function UzuqChiziq() {
     <div ref={ref} aria-hidden="true" style={{ width: '100%', height: '100%' }}>
       <svg width={olcham.w} height={olcham.h} style={{ display: 'block' }}>
         {uzuqlar(olcham.w, olcham.h).map((u) => (
-          <rect key={u.y} x={u.x} y={u.y} width={3} height={6} fill={cssRang(0xffd9c9f8)} />
+          <rect key={u.y} x={u.x} y={u.y} width={3} height={6} fill={cssRang(yuklashChegara)} />
         ))}
       </svg>
     </div>

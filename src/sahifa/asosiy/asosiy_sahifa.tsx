@@ -37,9 +37,11 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira, Iz } from '../umumiy/shakllar.tsx';
 import { blokMatni, foizUlushi, korinadiganFoiz, kursUlushi, qizilRoyxatMatni } from './asosiy_hisob.ts';
 import { Hero } from './hero.tsx';
+import { ajratgich, xatoMatnToq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _TOQ_QIZIL: Rang = 0xff8a1c13;
-const _TRACK: Rang = 0xfff1eef7;
+const _TOQ_QIZIL: Rang = xatoMatnToq;
+const _TRACK: Rang = ajratgich;
 
 const _bannerSarlavha = v2Matn(800, 16, 1.25, { rang: _TOQ_QIZIL });
 const _bannerMatn = v2Matn(600, 14, 1.35, { rang: _TOQ_QIZIL });
@@ -76,7 +78,7 @@ function _Ogohlantirish({ rasm, sarlavha, matn, bosilganda }: _OgohlantirishProp
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Yozuv matn={sarlavha} uslub={_bannerSarlavha} /> <Yozuv matn={matn} uslub={_bannerMatn} />
         </div>
-        <Belgi ikon={0xe5cc} olcham={24} rang={_TOQ_QIZIL} />
+        <Belgi ikon={Belgilar.ongga} olcham={24} rang={_TOQ_QIZIL} />
       </div>
     </Bos>
   );

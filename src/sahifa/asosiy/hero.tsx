@@ -14,16 +14,18 @@ import { Bos } from '../umumiy/bos.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz, Pufak } from '../umumiy/shakllar.tsx';
 import { iqtibos, iqtibosProvider } from './iqtibos.ts';
+import { heroToq, toqUstiChip, toqUstiMatn, toqUstiYorliq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _ustUslubi = v2Matn(700, 15, 1.2, { rang: 0xd1ffffff });
+const _ustUslubi = v2Matn(700, 15, 1.2, { rang: toqUstiYorliq });
 const _sarlavhaUslubi = v2Matn(800, 40, 1.1, { em: -0.02, rang: oq });
-const _mavzuUslubi = v2Matn(600, 17, 1.3, { rang: 0xebffffff });
+const _mavzuUslubi = v2Matn(600, 17, 1.3, { rang: toqUstiMatn });
 const _sanoqUslubi = v2Matn(800, 14, 1.2, { rang: oq });
 const _tugmaUslubi = v2Matn(800, 16, 1, { rang: binafsha });
 
-const _OQ_BELGI = 0xe5c8;
+const _OQ_BELGI = Belgilar.oldinga;
 /** A purple a little darker than the card, for its decoration. */
-const _TOQ = 0xff4a00a6;
+const _TOQ = heroToq;
 
 function _DavomTugma({ bosilganda }: { readonly bosilganda: () => void }) {
   return (
@@ -163,7 +165,7 @@ export function Hero({ davom, ism }: HeroProps) {
                   <Iz
                     ulush={davom.bajarildi / davom.jami}
                     qalinlik={10}
-                    fonRang={0x2effffff}
+                    fonRang={toqUstiChip}
                     rang={apelsin}
                   />
                 </div>

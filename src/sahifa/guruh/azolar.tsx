@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { ajrat } from '../../core/ajrat.ts';
 import { yuzProvider } from '../../core/avatar.ts';
-import { azoRang, type Guruh, type GuruhAzo } from '../../core/guruh.ts';
+import { type Guruh, type GuruhAzo } from '../../core/guruh.ts';
+import { azoRang } from '../../theme/guruh_ranglari.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -14,15 +15,17 @@ import { yuzManzil } from '../profil/oyna_qismlari.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
+import { bahoMatn, boshYulduz, kutishFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _TOJ = ikonka('toj');
-const _YULDUZ = 61594;
+const _YULDUZ = Belgilar.yulduz;
 
 const _ismUslubi = v2Matn(800, 15, 1.2, { rang: siyoh });
 const _qadamUslubi = v2Matn(700, 12, 1.0, { rang: kulrangMatn });
 const _qizilUslubi = v2Matn(700, 12, 1.0, { rang: xatoRang });
 const _bahoSarlavha = v2Matn(800, 16, 1.2, { rang: siyoh });
-const _bahoEgasiUslubi = v2Matn(600, 13, 1.2, { rang: 0xff7a3d00 });
+const _bahoEgasiUslubi = v2Matn(600, 13, 1.2, { rang: bahoMatn });
 
 /** Halves away from zero. */
 function _butunFoiz(foiz: number): number {
@@ -151,7 +154,7 @@ export function BahoKarta({ baho, egasi }: { readonly baho: number | undefined; 
         gap: 14,
         padding: '16px 20px',
         borderRadius: 24,
-        background: cssRang(0xfffff5e8),
+        background: cssRang(kutishFon),
         minWidth: 0,
       }}
     >
@@ -169,7 +172,7 @@ export function BahoKarta({ baho, egasi }: { readonly baho: number | undefined; 
           const tola = baho !== undefined && baho >= k;
           return (
             <span key={k} data-yulduz={tola ? 'tola' : 'bosh'}>
-              <Belgi ikon={_YULDUZ} olcham={28} toldirish={tola ? 1 : 0} rang={tola ? apelsin : 0xffe2ddeb} />
+              <Belgi ikon={_YULDUZ} olcham={28} toldirish={tola ? 1 : 0} rang={tola ? apelsin : boshYulduz} />
             </span>
           );
         })}

@@ -13,7 +13,8 @@ import {
   chatVaqti,
   type Chat as ChatHolder,
 } from '../../core/chat.ts';
-import { azoRang, type AzoRang, type Guruh } from '../../core/guruh.ts';
+import { type Guruh } from '../../core/guruh.ts';
+import { azoRang, type AzoRang } from '../../theme/guruh_ranglari.ts';
 import { Soat } from '../../core/sana.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
@@ -25,11 +26,13 @@ import { XatoHolat, Yuklanish } from '../holatlar.tsx';
 import { toastProvider } from '../toast.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { Boshqaniki, ChatBosh, MeniKi } from './pufaklar.tsx';
+import { ajratgich } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** The field's limit, in code points. */
 export const BELGI_CHEGARASI = 2000;
 const _YANGILASH_MS = 5000;
-const _YUBORISH_BELGI = 57699;
+const _YUBORISH_BELGI = Belgilar.yuborish;
 
 /** Whether an edit may stand: past the limit it is refused whole and the previous text stays. */
 export function belgiChegarasi(yangi: string): boolean {
@@ -126,7 +129,7 @@ export function ChatPanel({ guruh }: { readonly guruh: Guruh }) {
         borderRadius: 30,
         overflow: 'clip',
         background: cssRang(oq),
-        boxShadow: soyaCss(V2Soya.hammasi.get('0 2px 4px rgba(27,21,48,.03),0 12px 32px rgba(27,21,48,.06)')),
+        boxShadow: soyaCss(V2Soya.karta),
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -216,7 +219,7 @@ function Kiritish({ yubor }: { readonly yubor: (matn: string) => Promise<boolean
   return (
     <div
       style={{
-        borderTop: `1px solid ${cssRang(0xfff1eef7)}`,
+        borderTop: `1px solid ${cssRang(ajratgich)}`,
         padding: 14,
         display: 'flex',
         gap: 10,

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { azoRang } from '../../core/guruh.ts';
+import { azoRang } from '../../theme/guruh_ranglari.ts';
 import { belgiChegarasi, matnYubor, yuboruvchiRangi } from './chat.tsx';
 import { ustunEnlari } from './ustunlar.ts';
 

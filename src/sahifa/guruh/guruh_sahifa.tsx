@@ -116,7 +116,7 @@ function Tablar({ tanlangan, lead }: { readonly tanlangan: GuruhTab; readonly le
                   alignItems: 'center',
                   borderRadius: 12,
                   background: bu ? cssRang(oq) : 'transparent',
-                  boxShadow: bu ? soyaCss(V2Soya.hammasi.get('0 1px 3px rgba(27,21,48,.1)')) : 'none',
+                  boxShadow: bu ? soyaCss(V2Soya.tanlanganSegment) : 'none',
                 }}
               >
                 <Yozuv matn={nom} uslub={bu ? _tanlanganUslub : _oddiyUslub} kochirish={false} />

@@ -1,7 +1,7 @@
 /** The chat's bubbles: the student's own, the others' with the author's colours and crown, and the empty chat. */
 import type { ReactNode } from 'react';
 import type { ChatXabar } from '../../core/chat.ts';
-import type { AzoRang } from '../../core/guruh.ts';
+import type { AzoRang } from '../../theme/guruh_ranglari.ts';
 import { qisqaIsm } from '../../core/ism.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -11,15 +11,17 @@ import { Poza } from '../nomlar.ts';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
+import { pufakVaqt, toqUstiKichik } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KUTILMOQDA_BELGI = 61398;
-const _YUBORILDI_BELGI = 59511;
+const _KUTILMOQDA_BELGI = Belgilar.kutish;
+const _YUBORILDI_BELGI = Belgilar.ikkiBelgi;
 
 const _bosUslubi = v2Matn(700, 15, 1.4, { rang: kulrangMatn });
 const _matnOq = v2Matn(500, 15, 1.4, { rang: oq });
 const _matnQora = v2Matn(500, 15, 1.4, { rang: siyoh });
-const _vaqtOq = v2Matn(600, 11, 1.2, { rang: 0xccffffff });
-const _vaqtKul = v2Matn(600, 11, 1.2, { rang: 0xff8a86a0 });
+const _vaqtOq = v2Matn(600, 11, 1.2, { rang: toqUstiKichik });
+const _vaqtKul = v2Matn(600, 11, 1.2, { rang: pufakVaqt });
 const _ismUslubi = v2Matn(800, 12.5, 1.2);
 
 export function ChatBosh({ ism }: { readonly ism: string }) {
@@ -87,7 +89,11 @@ export function MeniKi({ x, vaqt }: { readonly x: ChatXabar; readonly vaqt: stri
           style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 4 }}
         >
           <Yozuv matn={vaqt} uslub={_vaqtOq} kochirish={false} />
-          <Belgi ikon={x.kutilmoqda ? _KUTILMOQDA_BELGI : _YUBORILDI_BELGI} olcham={14} rang={0xccffffff} />
+          <Belgi
+            ikon={x.kutilmoqda ? _KUTILMOQDA_BELGI : _YUBORILDI_BELGI}
+            olcham={14}
+            rang={toqUstiKichik}
+          />
         </div>
       </_Pufak>
     </div>

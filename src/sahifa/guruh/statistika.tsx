@@ -3,14 +3,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ajrat } from '../../core/ajrat.ts';
 import { authProvider } from '../../core/auth.ts';
 import {
-  YiqilishRang,
-  azoRang,
   birXonaMatn,
   guruhStatistikaProvider,
   statistikaKorinishProvider,
   yangiBaho,
   type AzoStatistika,
 } from '../../core/guruh.ts';
+import { YiqilishRang, azoRang } from '../../theme/guruh_ranglari.ts';
 import { oflaynNavbatProvider } from '../../core/navbat.ts';
 import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
@@ -32,6 +31,7 @@ import { Bos } from '../umumiy/bos.tsx';
 import { Karta } from '../umumiy/karta.tsx';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { ustunEnlari, type UstunEnlari } from './ustunlar.ts';
+import { ajratgich, qatorFon } from '../../theme/rollar.ts';
 
 const _sarlavhaUslubi = v2Matn(800, 12, 1.3, { rang: kulrangMatn });
 const _ismUslubi = v2Matn(700, 14.5, 1.2, { rang: siyoh });
@@ -123,7 +123,7 @@ function _Sarlavha({ u }: { readonly u: UstunEnlari }) {
     </_Katak>
   );
   return (
-    <div data-sarlavha="" style={{ ..._qatorCss(0xfff1eef7), minHeight: 52, padding: '16px 22px 12px' }}>
+    <div data-sarlavha="" style={{ ..._qatorCss(ajratgich), minHeight: 52, padding: '16px 22px 12px' }}>
       {t("A'zo", u.ism)}
       {t('Test yiqilish', u.son)}
       {t('Tayyorlash', u.son)}
@@ -153,7 +153,7 @@ function _Qator({
   return (
     <div
       data-qator={q.id}
-      style={{ ..._qatorCss(0xfff5f3f9), minHeight: 66, paddingTop: 12, paddingBottom: 12 }}
+      style={{ ..._qatorCss(qatorFon), minHeight: 66, paddingTop: 12, paddingBottom: 12 }}
     >
       <_Katak eni={u.ism}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>

@@ -28,6 +28,7 @@ import { Pufak } from '../umumiy/shakllar.tsx';
 import { QadamKarta } from './qadam_karta.tsx';
 import { Yol } from './yol.tsx';
 import { fokusQadam, kursBoshi, kursIndeksi, sahifaIndeksi } from './yol_hisob.ts';
+import { toqUstiFaol, toqUstiYorliq } from '../../theme/rollar.ts';
 
 const _TAB_BOYI = 74;
 const _TAB_ORALIQ = 12;
@@ -35,7 +36,7 @@ const _YON_ENI = 290;
 
 const _tabUslubi = (tanlangan: boolean) => v2Matn(800, 16, 1.2, { rang: tanlangan ? oq : siyoh });
 const _tabIzohUslubi = (tanlangan: boolean) =>
-  v2Matn(700, 12.5, 1.2, { rang: tanlangan ? 0xd1ffffff : kulrangMatn });
+  v2Matn(700, 12.5, 1.2, { rang: tanlangan ? toqUstiYorliq : kulrangMatn });
 const _qulfSarlavha = v2Matn(800, 28, 1.1, { em: -0.02, rang: siyoh });
 const _qulfMatn = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
 
@@ -71,7 +72,7 @@ function _KursTab({ kurs, tanlangan, bosilganda }: _KursTabProps) {
             width: 50,
             height: 50,
             borderRadius: 16,
-            background: cssRang(tanlangan ? 0x29ffffff : qulf ? kulrangFon : binafshaFon),
+            background: cssRang(tanlangan ? toqUstiFaol : qulf ? kulrangFon : binafshaFon),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -28,6 +28,8 @@ import { Karta } from '../umumiy/karta.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz } from '../umumiy/shakllar.tsx';
 import { TUR_JADVALI } from './tur_jadvali.ts';
+import { ajratgich } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _raqamUslubi = v2Matn(700, 13, 1.2, { rang: kulrangMatn });
 const _sarlavhaUslubi = v2Matn(800, 19, 1.15, { rang: siyoh });
@@ -35,8 +37,8 @@ const _turUslubi = v2Matn(600, 13, 1.2, { rang: kulrangMatn });
 const _sanoqUslubi = v2Matn(800, 13, 1.2, { rang: kulrangMatn });
 const _qulfUslubi = v2Matn(800, 15, 1, { rang: ochKulrang });
 
-const _QULF_BELGI = 0xe899;
-const _OQ_BELGI = 0xe5c8;
+const _QULF_BELGI = Belgilar.qulf;
+const _OQ_BELGI = Belgilar.oldinga;
 
 function _QulfPill() {
   return (
@@ -114,7 +116,7 @@ export function QadamKartaIchi({ qadam, bosilganda }: QadamKartaIchiProps) {
             <Iz
               ulush={qadam.jami === 0 ? 0 : qadam.bajarildi / qadam.jami}
               qalinlik={8}
-              fonRang={0xfff1eef7}
+              fonRang={ajratgich}
               rang={binafsha}
             />
           </div>

@@ -26,6 +26,7 @@ import { Doira } from '../umumiy/shakllar.tsx';
 import { YolChizgich } from './yol_chizgich.tsx';
 import { sahifaSoni, sahifaYorligi, tugunJoyi, yolTori } from './yol_hisob.ts';
 import { YolTuguni } from './yol_tuguni.tsx';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _LEGENDA: readonly (readonly [V2Holat, string])[] = [
   [V2Holat.otdi, "O'tdi"],
@@ -95,11 +96,11 @@ export function Pager({ yorliq, oldingi, keyingi }: PagerProps) {
         width: 'fit-content',
       }}
     >
-      {_tugma(0xe5cb, oldingi, 'Oldingi 50')}
+      {_tugma(Belgilar.chapga, oldingi, 'Oldingi 50')}
       <div style={{ minWidth: 84, fontVariantNumeric: 'tabular-nums' }}>
         <Yozuv matn={yorliq} uslub={_oraliqUslubi} maxQator={1} kochirish={false} tekislash="center" />
       </div>
-      {_tugma(0xe5cc, keyingi, 'Keyingi 50')}
+      {_tugma(Belgilar.ongga, keyingi, 'Keyingi 50')}
     </div>
   );
 }

@@ -6,8 +6,9 @@
  */
 import { memo } from 'react';
 import { cssRang } from '../../theme/rang.ts';
+import { yolChizigi } from '../../theme/rollar.ts';
 
-const _RANG = 0xffeee8f8;
+const _RANG = yolChizigi;
 /** Band thickness. */
 const _QALIN = 12;
 

@@ -10,13 +10,14 @@ import { HolatRanglari, yuzRasmi } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 const _OCHIQ = 72;
 const _ODDIY = 52;
 
 const _BADGE_BELGI: Partial<Record<V2Holat, number>> = {
-  otdi: 0xe668,
-  examTalab: 0xea5b,
+  otdi: Belgilar.bajarildi,
+  examTalab: Belgilar.imtihon,
 };
 
 const _raqamUslubi = v2Matn(800, 12, 19 / 12, { rang: siyoh });

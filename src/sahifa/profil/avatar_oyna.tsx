@@ -10,7 +10,15 @@ import type { Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, ingichkaChegara, ochBinafsha, siyoh, type Rang } from '../../theme/rang.ts';
+import {
+  binafsha,
+  binafshaFon,
+  cssRang,
+  ingichkaChegara,
+  ochBinafsha,
+  type Rang,
+  siyoh,
+} from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { toastProvider } from '../toast.tsx';
@@ -25,9 +33,11 @@ import {
   Yuz,
   YuzNishoni,
 } from './oyna_qismlari.tsx';
+import { yuklashChegara, yuklashFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KAMERA_BELGI = 0xe412;
-const _BELGI_CHECK = 0xe5ca;
+const _KAMERA_BELGI = Belgilar.kamera;
+const _BELGI_CHECK = Belgilar.belgi;
 
 /** The dashes of one closed contour of length `uzunlik`: a whole number of periods, dash and gap each half. */
 export function uzuqlar(uzunlik: number): { readonly soni: number; readonly davr: number } {
@@ -120,8 +130,8 @@ function UzuqQuti({
   );
 }
 
-const _BOSH_YUKLASH = new AvatarUzuqChegara(0xffd9c9f8, 0xfffbf9ff, 2, 20);
-const _BOR_YUKLASH = new AvatarUzuqChegara(binafsha, 0xfff3edfe, 2, 20);
+const _BOSH_YUKLASH = new AvatarUzuqChegara(yuklashChegara, yuklashFon, 2, 20);
+const _BOR_YUKLASH = new AvatarUzuqChegara(binafsha, binafshaFon, 2, 20);
 const _tileUslubi = v2Matn(800, 15, 1, { rang: binafsha });
 const _sarlavhaUslubi = v2Matn(800, 16, 1.2, { rang: siyoh });
 

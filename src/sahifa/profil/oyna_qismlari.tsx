@@ -21,8 +21,10 @@ import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { Bos } from '../umumiy/bos.tsx';
 import { assetManzil } from '../umumiy/funksiyalar.ts';
+import { oynaPardaOch } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _YOPISH_BELGI = 0xe5cd;
+const _YOPISH_BELGI = Belgilar.yopish;
 
 /** One data URL per photo: the same bytes are drawn by several screens and on every rebuild. */
 const _manzillar = new WeakMap<Uint8Array, string>();
@@ -124,7 +126,7 @@ export function YuzNishoni({
   );
 }
 
-const _kartaSoyasi = soyaCss(V2Soya.hammasi.get('0 30px 80px rgba(20,14,40,.35)'));
+const _kartaSoyasi = soyaCss(V2Soya.oyna);
 
 export interface OynaKartaProps {
   readonly eni: number;
@@ -148,7 +150,7 @@ export function OynaKarta({ eni, yopildi, yorliq, children }: OynaKartaProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: cssRang(0x80140e28),
+        background: cssRang(oynaPardaOch),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -183,7 +185,7 @@ export function OynaKarta({ eni, yopildi, yorliq, children }: OynaKartaProps) {
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.15, { em: -0.01, rang: siyoh });
 const _izohUslubi = v2Matn(600, 14, 1.4, { rang: kulrangMatn });
-const _halqa4 = soyaCss(V2Soya.hammasi.get('0 0 0 4px #EEE6FD'));
+const _halqa4 = soyaCss(V2Soya.yuzHalqaKichik);
 
 export interface OynaBoshProps {
   readonly yuz: YuzManba | undefined;
@@ -252,7 +254,7 @@ export function IkkinchiTugma({ matn, ikon }: { readonly matn: string; readonly 
 }
 
 const _asosiyUslubi = v2Matn(800, 16, 1, { rang: oq });
-const _asosiySoya = soyaCss(V2Soya.hammasi.get('0 10px 24px rgba(88,1,192,.28)'));
+const _asosiySoya = soyaCss(V2Soya.oynaTugma);
 
 /** The small purple primary button, 54 high; paler while it cannot act. */
 export function AsosiyKichik({ matn, faol = true }: { readonly matn: string; readonly faol?: boolean }) {

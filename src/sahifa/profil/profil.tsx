@@ -35,14 +35,16 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { IkkinchiTugma, YuzDoira, YuzNishoni } from './oyna_qismlari.tsx';
 import { butunFoiz, idQatori, ogohlantirish, profilKorinishi, type Ogohlantirish } from './profil_matn.ts';
+import { diqqatFon, diqqatMatn, xatoMatnToq } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _KAMERA_BELGI = 0xe412;
-const _CHIQISH_BELGI = 0xe9ba;
-const _TOQ_QIZIL: Rang = 0xff8a1c13;
+const _KAMERA_BELGI = Belgilar.kamera;
+const _CHIQISH_BELGI = Belgilar.chiqish;
+const _TOQ_QIZIL: Rang = xatoMatnToq;
 
 const _ismUslubi = v2Matn(800, 28, 1.15, { em: -0.02, rang: siyoh });
 const _idUslubi = v2Matn(600, 15, 1.35, { rang: kulrangMatn });
-const _halqa5 = soyaCss(V2Soya.hammasi.get('0 0 0 5px #EEE6FD'));
+const _halqa5 = soyaCss(V2Soya.yuzHalqa);
 
 function _Chip({
   rasm,
@@ -115,7 +117,7 @@ function _Bosh({
                 />
               )}
               {profil.teamLead && (
-                <_Chip rasm={ikonka('toj')} matn="Team Lead" fon={0xfffff0de} rang={0xffa04f00} />
+                <_Chip rasm={ikonka('toj')} matn="Team Lead" fon={diqqatFon} rang={diqqatMatn} />
               )}
             </div>
           )}

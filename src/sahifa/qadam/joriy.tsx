@@ -8,7 +8,18 @@ import { abVaqt } from '../../core/ab.ts';
 import type { Bosqich, QadamTafsilot } from '../../core/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang, oq, siyoh } from '../../theme/rang.ts';
+import {
+  binafsha,
+  binafshaFon,
+  cssRang,
+  kulrangFon,
+  kulrangMatn,
+  oq,
+  siyoh,
+  toqKulrang,
+  xatoFon,
+  xatoRang,
+} from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
@@ -19,6 +30,18 @@ import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira } from '../umumiy/shakllar.tsx';
 import { SoyaliRasm } from './yolboshchi.tsx';
 import { QORA_PILL, YuklashChip } from './yuklash_chip.tsx';
+import {
+  bosqichIzi,
+  doiraKatta,
+  doiraKichik,
+  kutishFon,
+  muqovaFon,
+  muqovaSoyaBosh,
+  muqovaSoyaOxir,
+  tasdiqFon,
+  toqUstiRaqam,
+} from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 /** The unlock hint of a locked step. */
 export function ochilishMatni(
@@ -38,15 +61,14 @@ export function Joriy({ qadam, bosildi }: JoriyProps) {
   if (qadam.holat === 'qulf') {
     return (
       <_TayyorQuti
-        fon={0xfff3f1f8}
+        fon={kulrangFon}
         ikonka="qulf"
         sarlavha={String(qadam.qadam) + '-qadam qulf'}
         matn={ochilishMatni(qadam)}
       />
     );
   }
-  if (!qadam.kontentBor)
-    return <_TayyorQuti fon={0xfffff5e8} ikonka="exam-talab" sarlavha="Tayyorlanmoqda" />;
+  if (!qadam.kontentBor) return <_TayyorQuti fon={kutishFon} ikonka="exam-talab" sarlavha="Tayyorlanmoqda" />;
   const joriy = qadam.joriy;
   if (joriy === undefined) {
     const oltin = qadam.bosqichlar.find((b) => b.turi === 'OLTIN_QOIDA');
@@ -54,10 +76,10 @@ export function Joriy({ qadam, bosildi }: JoriyProps) {
       if (oltin) bosildi(oltin);
     };
     return qadam.holat === 'otdi' ? (
-      <_TayyorQuti fon={0xffeef9f3} ikonka="otdi" sarlavha="Tasdiqlangan" oltinQoida={oltinQoida} />
+      <_TayyorQuti fon={tasdiqFon} ikonka="otdi" sarlavha="Tasdiqlangan" oltinQoida={oltinQoida} />
     ) : (
       <_TayyorQuti
-        fon={0xfffff5e8}
+        fon={kutishFon}
         ikonka="exam-xona"
         sarlavha="Exam xonasida tasdiqlang"
         oltinQoida={oltinQoida}
@@ -74,7 +96,7 @@ export function Joriy({ qadam, bosildi }: JoriyProps) {
 // ---- the status box ----
 
 const _qutiSarlavha = v2Matn(800, 24, 1.15, { rang: siyoh });
-const _qutiMatn = v2Matn(600, 15, 1.4, { rang: 0xff6b6685 });
+const _qutiMatn = v2Matn(600, 15, 1.4, { rang: kulrangMatn });
 const _oltinMatn = v2Matn(800, 15, 1.2, { rang: siyoh });
 
 function _TayyorQuti({
@@ -162,10 +184,10 @@ const _nomUslubi = v2Matn(800, 21, 1.1, { rang: siyoh });
 
 // ---- the video card ----
 
-const _bosqichRaqami = v2Matn(700, 14, 1.2, { rang: 0xb8ffffff });
+const _bosqichRaqami = v2Matn(700, 14, 1.2, { rang: toqUstiRaqam });
 const _mavzuUslubi = v2Matn(800, 30, 1.15, { rang: oq });
 const _davomiylikUslubi = v2Matn(700, 12.5, 1.2, { rang: oq });
-const _PLAY = 0xe037;
+const _PLAY = Belgilar.ijro;
 
 function _VideoKarta({
   qadam,
@@ -198,7 +220,7 @@ function _VideoKarta({
             borderRadius: 22,
             overflow: 'hidden',
             isolation: 'isolate',
-            background: cssRang(0xff1b1240),
+            background: cssRang(muqovaFon),
           }}
         >
           <div style={{ position: 'absolute', inset: 0 }}>
@@ -211,7 +233,7 @@ function _VideoKarta({
               right: 0,
               bottom: 0,
               height: '55%',
-              background: `linear-gradient(to bottom, ${cssRang(0x000f0828)}, ${cssRang(0xbf0f0828)})`,
+              background: `linear-gradient(to bottom, ${cssRang(muqovaSoyaBosh)}, ${cssRang(muqovaSoyaOxir)})`,
             }}
           />
           <div style={{ position: 'absolute', left: 28, top: 26 }}>
@@ -269,7 +291,7 @@ function _VideoKarta({
                         width: bolakEni,
                         height: 9,
                         borderRadius: 6,
-                        background: cssRang(i < bosqich.korishSoni ? binafsha : 0xffece9f3),
+                        background: cssRang(i < bosqich.korishSoni ? binafsha : bosqichIzi),
                       }}
                     />
                   ))}
@@ -295,8 +317,8 @@ function _VideoKarta({
 
 // ---- the test card ----
 
-const _savolUslubi = v2Matn(700, 12.5, 1.2, { rang: 0xff3b3550 });
-const _qoidaUslubi = v2Matn(700, 12.5, 1.2, { rang: 0xffb42318 });
+const _savolUslubi = v2Matn(700, 12.5, 1.2, { rang: toqKulrang });
+const _qoidaUslubi = v2Matn(700, 12.5, 1.2, { rang: xatoRang });
 
 function _Pill({ rang, children }: { readonly rang: number; readonly children: ReactNode }) {
   return (
@@ -329,17 +351,17 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
           minHeight: 250,
           borderRadius: 22,
           overflow: 'hidden',
-          background: cssRang(0xfff3edfe),
+          background: cssRang(binafshaFon),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <div style={{ position: 'absolute', left: -50, top: -60, zIndex: -1 }}>
-          <Doira olcham={220} rang={0xffeadffc} />
+          <Doira olcham={220} rang={doiraKichik} />
         </div>
         <div style={{ position: 'absolute', right: -40, bottom: -80, zIndex: -1 }}>
-          <Doira olcham={240} rang={0xffe6d9fb} />
+          <Doira olcham={240} rang={doiraKatta} />
         </div>
         <SoyaliRasm asset={ikonka(kor.ikonkaKaliti)} olcham={150} />
       </div>
@@ -350,7 +372,7 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
             <Yozuv matn={bosqich.nomi} uslub={_nomUslubi} />
             <div style={{ height: 10 }} />
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              <_Pill rang={0xfff3f1f8}>
+              <_Pill rang={kulrangFon}>
                 <Yozuv
                   matn={String(bosqich.savolSoni) + ' savol'}
                   uslub={_savolUslubi}
@@ -358,8 +380,8 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
                   kochirish={false}
                 />
               </_Pill>
-              <_Pill rang={0xfffdecec}>
-                <Belgi ikon={0xe87e} olcham={17} rang={0xffb42318} toldirish={1} />
+              <_Pill rang={xatoFon}>
+                <Belgi ikon={Belgilar.yurak} olcham={17} rang={xatoRang} toldirish={1} />
                 <Yozuv matn="1 xato — qaytadan" uslub={_qoidaUslubi} maxQator={1} kochirish={false} />
               </_Pill>
             </div>
@@ -368,7 +390,7 @@ function _TestKarta({ bosqich, bos }: { readonly bosqich: Bosqich; readonly bos:
         tugma={
           <AsosiyTugma
             matn={bosqich.urinishSoni < 1 ? 'Boshlash' : 'Qaytadan'}
-            ikon={0xe5c8}
+            ikon={Belgilar.oldinga}
             ikonOldin={false}
             ikonOlcham={22}
             ikonToldirish={0}

@@ -12,7 +12,7 @@ import { qadamProvider } from '../../core/v2.ts';
 import { valueOf, type AsyncValue, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { binafsha, cssRang } from '../../theme/rang.ts';
+import { binafsha, binafshaFon, cssRang, kulrangMatn } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { oynaProvider, malumBlok } from '../../testlar/oyna.ts';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
@@ -45,7 +45,7 @@ export function TurChip({ turi }: { readonly turi: QadamTuri }) {
         boxSizing: 'border-box',
         padding: '0 14px 0 8px',
         borderRadius: 999,
-        background: cssRang(0xfff3edfe),
+        background: cssRang(binafshaFon),
         flex: 'none',
       }}
     >
@@ -91,7 +91,7 @@ function useQadamTayyorlash(qadam: number): void {
   }, [k, qadam]);
 }
 
-const _sanoqUslubi = v2Matn(800, 15, 1.2, { rang: 0xff6b6685 });
+const _sanoqUslubi = v2Matn(800, 15, 1.2, { rang: kulrangMatn });
 
 function _Sarlavha({ q, bos }: { readonly q: QadamTafsilot; readonly bos: (b: Bosqich) => void }) {
   return (

@@ -2,13 +2,25 @@
 import type { Bosqich } from '../../core/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
-import { cssRang, oq } from '../../theme/rang.ts';
+import {
+  binafsha,
+  binafshaFon,
+  cssRang,
+  kulrangMatn,
+  ochKulrang,
+  oq,
+  siyoh,
+  toqYashil,
+  yashilRang,
+} from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { bosqichKorinish, type BosqichKorinishi } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
+import { bajarildiHalqa, bosqichIzi, qatorFon } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 interface _Badge {
   readonly rang: number;
@@ -17,8 +29,13 @@ interface _Badge {
   readonly toldirish: number;
 }
 
-const _BAJARILDI_BADGE: _Badge = Object.freeze({ rang: 0xff1fa463, ikon: 0xe668, vazn: 700, toldirish: 0 });
-const _PLAY_BADGE: _Badge = Object.freeze({ rang: 0xff1b1530, ikon: 0xe037, vazn: 400, toldirish: 1 });
+const _BAJARILDI_BADGE: _Badge = Object.freeze({
+  rang: yashilRang,
+  ikon: Belgilar.bajarildi,
+  vazn: 700,
+  toldirish: 0,
+});
+const _PLAY_BADGE: _Badge = Object.freeze({ rang: siyoh, ikon: Belgilar.ijro, vazn: 400, toldirish: 1 });
 
 function KichikBadge({ badge }: { readonly badge: _Badge }) {
   return (
@@ -49,10 +66,10 @@ export interface BandRanglari {
 }
 
 export function bandRanglari(b: Pick<Bosqich, 'bajarildi' | 'joriy' | 'ochiq'>): BandRanglari {
-  let r: BandRanglari = { halqa: 0xffece9f3, fon: oq, yorliq: 0xff6b6685, kulrang: false };
-  if (b.bajarildi) r = { ...r, halqa: 0xffbfe6d0, yorliq: 0xff0e7a45 };
-  if (b.joriy) r = { ...r, halqa: 0xff5801c0, fon: 0xfff3edfe, yorliq: 0xff5801c0 };
-  if (!b.ochiq) r = { ...r, fon: 0xfff5f3f9, yorliq: 0xffa29eb4, kulrang: true };
+  let r: BandRanglari = { halqa: bosqichIzi, fon: oq, yorliq: kulrangMatn, kulrang: false };
+  if (b.bajarildi) r = { ...r, halqa: bajarildiHalqa, yorliq: toqYashil };
+  if (b.joriy) r = { ...r, halqa: binafsha, fon: binafshaFon, yorliq: binafsha };
+  if (!b.ochiq) r = { ...r, fon: qatorFon, yorliq: ochKulrang, kulrang: true };
   return r;
 }
 
@@ -87,7 +104,7 @@ function StepperBand({
               top: 30,
               height: 4,
               borderRadius: 4,
-              background: cssRang(bosqich.bajarildi ? 0xffbfe6d0 : 0xffece9f3),
+              background: cssRang(bosqich.bajarildi ? bajarildiHalqa : bosqichIzi),
             }}
           />
         )}

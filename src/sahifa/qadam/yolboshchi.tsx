@@ -1,12 +1,13 @@
 /** The guide beside the current stage, and the picture with a soft purple glow under it. */
 import { ajrat } from '../../core/ajrat.ts';
 import { qisqaIsm } from '../../core/ism.ts';
-import { cssRang, oq } from '../../theme/rang.ts';
+import { cssRang, ochBinafsha, oq } from '../../theme/rang.ts';
 import { V2Soya } from '../../theme/soya.ts';
 import { OngdaMaxEni, Toldiruvchi } from '../css_flex.tsx';
 import { assetManzil, kichikBosh } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Doira, Pufak } from '../umumiy/shakllar.tsx';
+import { doiraOch, yolboshchiSoya } from '../../theme/rollar.ts';
 
 export interface YolboshchiProps {
   readonly matn: string;
@@ -27,7 +28,7 @@ export function Yolboshchi({ matn, rasm, ism }: YolboshchiProps) {
         minHeight: 300,
         boxSizing: 'border-box',
         borderRadius: 30,
-        background: cssRang(0xffeee6fd),
+        background: cssRang(ochBinafsha),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -43,7 +44,7 @@ export function Yolboshchi({ matn, rasm, ism }: YolboshchiProps) {
           zIndex: -1,
         }}
       >
-        <Doira olcham={280} rang={0xffe3d6fa} />
+        <Doira olcham={280} rang={doiraOch} />
       </div>
       <OngdaMaxEni>
         <div role="status">
@@ -70,7 +71,7 @@ export function Yolboshchi({ matn, rasm, ism }: YolboshchiProps) {
 }
 
 /**
- * The picture over a copy of its own shape in 0x405801C0, blurred with a standard deviation of 28 and 18 lower;
+ * The picture over a copy of its own shape in yolboshchiSoya, blurred with a standard deviation of 28 and 18 lower;
  * the glow spills past the box unclipped.
  */
 export function SoyaliRasm({ asset, olcham }: { readonly asset: string; readonly olcham: number }) {
@@ -84,7 +85,7 @@ export function SoyaliRasm({ asset, olcham }: { readonly asset: string; readonly
           position: 'absolute',
           inset: 0,
           transform: 'translateY(18px)',
-          background: cssRang(0x405801c0),
+          background: cssRang(yolboshchiSoya),
           maskImage: url,
           maskSize: 'contain',
           maskRepeat: 'no-repeat',

@@ -7,6 +7,8 @@ import { cssRang, oq } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
 import type { YuklashHolati } from '../../video/yuklash_holati.ts';
+import { rasmUstiChip } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
 export interface ChipKorinishi {
   readonly ikon: number;
@@ -26,14 +28,14 @@ export function yuklashChipKorinishi(h: YuklashHolati | undefined): ChipKorinish
     case 'navbatda':
     case 'yuklanmoqda': {
       const foiz = h.jami > 0 ? Math.min(100, Math.max(0, Math.floor((h.olingan * 100) / h.jami))) : 0;
-      return { ikon: 0xf090, matn: String(foiz) + ' %' };
+      return { ikon: Belgilar.yuklab, matn: String(foiz) + ' %' };
     }
     case 'xotiraYetmadi':
-      return { ikon: 0xf057, matn: 'Xotira yetmadi' };
+      return { ikon: Belgilar.xotiraYoq, matn: 'Xotira yetmadi' };
     case 'xato':
       return h.xato === 'tarmoq'
-        ? { ikon: 0xe2c1, matn: "Internet yo'q" }
-        : { ikon: 0xf8b6, matn: 'Yuklanmadi' };
+        ? { ikon: Belgilar.oflayn, matn: "Internet yo'q" }
+        : { ikon: Belgilar.yuklanmadi, matn: 'Yuklanmadi' };
   }
 }
 
@@ -48,7 +50,7 @@ export const QORA_PILL: CSSProperties = Object.freeze({
   boxSizing: 'border-box',
   padding: '0 10px',
   borderRadius: 9,
-  background: cssRang(0x66000000),
+  background: cssRang(rasmUstiChip),
   width: 'fit-content',
 });
 

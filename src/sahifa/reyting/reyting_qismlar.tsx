@@ -5,7 +5,8 @@
 import type { ReactNode } from 'react';
 import type { YuzManba } from '../../core/avatar.ts';
 import { ajrat } from '../../core/ajrat.ts';
-import { azoRang, boshHarflar } from '../../core/guruh.ts';
+import { boshHarflar } from '../../core/guruh.ts';
+import { azoRang } from '../../theme/guruh_ranglari.ts';
 import {
   avatarRangIndeksi,
   podiumMedali,
@@ -25,10 +26,11 @@ import {
   ingichkaChegara,
   kulrangFon,
   kulrangMatn,
+  ochBinafsha,
   oq,
+  type Rang,
   siyoh,
   toqKulrang,
-  type Rang,
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
@@ -37,8 +39,9 @@ import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Karta, MenyuSoyasi, usePastkiMenyuJoyi } from '../umumiy/karta.tsx';
 import { yuzManzil } from '../profil/oyna_qismlari.tsx';
 import { Rasm } from '../umumiy/rasm.tsx';
+import { diqqatFon, diqqatMatn, ozQatorFon } from '../../theme/rollar.ts';
 
-const _OWN_FON: Rang = 0xfff7f3fe;
+const _OWN_FON: Rang = ozQatorFon;
 
 export interface AvatarMalumot {
   /** The names of the student's group members, in the group's order; empty without a group. */
@@ -138,9 +141,9 @@ interface _PodiumUstuni {
 }
 
 const _USTUNLAR: readonly _PodiumUstuni[] = [
-  { indeks: 1, balandlik: 96, rang: 0xffeee6fd, qadamRang: binafsha, zaxira: 'medal-2' },
+  { indeks: 1, balandlik: 96, rang: ochBinafsha, qadamRang: binafsha, zaxira: 'medal-2' },
   { indeks: 0, balandlik: 128, rang: binafsha, qadamRang: oq, zaxira: 'medal-1' },
-  { indeks: 2, balandlik: 74, rang: 0xfffff0de, qadamRang: 0xffa04f00, zaxira: 'medal-3' },
+  { indeks: 2, balandlik: 74, rang: diqqatFon, qadamRang: diqqatMatn, zaxira: 'medal-3' },
 ];
 
 const _podiumIsm = v2Matn(800, 13.5, 1.25, { rang: siyoh });
@@ -271,7 +274,7 @@ function Tablar({ tanlangan }: { readonly tanlangan: ReytingDoira }) {
                 placeItems: 'center',
                 borderRadius: 10,
                 background: bu ? cssRang(oq) : 'transparent',
-                boxShadow: bu ? soyaCss(V2Soya.hammasi.get('0 1px 3px rgba(27,21,48,.1)')) : 'none',
+                boxShadow: bu ? soyaCss(V2Soya.tanlanganSegment) : 'none',
               }}
             >
               <Yozuv matn={yorliq} uslub={_tabUslubi(bu)} maxQator={1} kochirish={false} />

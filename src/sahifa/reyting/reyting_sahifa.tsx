@@ -26,6 +26,7 @@ import { hasValue, valueOf, type AsyncValue, type Konteyner } from '../../kontey
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { apelsin, binafsha, cssRang, oq } from '../../theme/rang.ts';
+import { medalSoyaFiltri } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
 import { BoshHolat, XatoHolat, Yuklanish } from '../holatlar.tsx';
@@ -34,17 +35,18 @@ import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
 import { Iz, Pufak } from '../umumiy/shakllar.tsx';
 import { Podium, Royxat, type AvatarMalumot } from './reyting_qismlar.tsx';
+import { heroToq, toqUstiChip, toqUstiMatn, toqUstiPanel, toqUstiYorliq } from '../../theme/rollar.ts';
 
 /** A purple a little darker than the card, for its decoration. */
-const _TOQ = 0xff4a00a6;
+const _TOQ = heroToq;
 
-const _ustUslubi = v2Matn(700, 15, 1.2, { rang: 0xd1ffffff });
+const _ustUslubi = v2Matn(700, 15, 1.2, { rang: toqUstiYorliq });
 const _orinUslubi = v2Matn(800, 64, 1, { em: -0.03, rang: oq });
 const _orinQoshimcha = v2Matn(800, 24, 1, { rang: oq });
 const _chipUslubi = v2Matn(800, 14, 1, { rang: oq });
-const _keyingiUslubi = v2Matn(700, 13.5, 1.2, { rang: 0xd1ffffff });
+const _keyingiUslubi = v2Matn(700, 13.5, 1.2, { rang: toqUstiYorliq });
 const _keyingiKimUslubi = v2Matn(800, 13.5, 1.2, { rang: oq });
-const _qoldiUslubi = v2Matn(700, 13, 1.25, { rang: 0xebffffff });
+const _qoldiUslubi = v2Matn(700, 13, 1.25, { rang: toqUstiMatn });
 
 /** The names of the student's group members for the avatars' colours; none until the group is read here. */
 /** The group members' names in the group's order, kept as one array while the group read stays the same. */
@@ -57,10 +59,7 @@ const _BOSH: readonly string[] = Object.freeze([]);
 /** The medal with a soft shadow of its own shape beneath it. */
 function _SoyaliMedal({ asset }: { readonly asset: string }) {
   return (
-    <div
-      data-medal={asset}
-      style={{ width: 60, height: 60, flex: 'none', filter: 'drop-shadow(0 8px 28px rgba(20, 0, 60, 0.35))' }}
-    >
+    <div data-medal={asset} style={{ width: 60, height: 60, flex: 'none', filter: medalSoyaFiltri }}>
       <Rasm asset={asset} eni={60} boyi={60} />
     </div>
   );
@@ -77,7 +76,7 @@ function _QadamChip({ qadam }: { readonly qadam: number }) {
         display: 'grid',
         placeItems: 'center',
         borderRadius: 999,
-        background: cssRang(0x2effffff),
+        background: cssRang(toqUstiChip),
         width: 'fit-content',
       }}
     >
@@ -122,7 +121,7 @@ function _Keyingi({ keyingi, mening }: { readonly keyingi: ReytingKeyingi; reado
         boxSizing: 'border-box',
         padding: '12px 14px',
         borderRadius: 18,
-        background: cssRang(0x1fffffff),
+        background: cssRang(toqUstiPanel),
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
@@ -144,7 +143,7 @@ function _Keyingi({ keyingi, mening }: { readonly keyingi: ReytingKeyingi; reado
         <Iz
           ulush={keyingiUlush(mening, keyingi.qadam) / 100}
           qalinlik={8}
-          fonRang={0x2effffff}
+          fonRang={toqUstiChip}
           rang={apelsin}
         />
       </div>

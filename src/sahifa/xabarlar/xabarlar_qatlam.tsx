@@ -32,14 +32,16 @@ import { xatoMatni } from '../nomlar.ts';
 import { Bos } from '../umumiy/bos.tsx';
 import { ikonka } from '../umumiy/funksiyalar.ts';
 import { Rasm } from '../umumiy/rasm.tsx';
+import { panelParda } from '../../theme/rollar.ts';
+import { Belgilar } from '../../theme/belgilar.ts';
 
-const _SCRIM = 0x2e140e28;
+const _SCRIM = panelParda;
 const _YUQORI = 88;
 const _ONG = 28;
 const _PAST = 28;
 const _MAX_ENI = 400;
 /** The double tick. */
-const _HAMMASI_BELGI = 0xe877;
+const _HAMMASI_BELGI = Belgilar.ikkiBelgi;
 
 const _sarlavhaUslubi = v2Matn(800, 22, 1.2, { em: -0.01, rang: siyoh });
 const _qatorSarlavha = v2Matn(800, 15, 1.3, { rang: siyoh });
@@ -157,7 +159,7 @@ function XabarPanelKarta() {
           padding: '20px 22px 12px',
           borderRadius: 28,
           background: cssRang(oq),
-          boxShadow: soyaCss(V2Soya.hammasi.get('0 30px 70px rgba(27,21,48,.25)')),
+          boxShadow: soyaCss(V2Soya.panel),
           overflow: 'hidden',
         }}
       >
