@@ -115,6 +115,27 @@ async function daraxtCpu(pid: number): Promise<number> {
   return jami;
 }
 
+/**
+ * CPU seconds so far of every thread of the tree, by process kind and thread name ("renderer/DedicatedWorker
+ * thread"), summed over threads of the same name: where the download's CPU goes.
+ */
+async function iplarCpu(pid: number): Promise<Map<string, number>> {
+  const iplar = new Map<string, number>();
+  for (const p of await daraxt(pid)) {
+    const buyruq = await readFile(`/proc/${p}/cmdline`, 'utf8').catch(() => '');
+    const tur = /--type=([a-z-]+)/.exec(buyruq)?.[1] ?? 'browser';
+    for (const t of await readdir(`/proc/${p}/task`).catch(() => [])) {
+      const stat = await readFile(`/proc/${p}/task/${t}/stat`, 'utf8').catch(() => '');
+      const nom = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+$/, '');
+      const maydon = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cpu = (Number(maydon[11] ?? 0) + Number(maydon[12] ?? 0)) / _TIK;
+      const k = `${tur}/${nom}`;
+      iplar.set(k, (iplar.get(k) ?? 0) + cpu);
+    }
+  }
+  return iplar;
+}
+
 /** Samples `olch` every 25 ms while `ish` runs; returns the work's result and the highest sample. */
 async function engKatta<T>(olch: () => Promise<number> | number, ish: () => Promise<T>) {
   let eng = await olch();
@@ -312,6 +333,8 @@ interface BrauzerOlchovi {
   readonly cpu: number;
   /** Peak anonymous PSS above idle, by process kind: where the memory is. */
   readonly turlar: ReadonlyMap<string, number>;
+  /** CPU seconds during the run by process kind and thread name. */
+  readonly iplar: ReadonlyMap<string, number>;
 }
 
 /**
@@ -329,6 +352,7 @@ async function brauzerda(
         boshida: number;
         eng: number;
         cpu: number;
+        iplar: Map<string, number>;
         turBoshida: Map<string, number>;
         turEng: Map<string, number>;
         tirik: boolean;
@@ -345,11 +369,13 @@ async function brauzerda(
     if (yol === 'boshla') {
       const boshida = await daraxtRss(chromiumPid);
       const cpu = await daraxtCpu(chromiumPid);
+      const iplar = await iplarCpu(chromiumPid);
       const turBoshida = await turlarPss(chromiumPid);
       const o = {
         boshida,
         eng: boshida,
         cpu,
+        iplar,
         turBoshida,
         turEng: new Map(turBoshida),
         tirik: true,
@@ -373,6 +399,9 @@ async function brauzerda(
         natija,
         xotira: Math.max(olchov.eng, await daraxtRss(chromiumPid)) - olchov.boshida,
         cpu: (await daraxtCpu(chromiumPid)) - olchov.cpu,
+        iplar: new Map(
+          [...(await iplarCpu(chromiumPid))].map(([t, x]) => [t, x - (olchov?.iplar.get(t) ?? 0)]),
+        ),
         turlar: new Map([...olchov.turEng].map(([t, x]) => [t, x - (olchov?.turBoshida.get(t) ?? 0)])),
       });
       olchov = undefined;
@@ -393,6 +422,8 @@ async function brauzerda(
       '--no-sandbox',
       // Without it the page's heap size is reported in coarse steps.
       '--enable-precise-memory-info',
+      // JS_FLAGS=--perf-basic-prof names the JavaScript frames for `perf record` of the renderer
+      ...(process.env['JS_FLAGS'] ? [`--js-flags=${process.env['JS_FLAGS']}`] : []),
       `--user-data-dir=${profil}`,
       manzil,
     ],
@@ -603,6 +634,12 @@ async function main(): Promise<void> {
             `${Math.max(...o.map((x) => x.natija.uzunVazifaMs)).toFixed(0)} / ${Math.max(
               ...o.map((x) => x.natija.engKattaTanaffusMs),
             ).toFixed(0)} ms`,
+            [...new Set(o.flatMap((x) => [...x.iplar.keys()]))]
+              .map((t) => [t, median(o.map((x) => x.iplar.get(t) ?? 0))] as const)
+              .filter(([, x]) => x >= 0.02)
+              .sort((a, b) => b[1] - a[1])
+              .map(([t, x]) => `${t} ${x.toFixed(2)}`)
+              .join(', '),
           ];
         });
       }
@@ -620,6 +657,7 @@ async function main(): Promise<void> {
       'CPU, all threads',
       'anonymous memory above idle by process (median MiB)',
       'longest task / stall (max)',
+      'CPU by thread (median s)',
     );
     for (const q of qatorlar) qator(...q());
   } finally {
