@@ -419,6 +419,7 @@ async function brauzerda(
     [
       ...chromiumBayroqlari,
       '--headless',
+      ...(process.env['CHROMIUM_LOG'] ? ['--enable-logging=stderr'] : []),
       '--no-sandbox',
       // Without it the page's heap size is reported in coarse steps.
       '--enable-precise-memory-info',
@@ -427,7 +428,7 @@ async function brauzerda(
       `--user-data-dir=${profil}`,
       manzil,
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', process.env['CHROMIUM_LOG'] ? 'inherit' : 'ignore'] },
   );
   chromiumPid = chromiumJarayoni.pid ?? 0;
   chromiumJarayoni.once('exit', (kod) => tugadi(new Error(`chromium chiqdi: ${String(kod)}`)));
