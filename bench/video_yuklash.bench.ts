@@ -8,7 +8,10 @@
  * the server throttles shows what the three chunks are for. Chromium runs with no automation attached, as on a tablet, and the large videos are
  * served once without a cache header and once with "cache-control: no-store", which changes how chromium
  * buffers the answer.
- * Run: npm run bench:video
+ * It also prints the CPU time of all chromium's threads during each download, and by process and thread.
+ * Run: npm run bench:video (VIDEO=sekin-64,katta-256 measures only those; CHROMIUM_LOG=1 passes chromium's log,
+ * the page's and workers' console included, to stderr; JS_FLAGS=--perf-basic-prof names the JavaScript frames
+ * for `perf record -p` of the renderer)
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
@@ -428,7 +431,8 @@ async function brauzerda(
       `--user-data-dir=${profil}`,
       manzil,
     ],
-    { stdio: ['ignore', 'ignore', process.env['CHROMIUM_LOG'] ? 'inherit' : 'ignore'] },
+    // in the profile's folder, which goes with it: V8's profiling flags write their logs where it runs
+    { stdio: ['ignore', 'ignore', process.env['CHROMIUM_LOG'] ? 'inherit' : 'ignore'], cwd: profil },
   );
   chromiumPid = chromiumJarayoni.pid ?? 0;
   chromiumJarayoni.once('exit', (kod) => tugadi(new Error(`chromium chiqdi: ${String(kod)}`)));
