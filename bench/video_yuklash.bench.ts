@@ -9,10 +9,13 @@
  * served once without a cache header and once with "cache-control: no-store", which changes how chromium
  * buffers the answer.
  * The baseline, in the same runs: one worker of its own that fetches the video to a file and hashes it at the
- * digest's pace (bench/video_asos.worker.ts).
+ * digest's pace (bench/video_asos.worker.ts). It also prints the CPU time of all chromium's threads during each
+ * download, and by process and thread.
  * Run: npm run bench:video (VIDEO=katta-256,katta-256-ns measures only those videos, YOLLAR=true,asos only the
  * single stream and the baseline, TAKROR=5 repeats five times, CHIZIQ=file.json writes the renderer's
- * anonymous memory above idle over each run)
+ * anonymous memory above idle over each run; CHROMIUM_LOG=1 passes chromium's log, the page's and workers'
+ * console included, to stderr; JS_FLAGS=--perf-basic-prof names the JavaScript frames for `perf record -p` of
+ * the renderer)
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -117,6 +120,27 @@ async function daraxtCpu(pid: number): Promise<number> {
     jami += (Number(maydon[11] ?? 0) + Number(maydon[12] ?? 0)) / _TIK;
   }
   return jami;
+}
+
+/**
+ * CPU seconds so far of every thread of the tree, by process kind and thread name ("renderer/DedicatedWorker
+ * thread"), summed over threads of the same name: where the download's CPU goes.
+ */
+async function iplarCpu(pid: number): Promise<Map<string, number>> {
+  const iplar = new Map<string, number>();
+  for (const p of await daraxt(pid)) {
+    const buyruq = await readFile(`/proc/${p}/cmdline`, 'utf8').catch(() => '');
+    const tur = /--type=([a-z-]+)/.exec(buyruq)?.[1] ?? 'browser';
+    for (const t of await readdir(`/proc/${p}/task`).catch(() => [])) {
+      const stat = await readFile(`/proc/${p}/task/${t}/stat`, 'utf8').catch(() => '');
+      const nom = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).replace(/\d+$/, '');
+      const maydon = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cpu = (Number(maydon[11] ?? 0) + Number(maydon[12] ?? 0)) / _TIK;
+      const k = `${tur}/${nom}`;
+      iplar.set(k, (iplar.get(k) ?? 0) + cpu);
+    }
+  }
+  return iplar;
 }
 
 /** Samples `olch` every 25 ms while `ish` runs; returns the work's result and the highest sample. */
@@ -316,6 +340,8 @@ interface BrauzerOlchovi {
   readonly cpu: number;
   /** Peak anonymous PSS above idle, by process kind: where the memory is. */
   readonly turlar: ReadonlyMap<string, number>;
+  /** CPU seconds during the run by process kind and thread name. */
+  readonly iplar: ReadonlyMap<string, number>;
 }
 
 /**
@@ -335,6 +361,7 @@ async function brauzerda(
         boshida: number;
         eng: number;
         cpu: number;
+        iplar: Map<string, number>;
         turBoshida: Map<string, number>;
         turEng: Map<string, number>;
         tirik: boolean;
@@ -351,11 +378,13 @@ async function brauzerda(
     if (yol === 'boshla') {
       const boshida = await daraxtRss(chromiumPid);
       const cpu = await daraxtCpu(chromiumPid);
+      const iplar = await iplarCpu(chromiumPid);
       const turBoshida = await turlarPss(chromiumPid);
       const o = {
         boshida,
         eng: boshida,
         cpu,
+        iplar,
         turBoshida,
         turEng: new Map(turBoshida),
         tirik: true,
@@ -384,6 +413,9 @@ async function brauzerda(
         natija,
         xotira: Math.max(olchov.eng, await daraxtRss(chromiumPid)) - olchov.boshida,
         cpu: (await daraxtCpu(chromiumPid)) - olchov.cpu,
+        iplar: new Map(
+          [...(await iplarCpu(chromiumPid))].map(([t, x]) => [t, x - (olchov?.iplar.get(t) ?? 0)]),
+        ),
         turlar: new Map([...olchov.turEng].map(([t, x]) => [t, x - (olchov?.turBoshida.get(t) ?? 0)])),
       });
       olchov = undefined;
@@ -401,13 +433,17 @@ async function brauzerda(
     [
       ...chromiumBayroqlari,
       '--headless',
+      ...(process.env['CHROMIUM_LOG'] ? ['--enable-logging=stderr'] : []),
       '--no-sandbox',
       // Without it the page's heap size is reported in coarse steps.
       '--enable-precise-memory-info',
+      // JS_FLAGS=--perf-basic-prof names the JavaScript frames for `perf record` of the renderer
+      ...(process.env['JS_FLAGS'] ? [`--js-flags=${process.env['JS_FLAGS']}`] : []),
       `--user-data-dir=${profil}`,
       manzil,
     ],
-    { stdio: 'ignore' },
+    // in the profile's folder, which goes with it: V8's profiling flags write their logs where it runs
+    { stdio: ['ignore', 'ignore', process.env['CHROMIUM_LOG'] ? 'inherit' : 'ignore'], cwd: profil },
   );
   chromiumPid = chromiumJarayoni.pid ?? 0;
   chromiumJarayoni.once('exit', (kod) => tugadi(new Error(`chromium chiqdi: ${String(kod)}`)));
@@ -634,6 +670,12 @@ async function main(): Promise<void> {
             `${Math.max(...o.map((x) => x.natija.uzunVazifaMs)).toFixed(0)} / ${Math.max(
               ...o.map((x) => x.natija.engKattaTanaffusMs),
             ).toFixed(0)} ms`,
+            [...new Set(o.flatMap((x) => [...x.iplar.keys()]))]
+              .map((t) => [t, median(o.map((x) => x.iplar.get(t) ?? 0))] as const)
+              .filter(([, x]) => x >= 0.02)
+              .sort((a, b) => b[1] - a[1])
+              .map(([t, x]) => `${t} ${x.toFixed(2)}`)
+              .join(', '),
           ];
         });
       }
@@ -651,6 +693,7 @@ async function main(): Promise<void> {
       'CPU, all threads',
       'anonymous memory above idle by process (median MiB)',
       'longest task / stall (max)',
+      'CPU by thread (median s)',
     );
     for (const q of qatorlar) qator(...q());
   } finally {

@@ -121,11 +121,14 @@ async function yuklaSina(t: BrauzerSinov, hisobot: (n: BrauzerNatija) => Promise
   let tanaffus = 0;
   const heapBoshida = heap();
   let heapEngKatta = heapBoshida;
+  let tik = 0;
   const taymer = setInterval(() => {
     const hozir = performance.now();
     tanaffus = Math.max(tanaffus, hozir - oxirgi - 5);
     oxirgi = hozir;
-    heapEngKatta = Math.max(heapEngKatta, heap());
+    // The precise heap size costs a walk of the heap: taken every 50 ms, so that the probe's own CPU does not
+    // count as the download's.
+    if (++tik % 10 === 0) heapEngKatta = Math.max(heapEngKatta, heap());
   }, 5);
 
   const t0 = performance.now();

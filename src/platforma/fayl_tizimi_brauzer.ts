@@ -288,6 +288,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
         qadam,
         hisobla,
         davomi,
+        birlashtiriladi: t.birlashtiriladi ?? false,
       } as const;
       const kochadi = govda === undefined ? [tana, kanal.port2] : [kanal.port2];
       const natija = await this._sora({ ...sorov, port: kanal.port2 }, yol, kochadi);

@@ -68,7 +68,13 @@ function tomchi(n: number, ms: number) {
   return { tana, holat };
 }
 
-function yoz(yol: string, tana: ReadableStream<Uint8Array>, a: IshchiAsboblari, chegara = 1_000_000) {
+function yoz(
+  yol: string,
+  tana: ReadableStream<Uint8Array>,
+  a: IshchiAsboblari,
+  chegara = 1_000_000,
+  birlashtiriladi = false,
+) {
   const kanal = new MessageChannel();
   kanal.port1.close();
   return yuklamaBajar(
@@ -83,6 +89,7 @@ function yoz(yol: string, tana: ReadableStream<Uint8Array>, a: IshchiAsboblari, 
       qadam: 1_000_000,
       hisobla: false,
       davomi: null,
+      birlashtiriladi,
       port: kanal.port2,
     },
     a,
@@ -122,6 +129,36 @@ describe('opening the file', () => {
     kech?.(kechQol);
     await vi.advanceTimersByTimeAsync(0);
     expect(kechQol.yopildi).toBe(true);
+  });
+});
+
+describe('the end of a body', () => {
+  test.each([
+    { nima: 'a file verified as it is', birlashtiriladi: false, flush: ['flush', 'close'] },
+    // its merge flushes the whole, and the chunk file is deleted with its bytes mostly never written
+    { nima: 'a chunk merged later', birlashtiriladi: true, flush: ['close'] },
+  ])('$nima: flushed before it closes, or only closed', async ({ birlashtiriladi, flush }) => {
+    const voqealar: string[] = [];
+    class Qol extends SoxtaQol {
+      override flush(): void {
+        voqealar.push('flush');
+      }
+      override close(): void {
+        voqealar.push('close');
+        super.close();
+      }
+    }
+    const q = new Qol();
+    const natija = yoz(
+      'v/p0',
+      tomchi(5, 1).tana,
+      asboblar(() => Promise.resolve(q)),
+      5,
+      birlashtiriladi,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await natija).toEqual({ tur: 'toldi', yozildi: 5 });
+    expect(voqealar).toEqual(flush);
   });
 });
 

@@ -40,6 +40,8 @@ export type YuklamaSorovi =
       hisobla: boolean;
       /** This file continues the digest of that file's follower from byte `ofset` of the whole. */
       davomi: { yol: Yol; ofset: number } | null;
+      /** The file is a chunk of a merge, which flushes the merged file: its own end is not flushed. */
+      birlashtiriladi: boolean;
       /** Receives the number of bytes written so far, about every `qadam` bytes. */
       port: MessagePort;
     }
@@ -530,7 +532,7 @@ async function _tanaYoz(s: Extract<YuklamaSorovi, { amal: 'tanaYoz' }>, a: Ishch
         } finally {
           clearInterval(nazorat);
         }
-        h.flush();
+        if (!s.birlashtiriladi) h.flush();
         // The digest catches up while this handle is open, so the check at the end has nothing left to read.
         if (iz && manba && _hisobPort) await _yetkaz(iz, manba.baza + joy).catch(() => undefined);
         return { ...n, yozildi: olindi };

@@ -34,6 +34,11 @@ export interface TanaTanlov {
    * on, once the bytes before them are hashed.
    */
   readonly davomi?: { readonly yol: string; readonly ofset: number };
+  /**
+   * The file is a chunk of a merge, which flushes the merged file: its own end does not wait for the disk (a
+   * later chunk's bytes are read back from memory by the merge and deleted, mostly never written at all).
+   */
+  readonly birlashtiriladi?: boolean;
 }
 
 export interface YuklamaFayllari {

@@ -170,6 +170,8 @@ async function _bolak(
     hisobla: i === 0,
     // the later chunks continue that digest where they start, once it has reached them
     davomi: i === 0 ? undefined : { yol: bolakYoli(m.papka, ish.sha256, 0), ofset: b.boshi },
+    // the merged file is flushed before it is verified; a chunk's own flush would only wait for the disk
+    birlashtiriladi: true,
     yozildi: (n) => {
       olindi += n;
       yozildi(n);

@@ -17,6 +17,7 @@ import {
   type Muhit,
   type SinovVideo,
 } from './video.sinov.ts';
+import { yuklamasi } from './tana.ts';
 import { bolaklarRejasi } from './video_bolakli.ts';
 
 let s: StandIn;
@@ -226,6 +227,33 @@ describe('three chunks', () => {
     expect(rangelar(s, 'v').sort()).toEqual([`bytes=1000-${b0.oxiri}`, `bytes=${b2.boshi}-${b2.oxiri}`]);
     expect(await faylSha(mp4(v))).toBe(v.sha256);
     expect(await ft.royxat('videolar')).toEqual([`${v.sha256}.mp4`]);
+  });
+
+  test('the chunk files are left to the flush of the merged file; a single stream flushes its own', async () => {
+    const asl = yuklamasi(ft);
+    const yozildi: [string, boolean][] = [];
+    const kuzatilgan = Object.assign(Object.create(ft) as XotiraFaylTizimi, {
+      yuklama: {
+        ...asl,
+        tanaYoz: (...[yol, tartib, tana, t]: Parameters<typeof asl.tanaYoz>) => {
+          yozildi.push([yol.slice(yol.lastIndexOf('.')), t.birlashtiriladi ?? false]);
+          return asl.tanaYoz(yol, tartib, tana, t);
+        },
+      },
+    });
+    const b = await muhit({ apiUrl: s.apiUrl, sessiya, ft: kuzatilgan });
+    const katta = video('katta', H);
+    const kichik = video('kichik', 1000);
+    await b.y.tayyorla(qadam([katta, kichik]));
+    await b.kut(kichik.sha256, 'tayyor');
+    expect(await faylSha(mp4(katta))).toBe(katta.sha256);
+    expect(yozildi.sort()).toEqual([
+      ['.part', false],
+      ['.part0', true],
+      ['.part1', true],
+      ['.part2', true],
+    ]);
+    b.k.dispose();
   });
 
   test('all three complete: merged at once, without a request', async () => {
