@@ -15,7 +15,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { apiniYonalt } from '../e2e/harness.ts';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import { iliqOlch, sovuqOlch, uyNusxasiniYoz, type UyOlchovi } from './uy_ishga.ts';
@@ -39,7 +38,7 @@ function uchlik(q: readonly number[], f: (x: number) => string): string {
   return `min ${f(Math.min(...q))} / median ${f(mediana(q))} / max ${f(Math.max(...q))}`;
 }
 
-async function kirishEkrani(server: StandIn): Promise<void> {
+async function kirishEkrani(sayt: string, server: StandIn, papka: string): Promise<void> {
   const olchovlar: Olchov[] = [];
   for (let i = 0; i < MARTA; i++) {
     const profil = await mkdtemp(join(tmpdir(), 'ishga-profil-'));
@@ -49,12 +48,11 @@ async function kirishEkrani(server: StandIn): Promise<void> {
       viewport: { width: 1280, height: 800 },
     });
     try {
-      await apiniYonalt(kontekst, server);
       // the workers' own files too, which the page's resource timing may not list
       const soralgan = new Set<string>();
       kontekst.on('request', (r) => soralgan.add(r.url()));
       const sahifa = kontekst.pages()[0] ?? (await kontekst.newPage());
-      await sahifa.goto(server.url + '/', { waitUntil: 'commit' });
+      await sahifa.goto(sayt + '/', { waitUntil: 'commit' });
       const ms = await sahifa.waitForFunction(
         () => {
           const maydon = document.querySelector('input');
@@ -86,9 +84,9 @@ async function kirishEkrani(server: StandIn): Promise<void> {
   let shriftlar = 0;
   const qatorlar: string[] = [];
   for (const url of birinchi) {
-    if (!url.startsWith(server.url)) continue;
-    const tana = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const yol = url.slice(server.url.length).split('?')[0] ?? '';
+    if (!url.startsWith(sayt)) continue;
+    const yol = url.slice(sayt.length).split('?')[0] ?? '';
+    const tana = new Uint8Array(await (await fetch(server.url + yol)).arrayBuffer());
     const shrift = yol.endsWith('.woff2');
     const siqilgan = shrift ? tana.byteLength : gzipSync(tana, { level: 6 }).byteLength;
     xom += tana.byteLength;
@@ -103,8 +101,8 @@ async function kirishEkrani(server: StandIn): Promise<void> {
       `  ${yol.padEnd(60)} ${String(tana.byteLength).padStart(8)} B  gzip ${String(siqilgan).padStart(8)} B`,
     );
   }
-  const belgi = (await readdir('dist/assets')).find((n) => n.startsWith('belgilar-'));
-  const belgiHajmi = belgi ? (await stat(join('dist/assets', belgi))).size : 0;
+  const belgi = (await readdir(join(papka, 'assets'))).find((n) => n.startsWith('belgilar-'));
+  const belgiHajmi = belgi ? (await stat(join(papka, 'assets', belgi))).size : 0;
   const vaqtlar = olchovlar.map((o) => o.ms);
   const kb = (n: number) => (n / 1000).toFixed(1);
   process.stdout.write(
@@ -119,13 +117,13 @@ async function kirishEkrani(server: StandIn): Promise<void> {
   );
 }
 
-async function uyEkrani(server: StandIn): Promise<void> {
-  await uyNusxasiniYoz(server, 'dist');
+async function uyEkrani(sayt: string, papka: string): Promise<void> {
+  await uyNusxasiniYoz(sayt, papka);
   const iliq: UyOlchovi[] = [];
   const sovuq: UyOlchovi[] = [];
   for (let i = 0; i < UY_MARTA; i++) {
-    iliq.push(await iliqOlch(server));
-    sovuq.push(await sovuqOlch(server));
+    iliq.push(await iliqOlch(sayt));
+    sovuq.push(await sovuqOlch(sayt));
   }
   const ms = (x: number) => x.toFixed(0);
   const nisbat = (x: number) => x.toFixed(2);
@@ -155,15 +153,27 @@ async function uyEkrani(server: StandIn): Promise<void> {
   );
 }
 
+/**
+ * The stand-in first, then a build that talks to it at its own address (127.0.0.1), served from another origin
+ * (localhost) of the same server: the API is cross-origin, as it is for the tablet's app. Built apart from
+ * `dist`, which the journeys use.
+ */
 async function main(): Promise<void> {
   const tanlov = process.argv[2];
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const server = await standInBoshla({ port: 0, statik: 'dist' });
+  const papka = await mkdtemp(join(tmpdir(), 'ishga-dist-'));
+  const server = await standInBoshla({ port: 0, statik: papka });
   try {
-    if (tanlov !== 'uy') await kirishEkrani(server);
-    if (tanlov !== 'kirish') await uyEkrani(server);
+    const port = new URL(server.url).port;
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', papka, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_HOST: `127.0.0.1:${port}` },
+    });
+    const sayt = `http://localhost:${port}`;
+    if (tanlov !== 'uy') await kirishEkrani(sayt, server, papka);
+    if (tanlov !== 'kirish') await uyEkrani(sayt, papka);
   } finally {
     await server.yopish();
+    await rm(papka, { recursive: true, force: true });
   }
 }
 

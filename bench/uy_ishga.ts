@@ -8,14 +8,15 @@
  * - warm: the second load in the open browser, its HTTP cache filled by the first;
  * - cold: a browser started on the profile with its HTTP and code caches emptied (the stored login kept), the
  *   CPU slowed 4x for both the app and the copy.
+ * `sayt` is the site the app is served from; the build talks to the API at its own address, as a tablet's app
+ * talks to the academy from its own origin. No request is routed through the automation: a routed context
+ * runs without the HTTP cache, and every request would wait for this process.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { apiniYonalt } from '../e2e/harness.ts';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
-import type { StandIn } from '../server/standin.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 
 /** The static copy's file, written into the served build. */
@@ -53,13 +54,12 @@ const _NUSXALA = `(() => {
   return '<!doctype html>' + k.outerHTML;
 })()`;
 
-async function och(profil: string, server: StandIn): Promise<{ kontekst: BrowserContext; p: Page }> {
+async function och(profil: string): Promise<{ kontekst: BrowserContext; p: Page }> {
   const kontekst = await chromium.launchPersistentContext(profil, {
     executablePath: chromiumYoli(),
     args: chromiumBayroqlari,
     viewport: { width: 1280, height: 800 },
   });
-  await apiniYonalt(kontekst, server);
   await kontekst.addInitScript(_KUZAT);
   const p = kontekst.pages()[0] ?? (await kontekst.newPage());
   return { kontekst, p };
@@ -77,10 +77,10 @@ async function yuklaOlch(p: Page, url: string): Promise<number> {
 }
 
 /** A fresh profile signed in as the demo student, on the home page, with every part fetched after sign-in. */
-async function kirgan(server: StandIn): Promise<{ kontekst: BrowserContext; p: Page; profil: string }> {
+async function kirgan(sayt: string): Promise<{ kontekst: BrowserContext; p: Page; profil: string }> {
   const profil = await mkdtemp(join(tmpdir(), 'velmox-uy-'));
-  const { kontekst, p } = await och(profil, server);
-  await p.goto(server.url + '/');
+  const { kontekst, p } = await och(profil);
+  await p.goto(sayt + '/');
   await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
   await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
   await p.getByRole('button', { name: 'Kirish' }).click();
@@ -92,8 +92,8 @@ async function kirgan(server: StandIn): Promise<{ kontekst: BrowserContext; p: P
 }
 
 /** Saves the signed-in home of a fresh profile as the static copy, into the served folder. */
-export async function uyNusxasiniYoz(server: StandIn, papka: string): Promise<void> {
-  const { kontekst, p, profil } = await kirgan(server);
+export async function uyNusxasiniYoz(sayt: string, papka: string): Promise<void> {
+  const { kontekst, p, profil } = await kirgan(sayt);
   try {
     await writeFile(join(papka, NUSXA), await p.evaluate<string>(_NUSXALA));
   } finally {
@@ -108,13 +108,13 @@ export interface UyOlchovi {
 }
 
 /** One warm repetition: a fresh profile signed in, then the second load of the app and of the copy. */
-export async function iliqOlch(server: StandIn): Promise<UyOlchovi> {
-  const { kontekst, p, profil } = await kirgan(server);
+export async function iliqOlch(sayt: string): Promise<UyOlchovi> {
+  const { kontekst, p, profil } = await kirgan(sayt);
   try {
-    const nusxaUrl = `${server.url}/${NUSXA}`;
+    const nusxaUrl = `${sayt}/${NUSXA}`;
     await yuklaOlch(p, nusxaUrl); // fills the cache for the copy; the sign-in did it for the app
     const nusxa = await yuklaOlch(p, nusxaUrl);
-    const ilova = await yuklaOlch(p, server.url + '/');
+    const ilova = await yuklaOlch(p, sayt + '/');
     return { ilova, nusxa };
   } finally {
     await kontekst.close();
@@ -123,11 +123,11 @@ export async function iliqOlch(server: StandIn): Promise<UyOlchovi> {
 }
 
 /** A browser started on the profile with empty caches and the CPU slowed 4x, timing one load. */
-async function sovuqYukla(profil: string, server: StandIn, url: string): Promise<number> {
+async function sovuqYukla(profil: string, url: string): Promise<number> {
   for (const kesh of ['Cache', 'Code Cache']) {
     await rm(join(profil, 'Default', kesh), { recursive: true, force: true });
   }
-  const { kontekst, p } = await och(profil, server);
+  const { kontekst, p } = await och(profil);
   try {
     const cdp = await kontekst.newCDPSession(p);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -138,12 +138,12 @@ async function sovuqYukla(profil: string, server: StandIn, url: string): Promise
 }
 
 /** One cold repetition: a fresh profile signed in, then the copy and the app, each in a browser started cold. */
-export async function sovuqOlch(server: StandIn): Promise<UyOlchovi> {
-  const { kontekst, profil } = await kirgan(server);
+export async function sovuqOlch(sayt: string): Promise<UyOlchovi> {
+  const { kontekst, profil } = await kirgan(sayt);
   await kontekst.close();
   try {
-    const nusxa = await sovuqYukla(profil, server, `${server.url}/${NUSXA}`);
-    const ilova = await sovuqYukla(profil, server, server.url + '/');
+    const nusxa = await sovuqYukla(profil, `${sayt}/${NUSXA}`);
+    const ilova = await sovuqYukla(profil, sayt + '/');
     return { ilova, nusxa };
   } finally {
     await rm(profil, { recursive: true, force: true });

@@ -18,7 +18,7 @@ test('the built application opens from the stand-in server on the login screen',
   await m.surat('ishga_tushish');
 });
 
-test('the login screen fetches no shell: neither on a new tablet nor after the student signed out', async () => {
+test('the login screen fetches no shell and no download code: neither on a new tablet nor after the student signed out', async () => {
   const kontekst = await m.brauzer.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     await apiniYonalt(kontekst, m.server);
@@ -27,6 +27,11 @@ test('the login screen fetches no shell: neither on a new tablet nor after the s
     p.on('request', (r) => {
       if (/\/assets\/karkas-[^/]*\.js$/.test(r.url())) karkas.push(r.url());
     });
+    // the download code and the digest: the workers' own requests are the context's
+    const yuklama: string[] = [];
+    kontekst.on('request', (r) => {
+      if (/\/assets\/(fayl_tizimi\.worker|index\.esm)-[^/]*\.js$/.test(r.url())) yuklama.push(r.url());
+    });
     const kirishEkrani = async () => {
       await p.getByRole('button', { name: 'Kirish' }).waitFor();
       await p.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -34,6 +39,7 @@ test('the login screen fetches no shell: neither on a new tablet nor after the s
     await p.goto(m.server.url + '/');
     await kirishEkrani();
     expect(karkas).toEqual([]);
+    expect(yuklama).toEqual([]);
 
     await p.getByLabel('LOGIN', { exact: true }).fill(DEMO_OQUVCHI.login);
     await p.getByLabel('PAROL', { exact: true }).fill(DEMO_OQUVCHI.password);
@@ -49,9 +55,11 @@ test('the login screen fetches no shell: neither on a new tablet nor after the s
     await profildanChiq(p);
     await kirishEkrani();
     karkas.length = 0;
+    yuklama.length = 0;
     await p.reload();
     await kirishEkrani();
     expect(karkas).toEqual([]);
+    expect(yuklama).toEqual([]);
   } finally {
     await kontekst.close();
   }

@@ -70,10 +70,14 @@ async function _jsonJavob(res: Promise<Response>): Promise<{ holat: number; tana
 }
 
 /** A GET whose path reaches the server exactly as written (fetch would normalise dot segments). */
-function _xomGet(url: string, yol: string): Promise<{ holat: number; tana: string }> {
+function _xomGet(
+  url: string,
+  yol: string,
+  headers: Record<string, string> = {},
+): Promise<{ holat: number; tana: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((ok, rad) => {
-    const r = request({ host: hostname, port, path: yol, method: 'GET' }, (res) => {
+    const r = request({ host: hostname, port, path: yol, method: 'GET', headers }, (res) => {
       let tana = '';
       res.setEncoding('utf8');
       res.on('data', (b: string) => (tana += b));
@@ -581,6 +585,7 @@ describe('static app', () => {
     await mkdir(join(papka, 'dist', 'assets'), { recursive: true });
     await writeFile(join(papka, 'dist', 'index.html'), '<!doctype html><title>Velmox</title>');
     await writeFile(join(papka, 'dist', 'assets', 'app.js'), 'export {};');
+    await writeFile(join(papka, 'dist', 'assets', 'app-Ab_c-123.js'), 'export const a = 1;');
     ilova = await standInBoshla({ statik: join(papka, 'dist') });
   });
   afterAll(async () => {
@@ -614,6 +619,44 @@ describe('static app', () => {
     const javob = await _xomGet(ilova.url, yol);
     expect(javob.holat).toBe(holat);
     expect(javob.tana).not.toContain('MAXFIY');
+  });
+
+  test.each([
+    { yol: '/assets/app-Ab_c-123.js', kesh: 'public, max-age=31536000, immutable' },
+    { yol: '/assets/app.js', kesh: 'no-cache' },
+    { yol: '/', kesh: 'no-cache' },
+    { yol: '/kurslar/3', kesh: 'no-cache' },
+  ])(
+    '$yol: cache-control $kesh, and a copy still current is answered 304 without a body',
+    async ({ yol, kesh }) => {
+      const birinchi = await fetch(ilova.url + yol);
+      await birinchi.arrayBuffer();
+      expect(birinchi.headers.get('cache-control')).toBe(kesh);
+      const etag = birinchi.headers.get('etag');
+      expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+      expect(birinchi.headers.get('last-modified')).not.toBeNull();
+      for (const agar of [etag ?? '', `W/${etag ?? ''}`, `"boshqa", ${etag ?? ''}`, '*']) {
+        const javob = await _xomGet(ilova.url, yol, { 'if-none-match': agar });
+        expect(javob.holat).toBe(304);
+        expect(javob.tana).toBe('');
+      }
+      const eskirgan = await _xomGet(ilova.url, yol, { 'if-none-match': '"0-0"' });
+      expect(eskirgan.holat).toBe(200);
+      expect(eskirgan.tana.length).toBeGreaterThan(0);
+    },
+  );
+
+  test('a file changed on disk gets a new tag, so an old copy is not confirmed', async () => {
+    const yol = join(papka, 'dist', 'index.html');
+    const oldin = (await fetch(ilova.url + '/')).headers.get('etag') ?? '';
+    await writeFile(yol, '<!doctype html><title>Velmox 2</title>');
+    try {
+      const javob = await _xomGet(ilova.url, '/', { 'if-none-match': oldin });
+      expect(javob.holat).toBe(200);
+      expect(javob.tana).toBe('<!doctype html><title>Velmox 2</title>');
+    } finally {
+      await writeFile(yol, '<!doctype html><title>Velmox</title>');
+    }
   });
 
   test('API routes are not served from the folder, and without a folder other paths are 404', async () => {

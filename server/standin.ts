@@ -168,7 +168,8 @@ class _StandIn implements StandIn {
       req.resume();
       if (method === 'OPTIONS') _yoz(res, bosh(204));
       else if (this._statik !== undefined && (method === 'GET' || method === 'HEAD')) {
-        await statikYubor(this._statik, xom.split('?')[0] ?? '/', method, res);
+        const agar = req.headers['if-none-match'];
+        await statikYubor(this._statik, xom.split('?')[0] ?? '/', method, agar, res);
       } else _yoz(res, xabar(404, 'Topilmadi'));
       return;
     }

@@ -49,14 +49,20 @@ function _statikYol(ildiz: string, urlYoli: string): _StatikYol {
   return { tur: 'fayl', yol: toliq };
 }
 
+/** A name the build gave a content hash ("index-CkPIv2yB.js"): its bytes never change under that name. */
+const _XESHLI = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /**
  * Answers GET/HEAD of a non-API path from the built app; paths that name no file get index.html,
- * so client-side routes load the single-page app.
+ * so client-side routes load the single-page app. The build's hashed files may be kept for good, as a
+ * tablet keeps the files packaged with the app; every other file is asked again each time, and answered
+ * 304 when the copy the browser holds is still the file's.
  */
 export async function statikYubor(
   ildiz: string,
   urlYoli: string,
   method: string,
+  agarMosKelmasa: string | undefined,
   res: ServerResponse,
 ): Promise<void> {
   const natija = _statikYol(ildiz, urlYoli);
@@ -77,10 +83,22 @@ export async function statikYubor(
     _matn(res, 404, 'Topilmadi');
     return;
   }
+  const nisbiy = relative(ildiz, topilgan.yol).split(sep).join('/');
+  const etag = `"${topilgan.hajm.toString(16)}-${Math.floor(topilgan.ozgargan).toString(16)}"`;
+  const kesh = {
+    etag,
+    'last-modified': new Date(topilgan.ozgargan).toUTCString(),
+    'cache-control': _XESHLI.test(nisbiy) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (agarMosKelmasa !== undefined && _mosmi(agarMosKelmasa, etag)) {
+    res.writeHead(304, kesh);
+    res.end();
+    return;
+  }
   res.writeHead(200, {
     'content-type': _TURLAR[extname(topilgan.yol).toLowerCase()] ?? 'application/octet-stream',
     'content-length': String(topilgan.hajm),
-    'cache-control': 'no-cache',
+    ...kesh,
   });
   if (method === 'HEAD') {
     res.end();
@@ -93,10 +111,16 @@ export async function statikYubor(
   }
 }
 
-async function _fayl(yol: string): Promise<{ yol: string; hajm: number } | undefined> {
+/** If-None-Match: "*" or a list of tags, weak ones compared by their value. */
+function _mosmi(sarlavha: string, etag: string): boolean {
+  if (sarlavha.trim() === '*') return true;
+  return sarlavha.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+async function _fayl(yol: string): Promise<{ yol: string; hajm: number; ozgargan: number } | undefined> {
   try {
     const s = await stat(yol);
-    return s.isFile() ? { yol, hajm: s.size } : undefined;
+    return s.isFile() ? { yol, hajm: s.size, ozgargan: s.mtimeMs } : undefined;
   } catch {
     return undefined;
   }

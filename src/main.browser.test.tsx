@@ -2,6 +2,8 @@ import { act } from './sinov/act.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
+import type { TokenOmbor } from './core/token_ombor.ts';
+import { XotiraTokenOmbor } from './core/token_ombor.ts';
 import { ishgaTushir } from './main.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { XotiraFaylTizimi } from './platforma/fayl_tizimi_xotira.ts';
@@ -45,4 +47,37 @@ test('storage that cannot be opened is said on screen, and "Qaytadan" starts the
   await act(() => new Promise((ok) => setTimeout(ok, 300)));
   await expect.element(page.getByText('Tizimga kirish')).toBeVisible();
   expect(document.body.textContent).not.toContain('xotirasini ochib');
+});
+
+test('the stored login is read while the storage opens, and the restore takes that read', async () => {
+  await page.viewport(1280, 800);
+  const joy = document.createElement('div');
+  document.body.append(joy);
+  ildiz = createRoot(joy);
+  const tartib: string[] = [];
+  const ichki = new XotiraTokenOmbor();
+  const ombor: TokenOmbor = {
+    read: () => {
+      tartib.push('login o‘qildi');
+      return ichki.read();
+    },
+    save: (s) => ichki.save(s),
+    clear: () => ichki.clear(),
+  };
+  let ochilsin: ((ft: FaylTizimi) => void) | undefined;
+  const och = (): Promise<FaylTizimi> =>
+    new Promise((ok) => {
+      ochilsin = (ft) => {
+        tartib.push('xotira ochildi');
+        ok(ft);
+      };
+    });
+  const r = ildiz;
+  const boshlandi = ishgaTushir(r, och, () => ombor);
+  await act(async () => {
+    ochilsin?.(new XotiraFaylTizimi());
+    await boshlandi;
+  });
+  await expect.element(page.getByText('Tizimga kirish')).toBeVisible();
+  expect(tartib).toEqual(['login o‘qildi', 'xotira ochildi']);
 });

@@ -6,8 +6,10 @@
 import './boshlash.ts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { standartTokenOmbor, tokenOmborProvider } from './core/auth.ts';
 import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
 import { ovozPapkaProvider } from './core/ovoz_kesh.ts';
+import { OldindanOqilganOmbor, type TokenOmbor } from './core/token_ombor.ts';
 import { yangilanishPapkaProvider } from './core/yangilanish_paket.ts';
 import { IlovaRamkasi, karkasniOldindanYukla, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
 import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
@@ -62,24 +64,29 @@ function _xotiraXatosi(ildiz: Root, band: boolean, qaytadan: () => void): void {
 /**
  * Opens the tablet's file storage and starts the root screen over it. It never falls back to the in-memory
  * store, where queued records would be lost at the next start: storage that cannot be opened is said on
- * screen, with a retry.
+ * screen, with a retry. The stored login (in the secure store, not in the file storage) is read meanwhile, so
+ * the root's restore does not wait for the storage and then for the login in turn.
  */
 export async function ishgaTushir(
   ildiz: Root,
   och: () => Promise<FaylTizimi> = brauzerFaylTiziminiOch,
+  tokenOmbor: () => TokenOmbor = standartTokenOmbor,
 ): Promise<void> {
+  const sessiyaOmbori = new OldindanOqilganOmbor(tokenOmbor());
   let ft: FaylTizimi;
   try {
     ft = await och();
   } catch {
     const qaytadan = () => {
       _xotiraXatosi(ildiz, true, qaytadan);
-      ishgaTushir(ildiz, och).catch(() => undefined);
+      ishgaTushir(ildiz, och, tokenOmbor).catch(() => undefined);
     };
     _xotiraXatosi(ildiz, false, qaytadan);
     return;
   }
-  const konteyner = new Konteyner({ overrides: ildizOverridelari(ft) });
+  const konteyner = new Konteyner({
+    overrides: [...ildizOverridelari(ft), overrideWithValue(tokenOmborProvider, sessiyaOmbori)],
+  });
   ildiz.render(
     <StrictMode>
       <KonteynerProvider konteyner={konteyner}>

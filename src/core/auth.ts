@@ -7,10 +7,11 @@ import { BrauzerXavfsizKV, XotiraXavfsizKV, brauzerXavfsizKVBormi } from './xavf
 import { XavfsizOmbor } from './xavfsiz_ombor.ts';
 
 /** The session store of the API client: encrypted in IndexedDB where the browser allows it, else in memory. */
-export const tokenOmborProvider = computed<TokenOmbor>(
-  () => new XavfsizOmbor(brauzerXavfsizKVBormi() ? new BrauzerXavfsizKV() : new XotiraXavfsizKV()),
-  { name: 'tokenOmbor' },
-);
+export function standartTokenOmbor(): TokenOmbor {
+  return new XavfsizOmbor(brauzerXavfsizKVBormi() ? new BrauzerXavfsizKV() : new XotiraXavfsizKV());
+}
+
+export const tokenOmborProvider = computed<TokenOmbor>(standartTokenOmbor, { name: 'tokenOmbor' });
 
 /** The one API client of the application. */
 export const apiProvider = computed((ref) => new ApiClient(ref.watch(tokenOmborProvider)), { name: 'api' });

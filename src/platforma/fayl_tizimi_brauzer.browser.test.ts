@@ -4,7 +4,7 @@ import { DiskToldiXato } from './fayl_tizimi.ts';
 import { faylTizimiShartnomasi } from './fayl_tizimi.shartnoma.ts';
 import { FaylLokalOmbor } from '../core/ombor.ts';
 import { _brauzerFaylTizimi, brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
-import type { SorovXabari } from './fayl_tizimi.worker.ts';
+import type { SorovXabari } from './fayl_tizimi_ish.ts';
 
 type Nomlar = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
@@ -56,6 +56,26 @@ async function tozala(): Promise<void> {
   for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
 
+describe('the document store’s own worker', () => {
+  faylTizimiShartnomasi(async () => {
+    await tozala();
+    const ft = (await brauzerFaylTiziminiOch()).hujjatlar;
+    if (!ft) throw new Error('no document lane');
+    return {
+      ft,
+      diskniToldir: () => kvotaniQisqart(1024 * 1024),
+      crswapQoldir: async (yol) => {
+        const { papka, nom } = await papkasi(yol);
+        const yozuvchi = await (await papka.getFileHandle(nom, { create: true })).createWritable();
+        await yozuvchi.write('x');
+        expect(await nomlar(papka)).toContain(nom + '.crswap');
+        return () => yozuvchi.abort();
+      },
+      tozala,
+    };
+  });
+});
+
 describe('brauzer fayl tizimi', () => {
   faylTizimiShartnomasi(async () => {
     await tozala();
@@ -72,6 +92,29 @@ describe('brauzer fayl tizimi', () => {
       },
       tozala,
     };
+  });
+
+  test('opening storage and reading and writing documents starts no video worker; the first other request does', async () => {
+    await tozala();
+    let videolar = 0;
+    const ft = _brauzerFaylTizimi(() => {
+      videolar++;
+      return yangiIshchi();
+    }, hujjatIshchi);
+    try {
+      await ft.hujjatlar?._tayyor();
+      const ombor = new FaylLokalOmbor(ft, 'oflayn');
+      await ombor.yoz('auth/sessiya', { token: 'x' });
+      expect(await ombor.oqi('auth/sessiya')).toEqual({ token: 'x' });
+      expect(videolar).toBe(0);
+      await ft.papkaYarat('videolar');
+      await ft.yoz('videolar/v.mp4', 'abc');
+      expect(await ft.oqiMatn('videolar/v.mp4')).toBe('abc');
+      expect(videolar).toBe(1);
+    } finally {
+      ft._tugat();
+      await tozala();
+    }
   });
 
   test('har chaqiruv bitta fayl tizimini qaytaradi', async () => {
@@ -115,7 +158,7 @@ describe('brauzer fayl tizimi', () => {
   test('a document write is never queued behind the video worker: it completes while a video write is held', async () => {
     await tozala();
     const video = new BandIshchi();
-    const ft = _brauzerFaylTizimi(video as unknown as Worker, yangiIshchi());
+    const ft = _brauzerFaylTizimi(() => video as unknown as Worker, hujjatIshchi);
     try {
       await ft._tayyor();
       await ft.papkaYarat('videolar');
@@ -143,7 +186,7 @@ describe('brauzer fayl tizimi', () => {
   test("a journal line is never queued behind the documents: it is on the disk while a fold's document is held", async () => {
     await tozala();
     const hujjatlar = new BandIshchi('jurnal');
-    const ft = _brauzerFaylTizimi(yangiIshchi(), hujjatlar as unknown as Worker, yangiIshchi());
+    const ft = _brauzerFaylTizimi(yangiIshchi, () => hujjatlar as unknown as Worker, hujjatIshchi);
     try {
       await ft._tayyor();
       const ombor = new FaylLokalOmbor(ft, 'oflayn');
@@ -173,6 +216,10 @@ describe('brauzer fayl tizimi', () => {
 
 function yangiIshchi(): Worker {
   return new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), { type: 'module' });
+}
+
+function hujjatIshchi(): Worker {
+  return new Worker(new URL('./fayl_tizimi_hujjat.worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** A file worker whose thread can be held, as a download or a flush holds it; what is posted meanwhile waits. */

@@ -8,7 +8,7 @@ import {
   type YozishOqimi,
   type YozishTartibi,
 } from './fayl_tizimi.ts';
-import type { JavobXabari, Natijalar, Sorov, SorovXabari } from './fayl_tizimi.worker.ts';
+import type { JavobXabari, Natijalar, Sorov, SorovXabari } from './fayl_tizimi_ish.ts';
 import type { NusxaNatijasi, TanaTanlov, YuklamaFayllari } from './yuklama.ts';
 
 interface _Kutuvchi {
@@ -50,40 +50,50 @@ class BrauzerFaylTizimi implements FaylTizimi {
   private readonly _govdalar = new WeakMap<ReadableStream<Uint8Array>, number>();
   private _oxirgiGovda = 0;
   private _hisobIshchi: Worker | undefined;
-  readonly hujjatlar: FaylTizimi | undefined;
-  readonly jurnallar: FaylTizimi | undefined;
+  readonly hujjatlar: BrauzerFaylTizimi | undefined;
+  readonly jurnallar: BrauzerFaylTizimi | undefined;
 
+  private _ishchi: Worker | undefined;
+
+  /** `yarat` makes the worker when the first request comes: a start that only reads documents makes none. */
   constructor(
-    private readonly _ishchi: Worker,
+    private readonly _yarat: () => Worker,
     hujjatlar?: BrauzerFaylTizimi,
     jurnallar?: BrauzerFaylTizimi,
   ) {
     this.hujjatlar = hujjatlar;
     this.jurnallar = jurnallar;
-    _ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
+  }
+
+  private _ishchiniOl(): Worker {
+    if (this._ishchi) return this._ishchi;
+    const ishchi = this._yarat();
+    this._ishchi = ishchi;
+    ishchi.addEventListener('message', (e: MessageEvent<JavobXabari>) => {
       this._javob(e.data);
     });
     const toxtat = (): void => {
       this._toxtat(new Error('Fayl tizimi ishchisi ishdan chiqdi'));
     };
-    _ishchi.addEventListener('error', toxtat);
-    _ishchi.addEventListener('messageerror', toxtat);
+    ishchi.addEventListener('error', toxtat);
+    ishchi.addEventListener('messageerror', toxtat);
+    return ishchi;
   }
 
   async _tayyor(): Promise<null> {
     await Promise.all([
       this._sora({ amal: 'tayyor' }, ''),
-      (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tayyor(),
-      (this.jurnallar as BrauzerFaylTizimi | undefined)?._tayyor(),
+      this.hujjatlar?._tayyor(),
+      this.jurnallar?._tayyor(),
     ]);
     return null;
   }
 
   _tugat(): void {
-    (this.hujjatlar as BrauzerFaylTizimi | undefined)?._tugat();
-    (this.jurnallar as BrauzerFaylTizimi | undefined)?._tugat();
+    this.hujjatlar?._tugat();
+    this.jurnallar?._tugat();
     this._hisobIshchi?.terminate();
-    this._ishchi.terminate();
+    this._ishchi?.terminate();
     this._toxtat(new Error('Fayl tizimi yopilgan'));
   }
 
@@ -322,7 +332,7 @@ class BrauzerFaylTizimi implements FaylTizimi {
       });
       const xabar: SorovXabari = { id, sorov };
       try {
-        this._ishchi.postMessage(xabar, kochadi);
+        this._ishchiniOl().postMessage(xabar, kochadi);
       } catch (sabab) {
         this._kutuvchilar.delete(id);
         xato(sabab instanceof Error ? sabab : new Error(String(sabab)));
@@ -394,20 +404,25 @@ function _saqlashniSora(): void {
   }
 }
 
-function _ishchi(): Worker {
+function _videoIshchi(): Worker {
   return new Worker(new URL('./fayl_tizimi.worker.ts', import.meta.url), { type: 'module' });
 }
 
+function _hujjatIshchi(): Worker {
+  return new Worker(new URL('./fayl_tizimi_hujjat.worker.ts', import.meta.url), { type: 'module' });
+}
+
 /**
- * Three workers over the same files: one for videos and everything else, one for the document store's documents
- * and one for its journals. A download keeps its worker's thread for long runs (a body read from loopback
+ * Three workers over the same files: one for videos and everything else, made when first asked, one for the
+ * document store's documents, made at once, and one for its journals, made when first asked (both of the small
+ * script without download code). A download keeps its worker's thread for long runs (a body read from loopback
  * resolves without a task between blocks), and a document's write, flush and rename would each wait for a gap in
  * it; a flush blocks its thread, so a journal line queued behind a fold's document would wait for all of it.
  */
 export function _brauzerFaylTizimi(
-  ishchi: Worker,
-  hujjatIshchi: Worker,
-  jurnalIshchi?: Worker,
+  ishchi: () => Worker,
+  hujjatIshchi: () => Worker,
+  jurnalIshchi?: () => Worker,
 ): BrauzerFaylTizimi {
   return new BrauzerFaylTizimi(
     ishchi,
@@ -418,9 +433,10 @@ export function _brauzerFaylTizimi(
 
 async function _och(): Promise<FaylTizimi> {
   _saqlashniSora();
-  const ft = _brauzerFaylTizimi(_ishchi(), _ishchi(), _ishchi());
+  const ft = _brauzerFaylTizimi(_videoIshchi, _hujjatIshchi, _hujjatIshchi);
   try {
-    await ft._tayyor();
+    // the document store's worker proves the storage opens; the other starts with its first request
+    await ft.hujjatlar?._tayyor();
   } catch (xato) {
     ft._tugat();
     throw xato;
