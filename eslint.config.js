@@ -13,12 +13,12 @@ const QATLAMLAR = [
   ['src/core'],
   [
     'src/theme',
-    'src/sahifa/umumiy',
-    'src/sahifa/css_flex.tsx',
-    'src/sahifa/css_flex_hisob.ts',
-    'src/sahifa/holatlar.tsx',
-    'src/sahifa/toast.tsx',
-    'src/sahifa/nomlar.ts',
+    'src/ui',
+    'src/ui/css_flex.tsx',
+    'src/ui/css_flex_hisob.ts',
+    'src/ui/holatlar.tsx',
+    'src/ui/toast.tsx',
+    'src/ui/nomlar.ts',
   ],
   ['src/video', 'src/pleer', 'src/testlar'],
   [
@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     // tests and their helpers put layers together as the application does
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov_yordam/**'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createNodeResolver()] },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: QATLAM_ZONALARI }] },
@@ -82,7 +82,7 @@ export default tseslint.config(
   {
     // tests may state the colours they expect in the browser's own words
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme/**', '**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov/**'],
+    ignores: ['src/theme/**', '**/*.test.{ts,tsx}', '**/*.sinov.{ts,tsx}', 'src/sinov_yordam/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -32,7 +32,7 @@ export default defineConfig({
         test: {
           name,
           environment: 'node' as const,
-          include: ['src/core/ab*.test.ts', 'src/core/budilnik.test.ts'],
+          include: ['src/core/ab/ab*.test.ts', 'src/core/xabar/budilnik.test.ts'],
           env: { TZ },
         },
       })),

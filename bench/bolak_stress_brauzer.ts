@@ -2,14 +2,14 @@
  * The browser side of the three-chunk stress run (bolak_stress.bench.ts): one download with the real
  * downloader in the page, files in the private file system through the worker, told as how it ended.
  */
-import { ApiClient } from '../src/core/api_client.ts';
-import { apiProvider } from '../src/core/auth.ts';
-import { Sessiya } from '../src/core/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
+import { ApiClient } from '../src/core/aloqa/api_client.ts';
+import { apiProvider } from '../src/core/aloqa/auth.ts';
+import { Sessiya } from '../src/core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
 import { videoniSora } from './bitta_video.ts';
 
 export interface StressSinov {

@@ -3,16 +3,16 @@
  * again through the document store, first with nothing else going on, then while the real downloader fetches
  * a video into the private file system, over and over until enough writes are counted.
  */
-import { ApiClient } from '../src/core/api_client.ts';
-import { apiProvider } from '../src/core/auth.ts';
-import { FaylLokalOmbor } from '../src/core/ombor.ts';
-import { Sessiya } from '../src/core/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
+import { ApiClient } from '../src/core/aloqa/api_client.ts';
+import { apiProvider } from '../src/core/aloqa/auth.ts';
+import { FaylLokalOmbor } from '../src/core/ombor/ombor.ts';
+import { Sessiya } from '../src/core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
 import { videoTayyorBolsin } from './bitta_video.ts';
 import { diskTubi, type TubNatija } from './disk_tubi.ts';
 

@@ -7,7 +7,7 @@ import { mkdtemp, open, rename, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { FaylLokalOmbor, faylNomi, jsonMatn } from '../src/core/ombor.ts';
+import { FaylLokalOmbor, faylNomi, jsonMatn } from '../src/core/ombor/ombor.ts';
 import { NodeFaylTizimi } from '../src/platforma/fayl_tizimi_node.ts';
 
 const SONI = 1000;

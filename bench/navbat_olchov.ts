@@ -12,9 +12,9 @@ import {
   overrideWith,
   overrideWithValue,
 } from '../src/konteyner/index.ts';
-import { ApiClient } from '../src/core/api_client.ts';
-import { apiProvider, authProvider, type AuthState } from '../src/core/auth.ts';
-import { AbBelgi } from '../src/core/ab.ts';
+import { ApiClient } from '../src/core/aloqa/api_client.ts';
+import { apiProvider, authProvider, type AuthState } from '../src/core/aloqa/auth.ts';
+import { AbBelgi } from '../src/core/ab/ab.ts';
 import {
   AbYozuv,
   BahoYozuv,
@@ -23,11 +23,11 @@ import {
   UrinishYozuv,
   oflaynNavbatProvider,
   yangiClientId,
-} from '../src/core/navbat.ts';
-import { FaylLokalOmbor, lokalOmborProvider } from '../src/core/ombor.ts';
-import { Foydalanuvchi, Sessiya } from '../src/core/sessiya.ts';
-import { tarmoqProvider } from '../src/core/tarmoq.ts';
-import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
+} from '../src/core/navbat/navbat.ts';
+import { FaylLokalOmbor, lokalOmborProvider } from '../src/core/ombor/ombor.ts';
+import { Foydalanuvchi, Sessiya } from '../src/core/aloqa/sessiya.ts';
+import { tarmoqProvider } from '../src/core/aloqa/tarmoq.ts';
+import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
 import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
 
 export interface OlchovNatija {

@@ -5,13 +5,13 @@
  */
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { qadamProvider } from '../src/core/v2.ts';
+import { qadamProvider } from '../src/core/ombor/v2.ts';
 import { Konteyner, asyncValue, overrideFamily } from '../src/konteyner/index.ts';
 import { KonteynerProvider } from '../src/konteyner/react.tsx';
-import { BoshHolat } from '../src/sahifa/holatlar.tsx';
+import { BoshHolat } from '../src/ui/holatlar.tsx';
 import { QadamSahifa } from '../src/sahifa/qadam/qadam_sahifa.tsx';
-import { kirganOquvchi } from '../src/sinov/kirgan.ts';
-import { sinovBosqich, sinovQadam } from '../src/sinov/qadam_sinov.ts';
+import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
+import { sinovBosqich, sinovQadam } from '../src/sinov_yordam/qadam_sinov.ts';
 import { SavollarToplami, savollarProvider } from '../src/testlar/savol.ts';
 import { shriftlarTayyor } from '../src/theme/shriftlar.ts';
 

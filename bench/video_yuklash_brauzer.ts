@@ -5,14 +5,14 @@
  * automation attached (with the DevTools protocol attached, chromium's memory grew by 120–160 MiB more during
  * a download, which a tablet never has); the page asks it for the plan and reports to it over HTTP.
  */
-import { ApiClient } from '../src/core/api_client.ts';
-import { apiProvider } from '../src/core/auth.ts';
-import { Sessiya } from '../src/core/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/token_ombor.ts';
+import { ApiClient } from '../src/core/aloqa/api_client.ts';
+import { apiProvider } from '../src/core/aloqa/auth.ts';
+import { Sessiya } from '../src/core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov/kirgan.ts';
+import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
 import { videoTayyorBolsin } from './bitta_video.ts';
 import type { AsosSorovi } from './video_asos.worker.ts';
 

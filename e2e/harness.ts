@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { standInBoshla, type StandIn } from '../server/standin.ts';
-import { Env } from '../src/core/env.ts';
+import { Env } from '../src/core/asos/env.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 
 export interface Muhit {

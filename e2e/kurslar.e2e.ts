@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_BLOKLANGAN, DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI } from '../server/demo.ts';
-import { Env } from '../src/core/env.ts';
+import { Env } from '../src/core/asos/env.ts';
 import { apiniYonalt, type Muhit, yolMuhiti } from './harness.ts';
 import { axeTekshir } from './axe.ts';
 

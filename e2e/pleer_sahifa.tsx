@@ -5,7 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlanshetIlova } from '../src/app.tsx';
-import { qadamProvider } from '../src/core/v2.ts';
+import { qadamProvider } from '../src/core/ombor/v2.ts';
 import { Konteyner } from '../src/konteyner/index.ts';
 import { KonteynerProvider } from '../src/konteyner/react.tsx';
 import { ildizOverridelari } from '../src/main.tsx';

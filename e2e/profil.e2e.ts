@@ -11,7 +11,7 @@ const kontekstlar = yolMuhiti((yangi) => {
 });
 
 /** A photo of 900 x 1280 stored on its side with the EXIF orientation 6 (see tools/sinov_rasmlari.ts). */
-const PORTRET = join('src', 'sinov', 'rasmlar', 'portret-exif6.jpg');
+const PORTRET = join('src', 'sinov_yordam', 'rasmlar', 'portret-exif6.jpg');
 
 async function kirganOch(eni: number, boyi: number): Promise<Page> {
   const kontekst = await m.brauzer.newContext({ viewport: { width: eni, height: boyi } });

@@ -7,7 +7,7 @@ import {
   QadamTafsilot,
   V2Holat,
   type JsonObyekt,
-} from '../src/core/models.ts';
+} from '../src/core/oquv/models.ts';
 import { DEMO_BLOKLANGAN, DEMO_IKKINCHI_OQUVCHI, DEMO_OQUVCHI, DEMO_USTOZ, type Hisob } from './demo.ts';
 import { OQUV_REJA, boshlangichOzlashtirish, qadamlarKorinishi } from './oquv_reja.ts';
 import { qadamJson } from './oquv_yonalishlar.ts';

@@ -3,14 +3,14 @@
  * application's look. No screen is ever pushed: whatever the student sees is a layer of one of these.
  */
 import { useEffect, type ReactNode } from 'react';
-import { authProvider } from './core/auth.ts';
-import { yangilovchiProvider } from './core/yangilanish.ts';
-import { EkranMasshtabi } from './sahifa/umumiy/ekran_masshtabi.tsx';
+import { authProvider } from './core/aloqa/auth.ts';
+import { yangilovchiProvider } from './core/planshet/yangilanish.ts';
+import { EkranMasshtabi } from './ui/ekran_masshtabi.tsx';
 import { kechiktir } from './karkas/kechiktirilgan.tsx';
 import { KirishEkrani } from './kirish/kirish_ekrani.tsx';
 import { useKonteyner, useWatch } from './konteyner/react.tsx';
-import { AsosiyTugma } from './sahifa/umumiy/bos.tsx';
-import { Karta } from './sahifa/umumiy/karta.tsx';
+import { AsosiyTugma } from './ui/bos.tsx';
+import { Karta } from './ui/karta.tsx';
 import { v2Matn } from './theme/matn.ts';
 import { binafsha, cssRang, kulrangMatn, ochBinafsha, sahifaFon, siyoh } from './theme/rang.ts';
 import { Yozuv } from './theme/yozuv.tsx';

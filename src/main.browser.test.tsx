@@ -1,9 +1,9 @@
-import { act } from './sinov/act.ts';
+import { act } from './sinov_yordam/act.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import type { TokenOmbor } from './core/token_ombor.ts';
-import { XotiraTokenOmbor } from './core/token_ombor.ts';
+import type { TokenOmbor } from './core/aloqa/token_ombor.ts';
+import { XotiraTokenOmbor } from './core/aloqa/token_ombor.ts';
 import { ishgaTushir } from './main.tsx';
 import type { FaylTizimi } from './platforma/fayl_tizimi.ts';
 import { XotiraFaylTizimi } from './platforma/fayl_tizimi_xotira.ts';

@@ -6,11 +6,11 @@
 import './boshlash.ts';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { standartTokenOmbor, tokenOmborProvider } from './core/auth.ts';
-import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor.ts';
-import { ovozPapkaProvider } from './core/ovoz_kesh.ts';
-import { OldindanOqilganOmbor, type TokenOmbor } from './core/token_ombor.ts';
-import { yangilanishPapkaProvider } from './core/yangilanish_paket.ts';
+import { standartTokenOmbor, tokenOmborProvider } from './core/aloqa/auth.ts';
+import { FaylLokalOmbor, lokalOmborProvider } from './core/ombor/ombor.ts';
+import { ovozPapkaProvider } from './core/nutq/ovoz_kesh.ts';
+import { OldindanOqilganOmbor, type TokenOmbor } from './core/aloqa/token_ombor.ts';
+import { yangilanishPapkaProvider } from './core/planshet/yangilanish_paket.ts';
 import { IlovaRamkasi, karkasniOldindanYukla, PlanshetIlova, XotiraOchilmadi } from './app.tsx';
 import { Konteyner, overrideWithValue, type Override } from './konteyner/index.ts';
 import { KonteynerProvider } from './konteyner/react.tsx';

@@ -1,5 +1,5 @@
 /**
- * Draws the test pictures under src/sinov/rasmlar/ with the Debian chromium:
+ * Draws the test pictures under src/sinov_yordam/rasmlar/ with the Debian chromium:
  *
  *   npx tsx tools/sinov_rasmlari.ts
  *
@@ -73,7 +73,7 @@ try {
       '</body></html>',
   );
   const jpeg = await page.screenshot({ type: 'jpeg', quality: 92 });
-  const fayl = join(ildiz, 'src', 'sinov', 'rasmlar', 'portret-exif6.jpg');
+  const fayl = join(ildiz, 'src', 'sinov_yordam', 'rasmlar', 'portret-exif6.jpg');
   mkdirSync(dirname(fayl), { recursive: true });
   writeFileSync(fayl, exifBilan(jpeg, 6));
 } finally {

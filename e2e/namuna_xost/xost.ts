@@ -5,7 +5,7 @@
  * channel is the scripted device of the browser tests.
  */
 import { SoxtaXost } from '../../src/platforma/kanal_soxta.ts';
-import { NamunaTarmoq } from '../../src/sinov/namuna_tarmoq.ts';
+import { NamunaTarmoq } from '../../src/sinov_yordam/namuna_tarmoq.ts';
 
 declare global {
   interface Window {

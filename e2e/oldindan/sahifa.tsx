@@ -6,7 +6,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlanshetIlova } from '../../src/app.tsx';
-import { bolimProvider } from '../../src/core/bolim.ts';
+import { bolimProvider } from '../../src/core/yol/bolim.ts';
 import { Konteyner } from '../../src/konteyner/index.ts';
 import { KonteynerProvider } from '../../src/konteyner/react.tsx';
 import { ildizOverridelari } from '../../src/main.tsx';

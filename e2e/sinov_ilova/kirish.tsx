@@ -6,9 +6,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlanshetIlova } from '../../src/app.tsx';
-import { AndroidNutq, nutqProvider } from '../../src/core/nutq.ts';
-import type { QadamTafsilot } from '../../src/core/models.ts';
-import { qadamKorinishProvider } from '../../src/core/oflayn.ts';
+import { AndroidNutq, nutqProvider } from '../../src/core/nutq/nutq.ts';
+import type { QadamTafsilot } from '../../src/core/oquv/models.ts';
+import { qadamKorinishProvider } from '../../src/core/oflayn/oflayn.ts';
 import { Konteyner, computed, overrideWith } from '../../src/konteyner/index.ts';
 import { KonteynerProvider } from '../../src/konteyner/react.tsx';
 import { ildizOverridelari } from '../../src/main.tsx';

@@ -1,12 +1,12 @@
-import { ajrat } from '../core/ajrat.ts';
-import { act } from '../sinov/act.ts';
-import { kirganOquvchi } from '../sinov/kirgan.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { act } from '../sinov_yordam/act.ts';
+import { kirganOquvchi } from '../sinov_yordam/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Asosiy, type QadamTafsilot } from '../core/models.ts';
-import { asosiyProvider, qadamProvider } from '../core/v2.ts';
-import { xabarNuqtaProvider } from '../core/xabar.ts';
-import { yangilovchiProvider, Yangilovchi, type YangilanishHolati } from '../core/yangilanish.ts';
+import { Asosiy, type QadamTafsilot } from '../core/oquv/models.ts';
+import { asosiyProvider, qadamProvider } from '../core/ombor/v2.ts';
+import { xabarNuqtaProvider } from '../core/xabar/xabar.ts';
+import { yangilovchiProvider, Yangilovchi, type YangilanishHolati } from '../core/planshet/yangilanish.ts';
 import {
   Konteyner,
   asyncValue,
@@ -16,14 +16,20 @@ import {
   overrideWith,
   overrideWithValue,
 } from '../konteyner/index.ts';
-import { AndroidKiosk, KioskFaol, kioskFaolProvider, kioskProvider } from '../core/kiosk.ts';
-import { toastProvider } from '../sahifa/toast.tsx';
-import { piksel, piksellar, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
-import { Bolim, bolimProvider, guruhOstiProvider, menyuBadge, menyuBadgeProvider } from '../core/bolim.ts';
+import { AndroidKiosk, KioskFaol, kioskFaolProvider, kioskProvider } from '../core/qurilma/kiosk.ts';
+import { toastProvider } from '../ui/toast.tsx';
+import { piksel, piksellar, sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
+import {
+  Bolim,
+  bolimProvider,
+  guruhOstiProvider,
+  menyuBadge,
+  menyuBadgeProvider,
+} from '../core/yol/bolim.ts';
 import { KonteynerProvider } from '../konteyner/react.tsx';
-import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../ui/ekran_masshtabi.tsx';
 import { Karkas } from './karkas.tsx';
-import { yolProvider } from '../core/yol.ts';
+import { yolProvider } from '../core/yol/yol.ts';
 
 /** Which stand-in layers draw: each fills its place and takes every tap there. */
 const qatlamlar = vi.hoisted(() => ({ yoqilgan: new Set<string>(), oldindan: 0 }));
@@ -68,7 +74,7 @@ vi.mock('./qatlam_joylari.tsx', async () => {
 /** Tall stand-in pages, so that the page scroller has somewhere to go. */
 vi.mock('./sahifa_joylari.tsx', async () => {
   const { createElement } = await import('react');
-  const { Karta, usePastkiMenyuJoyi } = await import('../sahifa/umumiy/karta.tsx');
+  const { Karta, usePastkiMenyuJoyi } = await import('../ui/karta.tsx');
   /** A card in the middle of a tall page, and what the menu carrier tells the page. */
   function KartaliSahifa() {
     const joy = usePastkiMenyuJoyi();

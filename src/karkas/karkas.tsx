@@ -3,26 +3,26 @@
  * overlay layers above them in a fixed order, and the background workers kept alive while it is shown. It holds
  * no state of its own; every build follows the holders it watches, each narrowed to what it shows.
  */
-import { abBudilnikProvider } from '../core/budilnik.ts';
+import { abBudilnikProvider } from '../core/xabar/budilnik.ts';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { authProvider } from '../core/auth.ts';
-import { yuzProvider } from '../core/avatar.ts';
-import { kioskFaolProvider, kioskProvider, qoshimchaIlovalarProvider } from '../core/kiosk.ts';
-import { oflaynNavbatProvider } from '../core/navbat.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { asosiyProvider, qadamProvider } from '../core/v2.ts';
-import { xabarNuqtaProvider, xabarPanelProvider } from '../core/xabar.ts';
-import { planshetHisobotProvider } from '../core/planshet_hisobot.ts';
-import { yangilovchiProvider } from '../core/yangilanish.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import { yuzProvider } from '../core/profil/avatar.ts';
+import { kioskFaolProvider, kioskProvider, qoshimchaIlovalarProvider } from '../core/qurilma/kiosk.ts';
+import { oflaynNavbatProvider } from '../core/navbat/navbat.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { asosiyProvider, qadamProvider } from '../core/ombor/v2.ts';
+import { xabarNuqtaProvider, xabarPanelProvider } from '../core/xabar/xabar.ts';
+import { planshetHisobotProvider } from '../core/planshet/planshet_hisobot.ts';
+import { yangilovchiProvider } from '../core/planshet/yangilanish.ts';
 import { valueOf, type AsyncValue, type Readable } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { ToastQatlam, toastProvider } from '../sahifa/toast.tsx';
-import { PastkiMenyuJoyi, type MenyuTortburchak } from '../sahifa/umumiy/karta.tsx';
+import { ToastQatlam, toastProvider } from '../ui/toast.tsx';
+import { PastkiMenyuJoyi, type MenyuTortburchak } from '../ui/karta.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
 import { sahifaFon, cssRang, siyoh } from '../theme/rang.ts';
 import { oldindanProvider } from '../video/oldindan.ts';
 import { videoYuklovchiProvider } from '../video/video_yuklovchi.ts';
-import type { QadamTafsilot } from '../core/models.ts';
+import type { QadamTafsilot } from '../core/oquv/models.ts';
 import {
   Bolim,
   bolimProvider,
@@ -30,8 +30,8 @@ import {
   menyuBadgeProvider,
   sarlavhaUchun,
   type SarlavhaMatni,
-} from '../core/bolim.ts';
-import { useEkran } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+} from '../core/yol/bolim.ts';
+import { useEkran } from '../ui/ekran_masshtabi.tsx';
 import { KioskIlovalar, KioskTugmalari } from './kiosk_ilovalar.tsx';
 import { Avatar, ChapMenyu, PASTKI_MENYU_BOYI, PASTKI_PILL, PastkiMenyu } from './menyu.tsx';
 import {
@@ -57,7 +57,7 @@ import {
 import { SarlavhaQatori, type SarlavhaQatoriProps } from './sarlavha.tsx';
 import { KioskOynaQatlami } from '../qurilma/kiosk_oyna.tsx';
 import { YangilashTugmasi } from '../qurilma/yangilash.tsx';
-import { yolProvider } from '../core/yol.ts';
+import { yolProvider } from '../core/yol/yol.ts';
 
 /**
  * The background holders listened to while the shell is shown, whether or not a page reads them: each decides

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createRoot } from 'react-dom/client';
 import { page } from 'vitest/browser';
 import { Konteyner } from '../konteyner/index.ts';
 import { KonteynerProvider } from '../konteyner/react.tsx';
-import { kirganOquvchi } from '../sinov/kirgan.ts';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { kirganOquvchi } from '../sinov_yordam/kirgan.ts';
+import { sahna, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { kechiktir } from './kechiktirilgan.tsx';
 
 let s: Sahna | undefined;

@@ -10,9 +10,9 @@
  * the shell and the home page off screen long after their files arrived.
  */
 import { Component, useEffect, useReducer, type ComponentType, type ReactNode } from 'react';
-import { authProvider } from '../core/auth.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
 import { useWatch } from '../konteyner/react.tsx';
-import { XatoHolat } from '../sahifa/holatlar.tsx';
+import { XatoHolat } from '../ui/holatlar.tsx';
 
 export interface Kechiktirilgan<P extends object> {
   /** Draws the part; `null` until its file has arrived. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { GeminiHolati, Kiosk, QoshimchaIlova } from '../core/kiosk.ts';
+import type { GeminiHolati, Kiosk, QoshimchaIlova } from '../core/qurilma/kiosk.ts';
 import { Konteyner } from '../konteyner/index.ts';
-import { toastProvider, type ToastBoshqaruv } from '../sahifa/toast.tsx';
+import { toastProvider, type ToastBoshqaruv } from '../ui/toast.tsx';
 import {
   AKKAUNT_QOSHILMADI,
   GEMINI_YOQ,

@@ -2,11 +2,11 @@
  * The header's kiosk buttons: the few other applications a student may open from a locked tablet, the network
  * settings and the administrator's extra applications.
  */
-import type { Kiosk, QoshimchaIlova } from '../core/kiosk.ts';
+import type { Kiosk, QoshimchaIlova } from '../core/qurilma/kiosk.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner } from '../konteyner/react.tsx';
-import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
-import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import type { ToastBoshqaruv } from '../ui/toast.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../ui/sarlavha_tugma.tsx';
 import { ilovalarOynasi, tarmoqOynasi } from '../qurilma/tarmoq_tugmalari.tsx';
 import { Belgilar } from '../theme/belgilar.ts';
 

@@ -4,10 +4,10 @@
  * value and action on each build.
  */
 import type { ReactNode } from 'react';
-import type { YuzManba } from '../core/avatar.ts';
+import type { YuzManba } from '../core/profil/avatar.ts';
 import { Yuz } from '../sahifa/profil/oyna_qismlari.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
+import { Bos } from '../ui/bos.tsx';
+import { Rasm } from '../ui/rasm.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import {
@@ -23,7 +23,7 @@ import {
 } from '../theme/rang.ts';
 import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
-import { MENYU_BOLIMLARI, type Bolim, type MenyuBadge } from '../core/bolim.ts';
+import { MENYU_BOLIMLARI, type Bolim, type MenyuBadge } from '../core/yol/bolim.ts';
 
 export const CHAP_MENYU_ENI = 104;
 export const PASTKI_MENYU_BOYI = 92;

@@ -7,9 +7,9 @@ import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { apelsin, cssRang, kulrangMatn, oq, siyoh } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
-import type { SarlavhaMatni } from '../core/bolim.ts';
+import type { SarlavhaMatni } from '../core/yol/bolim.ts';
 import { Logo } from './menyu.tsx';
-import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../ui/sarlavha_tugma.tsx';
 import { diqqatFon, diqqatMatn } from '../theme/rollar.ts';
 import { Belgilar } from '../theme/belgilar.ts';
 

@@ -1,6 +1,6 @@
 /** The brand areas of the login screen: the full panel beside the form, and the compact card above it. */
 import type { CSSProperties } from 'react';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
+import { Rasm } from '../ui/rasm.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';

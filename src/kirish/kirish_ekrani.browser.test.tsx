@@ -1,10 +1,10 @@
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { AuthController, authProvider, type AuthState } from '../core/auth.ts';
-import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import { AuthController, authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { EkranMasshtabi } from '../ui/ekran_masshtabi.tsx';
 import { Konteyner, controller, overrideWith } from '../konteyner/index.ts';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { sahna, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { KirishEkrani } from './kirish_ekrani.tsx';
 
 let s: Sahna | undefined;

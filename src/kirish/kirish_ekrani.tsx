@@ -11,17 +11,17 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { authProvider } from '../core/auth.ts';
-import { kioskProvider, kioskQulfProvider } from '../core/kiosk.ts';
-import { ilovaVersiyasi } from '../core/versiya.ts';
-import { yangilanishYorligi, yangilovchiProvider } from '../core/yangilanish.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import { kioskProvider, kioskQulfProvider } from '../core/qurilma/kiosk.ts';
+import { ilovaVersiyasi } from '../core/asos/versiya.ts';
+import { yangilanishYorligi, yangilovchiProvider } from '../core/planshet/yangilanish.ts';
 import { YangilashTugmasi } from '../qurilma/yangilash.tsx';
-import { kanvasNuqtasi, useEkran } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import { kanvasNuqtasi, useEkran } from '../ui/ekran_masshtabi.tsx';
 import { KioskOynaQatlami } from '../qurilma/kiosk_oyna.tsx';
 import { tarmoqBolimOch, TarmoqTugmalari } from '../qurilma/tarmoq_tugmalari.tsx';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { ToastQatlam, toastProvider } from '../sahifa/toast.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import { ToastQatlam, toastProvider } from '../ui/toast.tsx';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
 import {

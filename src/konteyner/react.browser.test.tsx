@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { createRoot } from 'react-dom/client';
 import { Controller, Konteyner, computed, controller } from './index.ts';
 import { KonteynerProvider, useWatch } from './react.tsx';

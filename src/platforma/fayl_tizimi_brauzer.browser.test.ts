@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { DiskToldiXato } from './fayl_tizimi.ts';
 import { faylTizimiShartnomasi } from './fayl_tizimi.shartnoma.ts';
-import { FaylLokalOmbor } from '../core/ombor.ts';
+import { FaylLokalOmbor } from '../core/ombor/ombor.ts';
 import { _brauzerFaylTizimi, brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
 import type { SorovXabari } from './fayl_tizimi_ish.ts';
 

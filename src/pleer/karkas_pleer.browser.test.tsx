@@ -1,19 +1,19 @@
 import { afterEach, expect, inject, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { IlovaRamkasi, PlanshetIlova } from '../app.tsx';
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider, tokenOmborProvider } from '../core/auth.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider, tokenOmborProvider } from '../core/aloqa/auth.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
 import { tizimUiProvider, type TizimUi } from '../platforma/tizim_ui.ts';
-import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { videoPapkaProvider } from '../video/video_yuklovchi.ts';
 import { pleerProvider } from './pleer.ts';
 import type { PleerHolat } from './pleer_holat.ts';
-import { yangiSessiya } from '../sinov/standin_sessiya.ts';
+import { yangiSessiya } from '../sinov_yordam/standin_sessiya.ts';
 
 const { apiUrl } = inject('standIn');
 const sessiya = await yangiSessiya();

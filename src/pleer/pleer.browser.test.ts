@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider } from '../core/auth.ts';
-import { oflaynNavbatProvider } from '../core/navbat.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider } from '../core/aloqa/auth.ts';
+import { oflaynNavbatProvider } from '../core/navbat/navbat.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import {
   Konteyner,
   asyncValue,
@@ -15,12 +15,12 @@ import {
   overrideWithValue,
 } from '../konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
-import { toastProvider } from '../sahifa/toast.tsx';
+import { toastProvider } from '../ui/toast.tsx';
 import { videoPapkaProvider } from '../video/video_yuklovchi.ts';
 import { OLDINGA_BOLMAYDI, pleerProvider } from './pleer.ts';
 import type { PleerHolat } from './pleer_holat.ts';
 import { SoxtaNavbat, bosqich, qadam } from './pleer.sinov.ts';
-import { yangiSessiya } from '../sinov/standin_sessiya.ts';
+import { yangiSessiya } from '../sinov_yordam/standin_sessiya.ts';
 
 const { apiUrl, klip } = inject('standIn');
 const sessiya = await yangiSessiya();

@@ -1,14 +1,19 @@
 // The player controller in a container of its own, with a scripted source and recording fakes, for Node tests.
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider } from '../core/auth.ts';
-import { Bosqich, QadamTafsilot, type BosqichMalumot, type QadamTafsilotMalumot } from '../core/models.ts';
-import { OchilishSababi, QadamTuri, V2Holat } from '../core/models_asos.ts';
-import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider } from '../core/navbat.ts';
-import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { Tarmoq, tarmoqProvider } from '../core/tarmoq.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider } from '../core/aloqa/auth.ts';
+import {
+  Bosqich,
+  QadamTafsilot,
+  type BosqichMalumot,
+  type QadamTafsilotMalumot,
+} from '../core/oquv/models.ts';
+import { OchilishSababi, QadamTuri, V2Holat } from '../core/asos/models_asos.ts';
+import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider } from '../core/navbat/navbat.ts';
+import { qurilmaProvider, type Qurilma } from '../core/qurilma/qurilma.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { Tarmoq, tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import {
   Konteyner,
   asyncValue,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { toastProvider } from '../sahifa/toast.tsx';
+import { toastProvider } from '../ui/toast.tsx';
 import { OLDINGA_BOLMAYDI, SANALMADI, pleerProvider } from './pleer.ts';
 import { API, SHA, bosqich, pleerMuhiti, qadam, tick, type PleerMuhiti } from './pleer.sinov.ts';
 

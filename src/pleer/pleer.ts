@@ -2,17 +2,17 @@
  * The player controller: one video stage at a time, played from its verified file or the authenticated stream,
  * seeking only backwards, and a view queued when, and only when, the video was watched to its end.
  */
-import { ochiqOynaQosh } from '../core/ochiq_oyna.ts';
-import { apiProvider } from '../core/auth.ts';
-import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
-import { oflaynNavbatProvider } from '../core/navbat.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { ochiqOynaQosh } from '../core/planshet/ochiq_oyna.ts';
+import { apiProvider } from '../core/aloqa/auth.ts';
+import type { Bosqich, QadamTafsilot } from '../core/oquv/models_qadam.ts';
+import { oflaynNavbatProvider } from '../core/navbat/navbat.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { qurilmaProvider, type Qurilma } from '../core/qurilma/qurilma.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import { Controller, controller, valueOf, type AsyncValue, type Ref } from '../konteyner/index.ts';
 import { tizimUiProvider, type TizimUi } from '../platforma/tizim_ui.ts';
-import { toastProvider } from '../sahifa/toast.tsx';
+import { toastProvider } from '../ui/toast.tsx';
 import { testProvider } from '../testlar/test.ts';
 import { videoYuklovchiProvider, type VideoYuklovchi } from '../video/video_yuklovchi.ts';
 import { PleerHolat, oxirXabari } from './pleer_holat.ts';

@@ -1,9 +1,9 @@
 /** The pieces of the player's control bar and the buttons both windows are made of. */
 import { useRef, type ReactNode } from 'react';
-import { ajrat } from '../core/ajrat.ts';
-import { kanvasNuqtasi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { kanvasNuqtasi } from '../ui/ekran_masshtabi.tsx';
 import { useKonteyner } from '../konteyner/react.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { apelsin, binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';

@@ -1,6 +1,6 @@
 /** The state of the open video, its problem kinds and the end message with its rules. */
-import { ajrat } from '../core/ajrat.ts';
-import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import type { Bosqich, QadamTafsilot } from '../core/oquv/models_qadam.ts';
 
 /** In this order: no source at all; the source failed to start or reported an error before the end. */
 export type PleerMuammo = 'yuklanmagan' | 'ochilmadi';

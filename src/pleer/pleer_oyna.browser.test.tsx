@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
-import { toastProvider } from '../sahifa/toast.tsx';
-import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { EkranMasshtabi } from '../ui/ekran_masshtabi.tsx';
+import { toastProvider } from '../ui/toast.tsx';
+import { quti, sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { pleerProvider } from './pleer.ts';
 import { PleerOyna, ToliqEkranPleer } from './pleer_oyna.tsx';
 import { orqagaTayyor } from './tizim_orqaga.ts';

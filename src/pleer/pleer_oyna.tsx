@@ -3,13 +3,13 @@
  * `ToliqEkranPleer`. They own no playback state: they draw `pleerProvider` and call `Pleer`'s operations.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Bosqich, QadamTafsilot } from '../core/models_qadam.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { useEkran } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import type { Bosqich, QadamTafsilot } from '../core/oquv/models_qadam.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { useEkran } from '../ui/ekran_masshtabi.tsx';
 import { useWatch } from '../konteyner/react.tsx';
-import { bosqichKorinish } from '../sahifa/nomlar.ts';
-import { muqova } from '../sahifa/umumiy/funksiyalar.ts';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
+import { bosqichKorinish } from '../ui/nomlar.ts';
+import { muqova } from '../ui/funksiyalar.ts';
+import { Rasm } from '../ui/rasm.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq } from '../theme/rang.ts';
 import { Yozuv } from '../theme/yozuv.tsx';

@@ -1,8 +1,8 @@
 /** What the player windows draw over or beside the video: the end overlay, the problem card, the view ring, the bars. */
 import { useEffect, useRef, useState } from 'react';
-import type { Bosqich } from '../core/models_qadam.ts';
+import type { Bosqich } from '../core/oquv/models_qadam.ts';
 import { useKonteyner } from '../konteyner/react.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { apelsin, binafsha, cssRang, oq, type Rang } from '../theme/rang.ts';

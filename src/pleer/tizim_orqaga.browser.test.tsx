@@ -1,8 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { Controller, controller } from '../konteyner/index.ts';
 import { useWatch } from '../konteyner/react.tsx';
-import { act } from '../sinov/act.ts';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { act } from '../sinov_yordam/act.ts';
+import { sahna, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { useTizimOrqaga } from './tizim_orqaga.ts';
 
 let s: Sahna | undefined;

@@ -3,9 +3,15 @@
  * forgetting a paired one, a device search and the switch. It polls every 2 s and keeps the native order; a
  * pairing is pending until the device shows as paired or 25 s pass.
  */
-import { ajrat } from '../core/ajrat.ts';
-import { Soat } from '../core/sana.ts';
-import { NEYTRAL_BT, juftlanganlar, yangilar, type BtHolat, type BtQurilma } from '../core/tarmoq_sozlama.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { Soat } from '../core/asos/sana.ts';
+import {
+  NEYTRAL_BT,
+  juftlanganlar,
+  yangilar,
+  type BtHolat,
+  type BtQurilma,
+} from '../core/qurilma/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { kioskOyna } from './kiosk_oyna.tsx';
 import {

@@ -1,8 +1,8 @@
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { Konteyner } from '../konteyner/index.ts';
-import { sahna, type Sahna } from '../sinov/ekran.tsx';
+import { sahna, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { KioskOynaQatlami, kioskOyna, kioskOynaProvider } from './kiosk_oyna.tsx';
 
 let s: Sahna | undefined;

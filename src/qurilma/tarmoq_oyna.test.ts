@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { WifiHimoya, wifiTarmoqTahlil, type WifiTarmoq } from '../core/tarmoq_sozlama.ts';
+import { WifiHimoya, wifiTarmoqTahlil, type WifiTarmoq } from '../core/qurilma/tarmoq_sozlama.ts';
 import { parolYaroqli } from './tarmoq_oyna.tsx';
 import { barqarorTartib } from './wifi_panel.tsx';
 

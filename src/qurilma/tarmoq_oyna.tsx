@@ -4,16 +4,16 @@
  * a network or device).
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { ajrat } from '../core/ajrat.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
 import {
   tarmoqBoshqaruvProvider,
   type TarmoqBoshqaruv,
   type WifiHimoya,
   type WifiTarmoq,
-} from '../core/tarmoq_sozlama.ts';
+} from '../core/qurilma/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner } from '../konteyner/react.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
 import {

@@ -1,18 +1,18 @@
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AuthController, authProvider, type AuthState } from '../core/auth.ts';
-import { AndroidKiosk, kioskProvider } from '../core/kiosk.ts';
-import { Soat } from '../core/sana.ts';
-import { AndroidTarmoq, tarmoqBoshqaruvProvider } from '../core/tarmoq_sozlama.ts';
+import { AuthController, authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { AndroidKiosk, kioskProvider } from '../core/qurilma/kiosk.ts';
+import { Soat } from '../core/asos/sana.ts';
+import { AndroidTarmoq, tarmoqBoshqaruvProvider } from '../core/qurilma/tarmoq_sozlama.ts';
 import { KirishEkrani } from '../kirish/kirish_ekrani.tsx';
 import { Konteyner, controller, overrideWith, overrideWithValue } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
-import { toastProvider } from '../sahifa/toast.tsx';
-import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
-import { NamunaTarmoq } from '../sinov/namuna_tarmoq.ts';
+import { toastProvider } from '../ui/toast.tsx';
+import { sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
+import { NamunaTarmoq } from '../sinov_yordam/namuna_tarmoq.ts';
 import { bluetoothOynasi } from './bluetooth_panel.tsx';
-import { EkranMasshtabi } from '../sahifa/umumiy/ekran_masshtabi.tsx';
+import { EkranMasshtabi } from '../ui/ekran_masshtabi.tsx';
 import { kioskOynaProvider } from './kiosk_oyna.tsx';
 import { tarmoqOynasi } from './tarmoq_tugmalari.tsx';
 

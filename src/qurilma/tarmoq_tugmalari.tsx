@@ -2,11 +2,11 @@
  * The three network buttons and what each opens, and the two kiosk dialogs: "Sozlamalar" with the same buttons
  * and "Ilovalar" with the allowed applications.
  */
-import { ajrat } from '../core/ajrat.ts';
-import { TarmoqSozlama, type Kiosk, type QoshimchaIlova } from '../core/kiosk.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { TarmoqSozlama, type Kiosk, type QoshimchaIlova } from '../core/qurilma/kiosk.ts';
 import type { Konteyner } from '../konteyner/index.ts';
-import type { ToastBoshqaruv } from '../sahifa/toast.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import type { ToastBoshqaruv } from '../ui/toast.tsx';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { cssRang, oq, siyoh } from '../theme/rang.ts';

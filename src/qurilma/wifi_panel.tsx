@@ -4,9 +4,9 @@
  * connection as pending until the device reports it or 25 s pass, and asks again for the password of a network
  * whose connection failed. Everything it knows lives only as long as its dialog.
  */
-import { ajrat } from '../core/ajrat.ts';
-import { Soat } from '../core/sana.ts';
-import { NEYTRAL_WIFI, WifiHimoya, type WifiHolat, type WifiTarmoq } from '../core/tarmoq_sozlama.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { Soat } from '../core/asos/sana.ts';
+import { NEYTRAL_WIFI, WifiHimoya, type WifiHolat, type WifiTarmoq } from '../core/qurilma/tarmoq_sozlama.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { kioskOyna } from './kiosk_oyna.tsx';
 import {

@@ -1,11 +1,11 @@
 /** The update button: shown while a new package is ready or installing; a tap installs it now. */
-import { ajrat } from '../core/ajrat.ts';
-import { yangilovchiProvider } from '../core/yangilanish.ts';
-import { videoYokiTestOchiqmi } from '../core/ochiq_oyna.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { yangilovchiProvider } from '../core/planshet/yangilanish.ts';
+import { videoYokiTestOchiqmi } from '../core/planshet/ochiq_oyna.ts';
 import type { Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
-import { toastProvider } from '../sahifa/toast.tsx';
+import { Bos } from '../ui/bos.tsx';
+import { toastProvider } from '../ui/toast.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { binafsha, cssRang, ochBinafsha, oq } from '../theme/rang.ts';

@@ -3,11 +3,11 @@
  * longest Wi-Fi name, a long Bluetooth name and a 10,000-letter word. The app's own words keep their order,
  * icons and trailing figures stay in sight, and nothing runs past its card.
  */
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { AuthController, authProvider, type AuthState } from '../core/auth.ts';
-import { Chat, ChatHolat, ChatXabar, chatProvider } from '../core/chat.ts';
+import { AuthController, authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { Chat, ChatHolat, ChatXabar, chatProvider } from '../core/guruh/chat.ts';
 import {
   AzoStatistika,
   Guruh,
@@ -15,13 +15,13 @@ import {
   guruhProvider,
   guruhStatistikaProvider,
   guruhTabProvider,
-} from '../core/guruh.ts';
-import { AndroidKiosk, kioskProvider } from '../core/kiosk.ts';
-import { Reyting, reytingProvider, type ReytingDoira } from '../core/reyting.ts';
-import { Soat } from '../core/sana.ts';
-import { AndroidTarmoq, tarmoqBoshqaruvProvider } from '../core/tarmoq_sozlama.ts';
-import { guruhOsti } from '../core/bolim.ts';
-import { EkranMasshtabi } from './umumiy/ekran_masshtabi.tsx';
+} from '../core/guruh/guruh.ts';
+import { AndroidKiosk, kioskProvider } from '../core/qurilma/kiosk.ts';
+import { Reyting, reytingProvider, type ReytingDoira } from '../core/reyting/reyting.ts';
+import { Soat } from '../core/asos/sana.ts';
+import { AndroidTarmoq, tarmoqBoshqaruvProvider } from '../core/qurilma/tarmoq_sozlama.ts';
+import { guruhOsti } from '../core/yol/bolim.ts';
+import { EkranMasshtabi } from '../ui/ekran_masshtabi.tsx';
 import { KirishEkrani } from '../kirish/kirish_ekrani.tsx';
 import {
   Konteyner,
@@ -32,9 +32,9 @@ import {
   overrideWithValue,
 } from '../konteyner/index.ts';
 import { SoxtaXost } from '../platforma/kanal_soxta.ts';
-import { kirganOquvchi } from '../sinov/kirgan.ts';
-import { sahna, surat, type Sahna } from '../sinov/ekran.tsx';
-import { NamunaTarmoq } from '../sinov/namuna_tarmoq.ts';
+import { kirganOquvchi } from '../sinov_yordam/kirgan.ts';
+import { sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
+import { NamunaTarmoq } from '../sinov_yordam/namuna_tarmoq.ts';
 import { v2Matn } from '../theme/matn.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { GuruhSahifa } from './guruh/guruh_sahifa.tsx';

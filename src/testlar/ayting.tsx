@@ -3,9 +3,9 @@
  * and the status line that tells the state or the recognition problem.
  */
 import { useKonteyner } from '../konteyner/react.tsx';
-import type { NutqXato } from '../core/nutq.ts';
-import { Poza } from '../sahifa/nomlar.ts';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
+import type { NutqXato } from '../core/nutq/nutq.ts';
+import { Poza } from '../ui/nomlar.ts';
+import { Bos } from '../ui/bos.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import { binafsha, cssRang, kulrangMatn, oq, siyoh, xatoRang, yashilRang, type Rang } from '../theme/rang.ts';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApiXato } from '../core/api_client.ts';
-import { Asosiy, Kurslar } from '../core/models.ts';
-import { asosiyProvider, kurslarProvider } from '../core/v2.ts';
-import { Bolim, bolimProvider } from '../core/bolim.ts';
-import { yolProvider } from '../core/yol.ts';
+import { ApiXato } from '../core/aloqa/api_client.ts';
+import { Asosiy, Kurslar } from '../core/oquv/models.ts';
+import { asosiyProvider, kurslarProvider } from '../core/ombor/v2.ts';
+import { Bolim, bolimProvider } from '../core/yol/bolim.ts';
+import { yolProvider } from '../core/yol/yol.ts';
 import { Konteyner, asyncValue, overrideWith } from '../konteyner/index.ts';
 import { OynaXabar, malumBlok, oynaProvider, qadamgaKir } from './oyna.ts';
 import { sinovBosqich } from './testlar.sinov.ts';

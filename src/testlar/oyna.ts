@@ -2,12 +2,12 @@
  * The application's one modal message: a test's outcome or the account-block notice. Only the factories make
  * messages, so every text the student reads comes from here.
  */
-import { ajrat } from '../core/ajrat.ts';
-import { authProvider } from '../core/auth.ts';
-import type { ApiXato } from '../core/api_client.ts';
-import { blokSababi, bloklanganmi, type Bosqich } from '../core/models.ts';
-import { asosiyProvider, kurslarProvider } from '../core/v2.ts';
-import { bolimProvider } from '../core/bolim.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import type { ApiXato } from '../core/aloqa/api_client.ts';
+import { blokSababi, bloklanganmi, type Bosqich } from '../core/oquv/models.ts';
+import { asosiyProvider, kurslarProvider } from '../core/ombor/v2.ts';
+import { bolimProvider } from '../core/yol/bolim.ts';
 import { Controller, controller, type Ref } from '../konteyner/index.ts';
 
 /** The message's kind; the layer draws its colour and picture by it. */

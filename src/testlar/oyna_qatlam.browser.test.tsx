@@ -1,11 +1,11 @@
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { Bosqich } from '../core/models.ts';
-import { Bolim, bolimProvider } from '../core/bolim.ts';
-import { yolProvider } from '../core/yol.ts';
+import type { Bosqich } from '../core/oquv/models.ts';
+import { Bolim, bolimProvider } from '../core/yol/bolim.ts';
+import { yolProvider } from '../core/yol/yol.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
-import { quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { quti, sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { pleerProvider } from '../pleer/index.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { OynaQatlam } from './oyna_qatlam.tsx';

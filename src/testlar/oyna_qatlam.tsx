@@ -2,19 +2,19 @@
  * The layer of the application's one modal message: a scrim that takes every touch over the whole screen and
  * the message card, whose buttons lead from one stage or step to the next. With no message it draws nothing.
  */
-import { ajrat } from '../core/ajrat.ts';
-import { authProvider } from '../core/auth.ts';
-import { qisqaIsm } from '../core/ism.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { bolimProvider } from '../core/bolim.ts';
+import { ajrat } from '../core/asos/ajrat.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import { qisqaIsm } from '../core/asos/ism.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { bolimProvider } from '../core/yol/bolim.ts';
 import { valueOf, type Konteyner } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
 import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';
-import { Poza } from '../sahifa/nomlar.ts';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
-import { ikonka } from '../sahifa/umumiy/funksiyalar.ts';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
-import { Doira, Pufak } from '../sahifa/umumiy/shakllar.tsx';
+import { Poza } from '../ui/nomlar.ts';
+import { Bos } from '../ui/bos.tsx';
+import { ikonka } from '../ui/funksiyalar.ts';
+import { Rasm } from '../ui/rasm.tsx';
+import { Doira, Pufak } from '../ui/shakllar.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import {
@@ -33,7 +33,7 @@ import { soyaCss, V2Soya } from '../theme/soya.ts';
 import { Yozuv } from '../theme/yozuv.tsx';
 import { oynaProvider, type OynaTuri, type OynaXabar } from './oyna.ts';
 import { pleerEshikProvider, type PleerEshik } from './pleer_eshik.ts';
-import type { Bosqich } from '../core/models.ts';
+import type { Bosqich } from '../core/oquv/models.ts';
 import { testProvider } from './test.ts';
 import { doiraNatija, doiraXato, oynaParda } from '../theme/rollar.ts';
 import { Belgilar } from '../theme/belgilar.ts';

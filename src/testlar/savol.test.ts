@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
 import { namunaJavob, savollarToplami } from '../../server/savol_banki.ts';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
-import { ApiXato } from '../core/api_client.ts';
-import { ModelXato } from '../core/models.ts';
-import { keshKaliti } from '../core/v2.ts';
+import { ApiXato } from '../core/aloqa/api_client.ts';
+import { ModelXato } from '../core/oquv/models.ts';
+import { keshKaliti } from '../core/ombor/v2.ts';
 import { javobTogrimi } from './javob.ts';
 import { SavolTuri, SavollarToplami, savollarProvider } from './savol.ts';
 import { sinovMuhiti, type SinovMuhit } from './testlar.sinov.ts';

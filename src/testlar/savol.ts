@@ -2,7 +2,7 @@
  * A stage's question set as the server serves it, read strictly: a set with one question the tablet cannot
  * read is refused whole, so a test never runs with a question silently missing.
  */
-import { keshli, sorovYoli } from '../core/v2.ts';
+import { keshli, sorovYoli } from '../core/ombor/v2.ts';
 import {
   ModelXato,
   butun,
@@ -12,7 +12,7 @@ import {
   qiymatObyekt,
   royxat,
   type JsonObyekt,
-} from '../core/models_asos.ts';
+} from '../core/asos/models_asos.ts';
 import { asyncValue, family } from '../konteyner/index.ts';
 
 export type SavolTuri = 'boshJoy' | 'tarjimaTanlash' | 'sozKartochka' | 'ayting';

@@ -1,10 +1,10 @@
 /** Browser-test support for the test views: a test controller whose state the test sets and whose calls it records. */
 import { expect, vi } from 'vitest';
-import { authProvider, type AuthState } from '../core/auth.ts';
-import { Bosqich, QadamTafsilot, type JsonObyekt } from '../core/models.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { Bosqich, QadamTafsilot, type JsonObyekt } from '../core/oquv/models.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import { orqagaTayyor } from '../pleer/tizim_orqaga.ts';
 import {
   Controller,

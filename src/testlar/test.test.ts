@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { authProvider, type AuthState } from '../core/auth.ts';
-import type { Bosqich, QadamTafsilot } from '../core/models.ts';
-import { QadamTafsilot as Qadam } from '../core/models.ts';
-import { NavbatHolat, NavbatYopilganXato, oflaynNavbatProvider, type UrinishYozuv } from '../core/navbat.ts';
-import { NutqNatija, nutqProvider, type Nutq } from '../core/nutq.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { Foydalanuvchi, Sessiya } from '../core/sessiya.ts';
+import { authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import type { Bosqich, QadamTafsilot } from '../core/oquv/models.ts';
+import { QadamTafsilot as Qadam } from '../core/oquv/models.ts';
+import {
+  NavbatHolat,
+  NavbatYopilganXato,
+  oflaynNavbatProvider,
+  type UrinishYozuv,
+} from '../core/navbat/navbat.ts';
+import { NutqNatija, nutqProvider, type Nutq } from '../core/nutq/nutq.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { Foydalanuvchi, Sessiya } from '../core/aloqa/sessiya.ts';
 import {
   Controller,
   Konteyner,

@@ -6,19 +6,19 @@
  * Every wait and every timer is followed by a liveness test: the build that started it must still be the live
  * one and the state it meant to change must still be there; a stale result is dropped without a change.
  */
-import { ochiqOynaQosh } from '../core/ochiq_oyna.ts';
-import { ApiXato } from '../core/api_client.ts';
-import { authProvider } from '../core/auth.ts';
-import { blokSababi, bloklanganmi, type Bosqich } from '../core/models.ts';
-import { UrinishYozuv, oflaynNavbatProvider, yangiClientId } from '../core/navbat.ts';
-import { nutqProvider, type NutqNatija } from '../core/nutq.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { Soat } from '../core/sana.ts';
+import { ochiqOynaQosh } from '../core/planshet/ochiq_oyna.ts';
+import { ApiXato } from '../core/aloqa/api_client.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import { blokSababi, bloklanganmi, type Bosqich } from '../core/oquv/models.ts';
+import { UrinishYozuv, oflaynNavbatProvider, yangiClientId } from '../core/navbat/navbat.ts';
+import { nutqProvider, type NutqNatija } from '../core/nutq/nutq.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { Soat } from '../core/asos/sana.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { javobTogrimi } from './javob.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { savollarProvider, type Savol } from './savol.ts';
-import { ovozProvider } from '../core/ovoz.ts';
+import { ovozProvider } from '../core/nutq/ovoz.ts';
 import { aralash, tasodifProvider, type Tasodif } from './tasodif.ts';
 import { TestHolat, type TestOzgarish } from './test_holat.ts';
 

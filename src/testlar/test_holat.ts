@@ -1,7 +1,7 @@
 /** The state of the one open test, as the test window draws it. */
-import type { Bosqich } from '../core/models.ts';
-import type { UrinishJavobi } from '../core/navbat.ts';
-import type { NutqXato } from '../core/nutq.ts';
+import type { Bosqich } from '../core/oquv/models.ts';
+import type { UrinishJavobi } from '../core/navbat/navbat.ts';
+import type { NutqXato } from '../core/nutq/nutq.ts';
 import type { Savol } from './savol.ts';
 
 /** The verdict on the current question. */

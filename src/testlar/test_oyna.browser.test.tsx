@@ -1,10 +1,10 @@
-import { act } from '../sinov/act.ts';
+import { act } from '../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { NutqXato } from '../core/nutq.ts';
+import { NutqXato } from '../core/nutq/nutq.ts';
 import { testYokiVideoOchiq } from '../qurilma/yangilash.tsx';
 import { Konteyner } from '../konteyner/index.ts';
-import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { aytingHolati } from './ayting.tsx';
 import {
   holat,

@@ -3,19 +3,19 @@
  * problem card or the current question) and, while the question has a verdict, the verdict strip. It keeps no
  * state of its own: every action goes to the test controller.
  */
-import { authProvider } from '../core/auth.ts';
-import { qadamKorinishProvider } from '../core/oflayn.ts';
-import { qadamProvider } from '../core/v2.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
+import { qadamProvider } from '../core/ombor/v2.ts';
 import { valueOf } from '../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../konteyner/react.tsx';
-import { SarlavhaBelgisi, SarlavhaTugma } from '../sahifa/umumiy/sarlavha_tugma.tsx';
+import { SarlavhaBelgisi, SarlavhaTugma } from '../ui/sarlavha_tugma.tsx';
 import { useTizimOrqaga } from '../pleer/tizim_orqaga.ts';
-import { Yuklanish } from '../sahifa/holatlar.tsx';
-import { Poza } from '../sahifa/nomlar.ts';
-import { AsosiyTugma } from '../sahifa/umumiy/bos.tsx';
-import { ikonka } from '../sahifa/umumiy/funksiyalar.ts';
-import { Karta } from '../sahifa/umumiy/karta.tsx';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
+import { Yuklanish } from '../ui/holatlar.tsx';
+import { Poza } from '../ui/nomlar.ts';
+import { AsosiyTugma } from '../ui/bos.tsx';
+import { ikonka } from '../ui/funksiyalar.ts';
+import { Karta } from '../ui/karta.tsx';
+import { Rasm } from '../ui/rasm.tsx';
 import { Belgi } from '../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../theme/matn.ts';
 import {

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { DEMO_BLOKLANGAN, DEMO_OQUVCHI } from '../../server/demo.ts';
 import { sinxronSinov } from '../../server/sinxron.ts';
 import { standInBoshla, type StandIn } from '../../server/standin.ts';
-import { oflaynNavbatProvider } from '../core/navbat.ts';
-import { NutqNatija, nutqProvider, type Nutq } from '../core/nutq.ts';
-import { keshKaliti, qadamProvider } from '../core/v2.ts';
+import { oflaynNavbatProvider } from '../core/navbat/navbat.ts';
+import { NutqNatija, nutqProvider, type Nutq } from '../core/nutq/nutq.ts';
+import { keshKaliti, qadamProvider } from '../core/ombor/v2.ts';
 import { overrideWithValue } from '../konteyner/index.ts';
 import { inkorniYoy, javobTogrimi, normallash } from './javob.ts';
 import { oynaProvider } from './oyna.ts';

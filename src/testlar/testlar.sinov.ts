@@ -1,13 +1,13 @@
 /** Test set-up shared by the test-run suites: a container over the stand-in with a signed-in student. */
 import type { Hisob } from '../../server/demo.ts';
 import type { StandIn } from '../../server/standin.ts';
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider, authProvider, type AuthState } from '../core/auth.ts';
-import { Bosqich, type BosqichMalumot } from '../core/models.ts';
-import { XotiraLokalOmbor, lokalOmborProvider, type LokalOmbor } from '../core/ombor.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
+import { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider, authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { Bosqich, type BosqichMalumot } from '../core/oquv/models.ts';
+import { XotiraLokalOmbor, lokalOmborProvider, type LokalOmbor } from '../core/ombor/ombor.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
 import {
   Controller,
   Konteyner,

@@ -4,8 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import { useKonteyner } from '../konteyner/react.tsx';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
-import { Karta } from '../sahifa/umumiy/karta.tsx';
+import { Bos } from '../ui/bos.tsx';
+import { Karta } from '../ui/karta.tsx';
 import { ONEST, v2Matn } from '../theme/matn.ts';
 import {
   binafsha,

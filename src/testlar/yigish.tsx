@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import { useKonteyner } from '../konteyner/react.tsx';
-import { Poza } from '../sahifa/nomlar.ts';
-import { Bos } from '../sahifa/umumiy/bos.tsx';
-import { Rasm } from '../sahifa/umumiy/rasm.tsx';
+import { Poza } from '../ui/nomlar.ts';
+import { Bos } from '../ui/bos.tsx';
+import { Rasm } from '../ui/rasm.tsx';
 import { v2Matn } from '../theme/matn.ts';
 import {
   binafsha,

@@ -1,5 +1,5 @@
 /** The step state colour sets: one per state, read by the path, the step card, its pill and the legend. */
-import type { V2Holat } from '../core/models.ts';
+import type { V2Holat } from '../core/oquv/models.ts';
 import type { Rang } from './rang.ts';
 
 export interface HolatRanglari {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { BELGI_KODLARI } from 'virtual:belgi-shrifti';
-import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov/ekran.tsx';
+import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../sinov_yordam/ekran.tsx';
 import { Belgi, optikOlcham } from './belgi.tsx';
 import { v2Matn } from './matn.ts';
 import { BELGI_SHRIFTI } from './shriftlar.ts';

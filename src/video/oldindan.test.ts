@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ApiClient, ApiXato, type JsonObyekt } from '../core/api_client.ts';
-import { apiProvider, authProvider, type AuthState } from '../core/auth.ts';
-import { DavomEtish } from '../core/models.ts';
-import { davomEtishProvider } from '../core/oflayn.ts';
-import { lokalOmborProvider } from '../core/ombor.ts';
-import { MP3, ovozKeshi, soxtaYuklovchi } from '../core/ovoz.sinov.ts';
-import { OvozYuklanmadi, ovozFayliNomi } from '../core/ovoz.ts';
-import { Foydalanuvchi, Sessiya } from '../core/sessiya.ts';
-import { SinovOmbor } from '../core/sinxron.sinov.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
-import { Yangilovchi, yangilovchiProvider, type YangilanishTuri } from '../core/yangilanish.ts';
+import { ApiClient, ApiXato, type JsonObyekt } from '../core/aloqa/api_client.ts';
+import { apiProvider, authProvider, type AuthState } from '../core/aloqa/auth.ts';
+import { DavomEtish } from '../core/oquv/models.ts';
+import { davomEtishProvider } from '../core/oflayn/oflayn.ts';
+import { lokalOmborProvider } from '../core/ombor/ombor.ts';
+import { MP3, ovozKeshi, soxtaYuklovchi } from '../core/nutq/ovoz.sinov.ts';
+import { OvozYuklanmadi, ovozFayliNomi } from '../core/nutq/ovoz.ts';
+import { Foydalanuvchi, Sessiya } from '../core/aloqa/sessiya.ts';
+import { SinovOmbor } from '../core/navbat/sinxron.sinov.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
+import { Yangilovchi, yangilovchiProvider, type YangilanishTuri } from '../core/planshet/yangilanish.ts';
 import {
   Controller,
   Konteyner,
@@ -19,7 +19,7 @@ import {
   overrideWith,
   overrideWithValue,
 } from '../konteyner/index.ts';
-import { ovozKeshProvider } from '../core/ovoz_kesh.ts';
+import { ovozKeshProvider } from '../core/nutq/ovoz_kesh.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { oldindanProvider, ovozKeshla, ovozKeshlovchiProvider, type OldindanRejalovchi } from './oldindan.ts';
 import { VideoYuklovchi, videoYuklovchiProvider, type YuklashHolatlari } from './video_yuklovchi.ts';

@@ -4,10 +4,10 @@
  * taken without a connection. Independently of the role, the window's downloads pause while an application
  * update downloads.
  */
-import { ApiXato, type JsonObyekt } from '../core/api_client.ts';
-import { apiProvider, authProvider } from '../core/auth.ts';
-import { davomEtishProvider } from '../core/oflayn.ts';
-import { lokalOmborProvider } from '../core/ombor.ts';
+import { ApiXato, type JsonObyekt } from '../core/aloqa/api_client.ts';
+import { apiProvider, authProvider } from '../core/aloqa/auth.ts';
+import { davomEtishProvider } from '../core/oflayn/oflayn.ts';
+import { lokalOmborProvider } from '../core/ombor/ombor.ts';
 import {
   OvozYuklanmadi,
   mp3mi,
@@ -16,11 +16,11 @@ import {
   serverYuklovchi,
   type OvozPapkaManbasi,
   type OvozYuklovchi,
-} from '../core/ovoz.ts';
-import { ovozKeshProvider } from '../core/ovoz_kesh.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { sorovYoli } from '../core/v2.ts';
-import { yangilovchiProvider } from '../core/yangilanish.ts';
+} from '../core/nutq/ovoz.ts';
+import { ovozKeshProvider } from '../core/nutq/ovoz_kesh.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { sorovYoli } from '../core/ombor/v2.ts';
+import { yangilovchiProvider } from '../core/planshet/yangilanish.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { oldindanJavobOqi } from './oldindan_javob.ts';
 import { videoYuklovchiProvider } from './video_yuklovchi.ts';

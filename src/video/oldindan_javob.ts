@@ -3,8 +3,8 @@
  * written, so a malformed answer leaves the caches as they were. A step detail or question set that its own
  * model cannot read is left out, as the cached read leaves out such an answer: the last good copy stays.
  */
-import { QadamTafsilot } from '../core/models.ts';
-import { keshKaliti, sorovYoli } from '../core/v2.ts';
+import { QadamTafsilot } from '../core/oquv/models.ts';
+import { keshKaliti, sorovYoli } from '../core/ombor/v2.ts';
 import { SavollarToplami } from '../testlar/savol.ts';
 import {
   ModelXato,
@@ -15,7 +15,7 @@ import {
   obyekt,
   qiymatObyekt,
   type JsonObyekt,
-} from '../core/models_asos.ts';
+} from '../core/asos/models_asos.ts';
 import type { OldindanVideo } from './yuklash_holati.ts';
 
 /** One read-cache document of the window, under the key the cached read of its path uses. */

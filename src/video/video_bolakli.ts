@@ -2,7 +2,7 @@
  * A large video in three ranged chunks fetched at the same time, each into its own chunk file, merged into the
  * partial file when all three are complete. Each chunk resumes where its file stops.
  */
-import { ApiXato } from '../core/api_client.ts';
+import { ApiXato } from '../core/aloqa/api_client.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
 import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';
 import { videoJavobimi } from './javob_tekshir.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { StandIn } from '../../server/standin.ts';
-import { XotiraLokalOmbor, type Hujjat, type LokalOmbor } from '../core/ombor.ts';
-import { Soat } from '../core/sana.ts';
+import { XotiraLokalOmbor, type Hujjat, type LokalOmbor } from '../core/ombor/ombor.ts';
+import { Soat } from '../core/asos/sana.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {
   MiB,

@@ -2,8 +2,8 @@
  * The cache of finished videos: the index "video/indeks" (SHA-256 -> size and last use) in the document store,
  * least-recently-used eviction and shrinking the ahead-window. Only videos listed in the index are evicted.
  */
-import { Soat } from '../core/sana.ts';
-import type { JsonQiymat, LokalOmbor } from '../core/ombor.ts';
+import { Soat } from '../core/asos/sana.ts';
+import type { JsonQiymat, LokalOmbor } from '../core/ombor/ombor.ts';
 import { yuklasaBoladimi, type VideoPapka } from './yuklash_holati.ts';
 
 const _KALIT = 'video/indeks';

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { StandIn } from '../../server/standin.ts';
-import type { Sessiya } from '../core/sessiya.ts';
+import type { Sessiya } from '../core/aloqa/sessiya.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import { TEZLIK_OYNASI } from '../platforma/yuklama.ts';
 import { QADAM_MUDDATI } from './fayl_muddati.ts';

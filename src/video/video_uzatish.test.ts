@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
-import type { Sessiya } from '../core/sessiya.ts';
-import { XotiraLokalOmbor } from '../core/ombor.ts';
+import type { Sessiya } from '../core/aloqa/sessiya.ts';
+import { XotiraLokalOmbor } from '../core/ombor/ombor.ts';
 import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {

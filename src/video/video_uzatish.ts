@@ -3,8 +3,8 @@
  * progress, and accepting the file only when its length and SHA-256 match. Failures become the job's state;
  * only "stay queued" leaves as the signal `TarmoqUzildi`.
  */
-import { ApiXato, type ApiClient, type OqimTanlov } from '../core/api_client.ts';
-import type { Qurilma } from '../core/qurilma.ts';
+import { ApiXato, type ApiClient, type OqimTanlov } from '../core/aloqa/api_client.ts';
+import type { Qurilma } from '../core/qurilma/qurilma.ts';
 import { DiskToldiXato } from '../platforma/fayl_tizimi.ts';
 import { bekorQilindimi } from '../platforma/http.ts';
 import { ENG_KAM_TEZLIK } from '../platforma/yuklama.ts';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
-import { ApiClient } from '../core/api_client.ts';
-import { apiProvider } from '../core/auth.ts';
-import { Sessiya } from '../core/sessiya.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
+import { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider } from '../core/aloqa/auth.ts';
+import { Sessiya } from '../core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import type { FaylTizimi } from '../platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../platforma/fayl_tizimi_brauzer.ts';
 import { videoPapkaProvider, videoYuklovchiProvider, type VideoYuklovchi } from './video_yuklovchi.ts';
 import type { YuklashHolati } from './yuklash_holati.ts';
-import { yangiSessiya } from '../sinov/standin_sessiya.ts';
-import { kirganOquvchi } from '../sinov/kirgan.ts';
+import { yangiSessiya } from '../sinov_yordam/standin_sessiya.ts';
+import { kirganOquvchi } from '../sinov_yordam/kirgan.ts';
 
 interface V {
   readonly bosqichId: string;

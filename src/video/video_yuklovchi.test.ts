@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_OQUVCHI } from '../../server/demo.ts';
 import type { StandIn } from '../../server/standin.ts';
 import { videoKatalogi } from '../../server/video.ts';
-import { authProvider } from '../core/auth.ts';
-import type { Sessiya } from '../core/sessiya.ts';
-import { XotiraTokenOmbor } from '../core/token_ombor.ts';
+import { authProvider } from '../core/aloqa/auth.ts';
+import type { Sessiya } from '../core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../core/aloqa/token_ombor.ts';
 import { Konteyner, overrideWithValue } from '../konteyner/index.ts';
 import { XotiraFaylTizimi } from '../platforma/fayl_tizimi_xotira.ts';
 import {
@@ -18,7 +18,7 @@ import {
   type Muhit,
   type SinovVideo,
 } from './video.sinov.ts';
-import { oldindanXatoProvider } from '../core/oldindan_xato.ts';
+import { oldindanXatoProvider } from '../core/planshet/oldindan_xato.ts';
 import { videoPapkaProvider, videoYuklovchiProvider } from './video_yuklovchi.ts';
 import { YuklashHolati } from './yuklash_holati.ts';
 

@@ -5,14 +5,14 @@
  * for whoever opens that video next, and drops the queue; with nobody signed in it asks the server nothing.
  * The video folder itself is shared by everyone who uses the tablet.
  */
-import type { ApiClient } from '../core/api_client.ts';
-import { apiProvider, authProvider } from '../core/auth.ts';
-import type { Bosqich } from '../core/models_qadam.ts';
-import type { V2Holat } from '../core/models_asos.ts';
-import { lokalOmborProvider, type LokalOmbor } from '../core/ombor.ts';
-import { qurilmaProvider, type Qurilma } from '../core/qurilma.ts';
-import { tarmoqProvider } from '../core/tarmoq.ts';
-import { oldindanXatoManbasiProvider, type OldindanXato } from '../core/oldindan_xato.ts';
+import type { ApiClient } from '../core/aloqa/api_client.ts';
+import { apiProvider, authProvider } from '../core/aloqa/auth.ts';
+import type { Bosqich } from '../core/oquv/models_qadam.ts';
+import type { V2Holat } from '../core/asos/models_asos.ts';
+import { lokalOmborProvider, type LokalOmbor } from '../core/ombor/ombor.ts';
+import { qurilmaProvider, type Qurilma } from '../core/qurilma/qurilma.ts';
+import { tarmoqProvider } from '../core/aloqa/tarmoq.ts';
+import { oldindanXatoManbasiProvider, type OldindanXato } from '../core/planshet/oldindan_xato.ts';
 import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
 import { VideoIndeks, videoFaylYoli, type KeshMuhiti } from './video_kesh.ts';
 import { TarmoqUzildi, type UzatishMuhiti } from './video_uzatish.ts';

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { avatarlar } from '../../src/core/avatar.ts';
-import { ikonka, muqova } from '../../src/sahifa/umumiy/funksiyalar.ts';
-import { bosqichKorinish, Poza, yuzRasmi } from '../../src/sahifa/nomlar.ts';
+import { avatarlar } from '../../src/core/profil/avatar.ts';
+import { ikonka, muqova } from '../../src/ui/funksiyalar.ts';
+import { bosqichKorinish, Poza, yuzRasmi } from '../../src/ui/nomlar.ts';
 import { DIZAYN_RASMLARI } from './katalog.ts';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { AbKorinish, AbKun, type AbQator } from '../../core/ab.ts';
-import { ApiXato } from '../../core/api_client.ts';
+import { AbKorinish, AbKun, type AbQator } from '../../core/ab/ab.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
 import { abBoshMatn, abQatorlari, abSoatlari } from './ab_jadval.ts';
 
 function e(boshlanish: number, tugash?: number, belgi: AbQator['belgi'] = 'a', matn = 'ish'): AbQator {

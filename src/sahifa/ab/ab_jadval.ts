@@ -6,8 +6,8 @@ import {
   type AbQator,
   type AbSoatTur,
   type AbTur,
-} from '../../core/ab.ts';
-import { xatoMatni } from '../nomlar.ts';
+} from '../../core/ab/ab.ts';
+import { xatoMatni } from '../../ui/nomlar.ts';
 
 export interface AbJadvalQatori {
   readonly matn: string;

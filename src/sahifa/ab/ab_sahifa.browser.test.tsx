@@ -1,17 +1,17 @@
-import { act } from '../../sinov/act.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
+import { act } from '../../sinov_yordam/act.ts';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { abServerProvider, abKunProvider } from '../../core/ab.ts';
-import { SoxtaNavbat } from '../../core/ab.sinov.ts';
-import { abYozishProvider, AbQoralama } from '../../core/ab_yozish.ts';
-import type { JsonObyekt } from '../../core/api_client.ts';
-import { oflaynNavbatProvider } from '../../core/navbat.ts';
-import { Soat } from '../../core/sana.ts';
-import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
+import { abServerProvider, abKunProvider } from '../../core/ab/ab.ts';
+import { SoxtaNavbat } from '../../core/ab/ab.sinov.ts';
+import { abYozishProvider, AbQoralama } from '../../core/ab/ab_yozish.ts';
+import type { JsonObyekt } from '../../core/aloqa/api_client.ts';
+import { oflaynNavbatProvider } from '../../core/navbat/navbat.ts';
+import { Soat } from '../../core/asos/sana.ts';
+import { EkranMasshtabi } from '../../ui/ekran_masshtabi.tsx';
 import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
-import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
-import { toastProvider } from '../toast.tsx';
+import { sahna, surat, type Sahna } from '../../sinov_yordam/ekran.tsx';
+import { toastProvider } from '../../ui/toast.tsx';
 import { AbSahifa } from './ab_sahifa.tsx';
 
 const SERVER: JsonObyekt = {

@@ -11,9 +11,9 @@ import {
   type AbKun,
   type AbSoatTur,
   type AbTur,
-} from '../../core/ab.ts';
-import { abYozishProvider } from '../../core/ab_yozish.ts';
-import { authProvider } from '../../core/auth.ts';
+} from '../../core/ab/ab.ts';
+import { abYozishProvider } from '../../core/ab/ab_yozish.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
@@ -32,9 +32,9 @@ import {
 } from '../../theme/rang.ts';
 import { cssSoya, soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { Karta } from '../umumiy/karta.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { Bos } from '../../ui/bos.tsx';
+import { Karta } from '../../ui/karta.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
 import { abBoshMatn, abQatorlari, abSoatlari, type AbJadvalQatori, type AbSoatKatagi } from './ab_jadval.ts';
 import { useVaqtOynaJoyi } from './vaqt_oyna.tsx';
 import { YozuvOynasi, yozildiMatni } from './yozuv_oynasi.tsx';

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { abVaqt, type AbBelgi } from '../../core/ab.ts';
+import { abVaqt, type AbBelgi } from '../../core/ab/ab.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
@@ -19,7 +19,7 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya, type SoyaRoyxat } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { AsosiyTugma, Bos } from '../umumiy/bos.tsx';
+import { AsosiyTugma, Bos } from '../../ui/bos.tsx';
 import { maydonFon, oynaParda } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';
 

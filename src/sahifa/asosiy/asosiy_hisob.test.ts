@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
 import { Konteyner } from '../../konteyner/index.ts';
 import {
   blokMatni,

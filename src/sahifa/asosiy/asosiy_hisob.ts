@@ -1,6 +1,6 @@
 /** The numbers and texts of the home page, each rule one function. */
-import type { ApiXato } from '../../core/api_client.ts';
-import { blokSababi } from '../../core/models.ts';
+import type { ApiXato } from '../../core/aloqa/api_client.ts';
+import { blokSababi } from '../../core/oquv/models.ts';
 
 /** The nearest whole number, halves away from zero; binary noise is cut first, so 84.5 counts as a half. */
 export function yaxlit(son: number): number {

@@ -1,16 +1,16 @@
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
-import { Asosiy, DavomEtish, KursXulosa } from '../../core/models.ts';
-import { davomEtishProvider } from '../../core/oflayn.ts';
-import { asosiyProvider } from '../../core/v2.ts';
-import { Bolim, bolimProvider } from '../../core/bolim.ts';
-import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
-import { yolProvider } from '../../core/yol.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { Asosiy, DavomEtish, KursXulosa } from '../../core/oquv/models.ts';
+import { davomEtishProvider } from '../../core/oflayn/oflayn.ts';
+import { asosiyProvider } from '../../core/ombor/v2.ts';
+import { Bolim, bolimProvider } from '../../core/yol/bolim.ts';
+import { EkranMasshtabi } from '../../ui/ekran_masshtabi.tsx';
+import { yolProvider } from '../../core/yol/yol.ts';
 import { Konteyner, asyncValue, computed, overrideWith } from '../../konteyner/index.ts';
 import { oynaProvider } from '../../testlar/oyna.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
-import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
+import { sahna, surat, type Sahna } from '../../sinov_yordam/ekran.tsx';
 import { AsosiySahifa } from './asosiy_sahifa.tsx';
 
 function kurs(n: number, ochiq: boolean, foiz: number): KursXulosa {

@@ -3,13 +3,13 @@
  * the course cards and the step counters. It has no requests of its own; every tap opens a section or a step.
  */
 import type { ReactNode } from 'react';
-import { ApiXato } from '../../core/api_client.ts';
-import { authProvider } from '../../core/auth.ts';
-import { bloklanganmi, type KursXulosa } from '../../core/models.ts';
-import { davomEtishProvider } from '../../core/oflayn.ts';
-import { asosiyProvider } from '../../core/v2.ts';
-import { Bolim, bolimProvider } from '../../core/bolim.ts';
-import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { bloklanganmi, type KursXulosa } from '../../core/oquv/models.ts';
+import { davomEtishProvider } from '../../core/oflayn/oflayn.ts';
+import { asosiyProvider } from '../../core/ombor/v2.ts';
+import { Bolim, bolimProvider } from '../../core/yol/bolim.ts';
+import { useEkran } from '../../ui/ekran_masshtabi.tsx';
 import { valueOf, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -27,14 +27,14 @@ import {
   type Rang,
 } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { birXona, ikonka } from '../umumiy/funksiyalar.ts';
-import { Karta } from '../umumiy/karta.tsx';
-import { useOchilishdaYangila } from '../umumiy/ochilish.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Doira, Iz } from '../umumiy/shakllar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { Bos } from '../../ui/bos.tsx';
+import { birXona, ikonka } from '../../ui/funksiyalar.ts';
+import { Karta } from '../../ui/karta.tsx';
+import { useOchilishdaYangila } from '../../ui/ochilish.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Doira, Iz } from '../../ui/shakllar.tsx';
 import { blokMatni, foizUlushi, korinadiganFoiz, kursUlushi, qizilRoyxatMatni } from './asosiy_hisob.ts';
 import { Hero } from './hero.tsx';
 import { ajratgich, xatoMatnToq } from '../../theme/rollar.ts';

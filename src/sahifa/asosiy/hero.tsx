@@ -1,7 +1,7 @@
 /** The home page's purple hero: where the student stopped, the way back in, and the greeting with a quote. */
-import { ajrat } from '../../core/ajrat.ts';
-import { qisqaIsm } from '../../core/ism.ts';
-import type { DavomEtish } from '../../core/models.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
+import type { DavomEtish } from '../../core/oquv/models.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -9,10 +9,10 @@ import { v2Matn } from '../../theme/matn.ts';
 import { apelsin, binafsha, cssRang, oq } from '../../theme/rang.ts';
 import { V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Poza } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Iz, Pufak } from '../umumiy/shakllar.tsx';
+import { Poza } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Iz, Pufak } from '../../ui/shakllar.tsx';
 import { iqtibos, iqtibosProvider } from './iqtibos.ts';
 import { heroToq, toqUstiChip, toqUstiMatn, toqUstiYorliq } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';

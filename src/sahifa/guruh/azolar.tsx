@@ -1,19 +1,19 @@
 /** The members tab: the student's own team-lead grade, then the member cards four to a row. */
 import type { ReactNode } from 'react';
-import { ajrat } from '../../core/ajrat.ts';
-import { yuzProvider } from '../../core/avatar.ts';
-import { type Guruh, type GuruhAzo } from '../../core/guruh.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { yuzProvider } from '../../core/profil/avatar.ts';
+import { type Guruh, type GuruhAzo } from '../../core/guruh/guruh.ts';
 import { azoRang } from '../../theme/guruh_ranglari.ts';
-import { qisqaIsm } from '../../core/ism.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
 import { useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { apelsin, cssRang, kulrangFon, kulrangMatn, siyoh, xatoFon, xatoRang } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Karta } from '../umumiy/karta.tsx';
+import { Karta } from '../../ui/karta.tsx';
 import { yuzManzil } from '../profil/oyna_qismlari.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { bahoMatn, boshYulduz, kutishFon } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';

@@ -1,6 +1,6 @@
 /** A member's round badge with the initials of the name in the member's colours. */
 import type { ReactNode } from 'react';
-import { boshHarflar } from '../../core/guruh.ts';
+import { boshHarflar } from '../../core/guruh/guruh.ts';
 import { type AzoRang } from '../../theme/guruh_ranglari.ts';
 import { v2Matn } from '../../theme/matn.ts';
 import { cssRang } from '../../theme/rang.ts';

@@ -4,7 +4,7 @@
  * height changes. Messages and names are the server's texts and are only ever drawn as text.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { authProvider } from '../../core/auth.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
 import {
   chatBelgiSoni,
   chatKorinishProvider,
@@ -12,19 +12,19 @@ import {
   chatProvider,
   chatVaqti,
   type Chat as ChatHolder,
-} from '../../core/chat.ts';
-import { type Guruh } from '../../core/guruh.ts';
+} from '../../core/guruh/chat.ts';
+import { type Guruh } from '../../core/guruh/guruh.ts';
 import { azoRang, type AzoRang } from '../../theme/guruh_ranglari.ts';
-import { Soat } from '../../core/sana.ts';
+import { Soat } from '../../core/asos/sana.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
-import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
+import { useEkran } from '../../ui/ekran_masshtabi.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
 import { matnCss, v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, oq, sahifaFon, siyoh } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
-import { XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { toastProvider } from '../toast.tsx';
-import { Bos } from '../umumiy/bos.tsx';
+import { XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { toastProvider } from '../../ui/toast.tsx';
+import { Bos } from '../../ui/bos.tsx';
 import { Boshqaniki, ChatBosh, MeniKi } from './pufaklar.tsx';
 import { ajratgich } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';

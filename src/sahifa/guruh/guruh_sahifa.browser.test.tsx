@@ -1,9 +1,9 @@
-import { ajrat } from '../../core/ajrat.ts';
-import { act } from '../../sinov/act.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { act } from '../../sinov_yordam/act.ts';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Chat, ChatHolat, ChatXabar, chatProvider } from '../../core/chat.ts';
+import { Chat, ChatHolat, ChatXabar, chatProvider } from '../../core/guruh/chat.ts';
 import {
   AzoStatistika,
   Guruh,
@@ -12,13 +12,13 @@ import {
   guruhStatistikaProvider,
   guruhTabProvider,
   type GuruhMalumot,
-} from '../../core/guruh.ts';
-import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider, type BahoYozuv } from '../../core/navbat.ts';
-import { Soat } from '../../core/sana.ts';
-import { joriyHafta } from '../../core/guruh.ts';
+} from '../../core/guruh/guruh.ts';
+import { NavbatHolat, OflaynNavbat, oflaynNavbatProvider, type BahoYozuv } from '../../core/navbat/navbat.ts';
+import { Soat } from '../../core/asos/sana.ts';
+import { joriyHafta } from '../../core/guruh/guruh.ts';
 import { Konteyner, asyncValue, controller, overrideWith } from '../../konteyner/index.ts';
-import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
-import { sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
+import { EkranMasshtabi } from '../../ui/ekran_masshtabi.tsx';
+import { sahna, surat, type Sahna } from '../../sinov_yordam/ekran.tsx';
 import { GuruhSahifa } from './guruh_sahifa.tsx';
 
 const xabar = (id: number, studentId: string | undefined, ism: string, matn: string, men = false) =>

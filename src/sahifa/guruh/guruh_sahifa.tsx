@@ -3,23 +3,23 @@
  * only, the statistics with grading.
  */
 import { useEffect } from 'react';
-import { authProvider } from '../../core/auth.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
 import {
   guruhProvider,
   guruhStatistikaProvider,
   guruhTabProvider,
   type Guruh,
   type GuruhTab,
-} from '../../core/guruh.ts';
-import { Soat } from '../../core/sana.ts';
+} from '../../core/guruh/guruh.ts';
+import { Soat } from '../../core/asos/sana.ts';
 import { hasValue, valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, ingichkaChegara, oq, toqKulrang } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { BoshHolat, XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Bos } from '../umumiy/bos.tsx';
+import { BoshHolat, XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { Bos } from '../../ui/bos.tsx';
 import { Azolar } from './azolar.tsx';
 import { ChatPanel } from './chat.tsx';
 import { Statistika } from './statistika.tsx';

@@ -1,15 +1,15 @@
 /** The chat's bubbles: the student's own, the others' with the author's colours and crown, and the empty chat. */
 import type { ReactNode } from 'react';
-import type { ChatXabar } from '../../core/chat.ts';
+import type { ChatXabar } from '../../core/guruh/chat.ts';
 import type { AzoRang } from '../../theme/guruh_ranglari.ts';
-import { qisqaIsm } from '../../core/ism.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, kulrangMatn, oq, sahifaFon, siyoh } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Poza } from '../nomlar.ts';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { Poza } from '../../ui/nomlar.ts';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { pufakVaqt, toqUstiKichik } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';

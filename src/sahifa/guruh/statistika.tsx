@@ -1,16 +1,16 @@
 /** The statistics tab: the members' numbers in a table, with the team lead's grading control in each row. */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ajrat } from '../../core/ajrat.ts';
-import { authProvider } from '../../core/auth.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
 import {
   birXonaMatn,
   guruhStatistikaProvider,
   statistikaKorinishProvider,
   yangiBaho,
   type AzoStatistika,
-} from '../../core/guruh.ts';
+} from '../../core/guruh/guruh.ts';
 import { YiqilishRang, azoRang } from '../../theme/guruh_ranglari.ts';
-import { oflaynNavbatProvider } from '../../core/navbat.ts';
+import { oflaynNavbatProvider } from '../../core/navbat/navbat.ts';
 import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -25,10 +25,10 @@ import {
   toqKulrang,
 } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { toastProvider } from '../toast.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { Karta } from '../umumiy/karta.tsx';
+import { XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { toastProvider } from '../../ui/toast.tsx';
+import { Bos } from '../../ui/bos.tsx';
+import { Karta } from '../../ui/karta.tsx';
 import { BoshHarflarDoirasi } from './bosh_harflar.tsx';
 import { ustunEnlari, type UstunEnlari } from './ustunlar.ts';
 import { ajratgich, qatorFon } from '../../theme/rollar.ts';

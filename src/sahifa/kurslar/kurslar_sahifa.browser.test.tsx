@@ -1,6 +1,6 @@
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
 import {
   KursSahifa,
   KursXulosa,
@@ -10,12 +10,17 @@ import {
   V2Holat,
   YolQadam,
   type QadamTuri,
-} from '../../core/models.ts';
-import { oflaynDavomProvider, oflaynHolatProvider, qadamKorinishProvider } from '../../core/oflayn.ts';
-import { kursSahifaProvider, kurslarProvider, qadamProvider, type KursSahifaKaliti } from '../../core/v2.ts';
-import { Bolim, bolimProvider } from '../../core/bolim.ts';
-import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
-import { yolProvider } from '../../core/yol.ts';
+} from '../../core/oquv/models.ts';
+import { oflaynDavomProvider, oflaynHolatProvider, qadamKorinishProvider } from '../../core/oflayn/oflayn.ts';
+import {
+  kursSahifaProvider,
+  kurslarProvider,
+  qadamProvider,
+  type KursSahifaKaliti,
+} from '../../core/ombor/v2.ts';
+import { Bolim, bolimProvider } from '../../core/yol/bolim.ts';
+import { EkranMasshtabi } from '../../ui/ekran_masshtabi.tsx';
+import { yolProvider } from '../../core/yol/yol.ts';
 import {
   Konteyner,
   asyncValue,
@@ -25,8 +30,8 @@ import {
   overrideWith,
 } from '../../konteyner/index.ts';
 import { oynaProvider } from '../../testlar/oyna.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
-import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
+import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov_yordam/ekran.tsx';
 import { KurslarSahifa } from './kurslar_sahifa.tsx';
 
 const TURLAR: readonly QadamTuri[] = ['grammatika', 'lugat', 'shadowing', 'speaking', 'shaxsiy'];

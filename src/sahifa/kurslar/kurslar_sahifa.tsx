@@ -2,29 +2,29 @@
  * The courses page: a tab per course, the open course's path of steps or the locked-course box, and the card
  * of the focused step. What is shown (course, page, selection) lives in the path position; the page follows.
  */
-import { authProvider } from '../../core/auth.ts';
-import { ajrat } from '../../core/ajrat.ts';
-import { qisqaIsm } from '../../core/ism.ts';
-import type { KursXulosa } from '../../core/models.ts';
-import { oflaynDavomProvider } from '../../core/oflayn.ts';
-import { kursSahifaProvider, kurslarProvider, qadamProvider } from '../../core/v2.ts';
-import { bolimProvider } from '../../core/bolim.ts';
-import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
-import { yolProvider } from '../../core/yol.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
+import type { KursXulosa } from '../../core/oquv/models.ts';
+import { oflaynDavomProvider } from '../../core/oflayn/oflayn.ts';
+import { kursSahifaProvider, kurslarProvider, qadamProvider } from '../../core/ombor/v2.ts';
+import { bolimProvider } from '../../core/yol/bolim.ts';
+import { useEkran } from '../../ui/ekran_masshtabi.tsx';
+import { yolProvider } from '../../core/yol/yol.ts';
 import { valueOf, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, binafshaFon, cssRang, kulrangFon, kulrangMatn, oq, siyoh } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { BoshHolat, XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Poza } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { birXona, ikonka } from '../umumiy/funksiyalar.ts';
-import { Karta } from '../umumiy/karta.tsx';
-import { useOchilishdaYangila } from '../umumiy/ochilish.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Pufak } from '../umumiy/shakllar.tsx';
+import { BoshHolat, XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { Poza } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { birXona, ikonka } from '../../ui/funksiyalar.ts';
+import { Karta } from '../../ui/karta.tsx';
+import { useOchilishdaYangila } from '../../ui/ochilish.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Pufak } from '../../ui/shakllar.tsx';
 import { QadamKarta } from './qadam_karta.tsx';
 import { Yol } from './yol.tsx';
 import { fokusQadam, kursBoshi, kursIndeksi, sahifaIndeksi } from './yol_hisob.ts';

@@ -1,8 +1,8 @@
 /** The courses page's card of the focused step: its type, number, status, title, progress and the way in. */
 import { useEffect, useRef } from 'react';
-import type { QadamTafsilot } from '../../core/models.ts';
-import { qadamKorinishProvider } from '../../core/oflayn.ts';
-import { qadamProvider } from '../../core/v2.ts';
+import type { QadamTafsilot } from '../../core/oquv/models.ts';
+import { qadamKorinishProvider } from '../../core/oflayn/oflayn.ts';
+import { qadamProvider } from '../../core/ombor/v2.ts';
 import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';
@@ -18,15 +18,15 @@ import {
   siyoh,
 } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { HolatChip, XatoIchi, YuklanishIchi } from '../holatlar.tsx';
-import { qadamCta } from '../nomlar.ts';
-import { AsosiyTugma } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { korinishgaKeltir } from '../umumiy/korinish.ts';
-import { Karta } from '../umumiy/karta.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Iz } from '../umumiy/shakllar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { HolatChip, XatoIchi, YuklanishIchi } from '../../ui/holatlar.tsx';
+import { qadamCta } from '../../ui/nomlar.ts';
+import { AsosiyTugma } from '../../ui/bos.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { korinishgaKeltir } from '../../ui/korinish.ts';
+import { Karta } from '../../ui/karta.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Iz } from '../../ui/shakllar.tsx';
 import { TUR_JADVALI } from './tur_jadvali.ts';
 import { ajratgich } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';

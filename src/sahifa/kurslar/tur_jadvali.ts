@@ -2,7 +2,7 @@
  * The step types as the student sees them: the picture key (for `ikonka`) and the label. The step page's type
  * chip and the courses page's step card both read this one table.
  */
-import type { QadamTuri } from '../../core/models.ts';
+import type { QadamTuri } from '../../core/oquv/models.ts';
 
 export interface TurKorinishi {
   readonly ikonkaKaliti: string;

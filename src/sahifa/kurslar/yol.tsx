@@ -4,11 +4,11 @@
  * position; this view keeps nothing.
  */
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { authProvider } from '../../core/auth.ts';
-import { V2Holat, YolQadam, type KursXulosa } from '../../core/models.ts';
-import { oflaynHolatProvider } from '../../core/oflayn.ts';
-import { kursSahifaProvider } from '../../core/v2.ts';
-import { yolProvider } from '../../core/yol.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { V2Holat, YolQadam, type KursXulosa } from '../../core/oquv/models.ts';
+import { oflaynHolatProvider } from '../../core/oflayn/oflayn.ts';
+import { kursSahifaProvider } from '../../core/ombor/v2.ts';
+import { yolProvider } from '../../core/yol/yol.ts';
 import { valueOf } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { qadamgaKir } from '../../testlar/oyna.ts';
@@ -16,13 +16,13 @@ import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { binafsha, cssRang, kulrangFon, kulrangMatn, oq, siyoh } from '../../theme/rang.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { XatoIchi, YuklanishIchi } from '../holatlar.tsx';
-import { HolatRanglari } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { birXona } from '../umumiy/funksiyalar.ts';
-import { korinishgaKeltir } from '../umumiy/korinish.ts';
-import { Doira } from '../umumiy/shakllar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { XatoIchi, YuklanishIchi } from '../../ui/holatlar.tsx';
+import { HolatRanglari } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { birXona } from '../../ui/funksiyalar.ts';
+import { korinishgaKeltir } from '../../ui/korinish.ts';
+import { Doira } from '../../ui/shakllar.tsx';
 import { YolChizgich } from './yol_chizgich.tsx';
 import { sahifaSoni, sahifaYorligi, tugunJoyi, yolTori } from './yol_hisob.ts';
 import { YolTuguni } from './yol_tuguni.tsx';

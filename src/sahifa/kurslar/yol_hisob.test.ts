@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { KursSahifa } from '../../core/models.ts';
+import { KursSahifa } from '../../core/oquv/models.ts';
 import { burilishRadiuslari, burilishYoli } from './yol_chizgich.tsx';
 import {
   fokusQadam,

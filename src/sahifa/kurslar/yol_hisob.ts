@@ -2,8 +2,8 @@
  * The arithmetic of the courses page and its path: which course and step are shown, the grid of the road, the
  * places of its nodes and the pager's range. Kept apart from the views so that each rule is one function.
  */
-import type { KursSahifa, KursXulosa } from '../../core/models.ts';
-import { KURS_QADAMLARI } from '../../core/yol.ts';
+import type { KursSahifa, KursXulosa } from '../../core/oquv/models.ts';
+import { KURS_QADAMLARI } from '../../core/yol/yol.ts';
 
 /** Steps on one page of the path. */
 export const SAHIFA_QADAMLARI = 50;

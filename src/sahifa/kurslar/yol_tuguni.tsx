@@ -1,15 +1,15 @@
 /** A step's node on the path: a face for the open step, else a numbered circle with its status badge. */
 import type { CSSProperties } from 'react';
-import { QadamTuri, V2Holat, type YolQadam } from '../../core/models.ts';
+import { QadamTuri, V2Holat, type YolQadam } from '../../core/oquv/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn, type MatnUslubi } from '../../theme/matn.ts';
 import { apelsin, cssRang, oq, siyoh } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { HolatRanglari, yuzRasmi } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
+import { HolatRanglari, yuzRasmi } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';
 
 const _OCHIQ = 72;

@@ -3,9 +3,14 @@
  * default face. It follows the choice live and closes only when asked to or when the user changes.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { authProvider } from '../../core/auth.ts';
-import { avatarlar, profilRasmiProvider, yuzProvider, type YuklashNatijasi } from '../../core/avatar.ts';
-import { qizmi } from '../../core/ism.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import {
+  avatarlar,
+  profilRasmiProvider,
+  yuzProvider,
+  type YuklashNatijasi,
+} from '../../core/profil/avatar.ts';
+import { qizmi } from '../../core/asos/ism.ts';
 import type { Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -21,8 +26,8 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { toastProvider } from '../toast.tsx';
-import { Bos } from '../umumiy/bos.tsx';
+import { toastProvider } from '../../ui/toast.tsx';
+import { Bos } from '../../ui/bos.tsx';
 import { avatarOynaProvider } from './ochiq_yopiq.ts';
 import {
   AsosiyKichik,

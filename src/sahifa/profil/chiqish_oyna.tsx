@@ -2,10 +2,10 @@
  * The logout dialog. It does not close itself after "Chiqish": the sign-out changes the user, which closes it,
  * and the root then shows the login screen. Queued records stay stored for the same user's next login.
  */
-import { authProvider } from '../../core/auth.ts';
-import { oflaynNavbatProvider, type NavbatHolat } from '../../core/navbat.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { oflaynNavbatProvider, type NavbatHolat } from '../../core/navbat/navbat.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
-import { Bos } from '../umumiy/bos.tsx';
+import { Bos } from '../../ui/bos.tsx';
 import { chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { AsosiyKichik, IkkinchiTugma, OynaBosh, OynaKarta, TugmaQatori } from './oyna_qismlari.tsx';
 

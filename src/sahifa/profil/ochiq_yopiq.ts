@@ -1,5 +1,5 @@
 /** Open flags of the profile's two dialogs; each closes by itself when the signed-in user changes. */
-import { authProvider } from '../../core/auth.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
 import { Controller, controller, type Ref } from '../../konteyner/index.ts';
 
 export class OchiqYopiq extends Controller<boolean> {

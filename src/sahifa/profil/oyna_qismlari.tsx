@@ -3,7 +3,7 @@
  * the round face that the shell, the profile and the dialogs draw.
  */
 import type { ReactNode } from 'react';
-import type { YuzManba } from '../../core/avatar.ts';
+import type { YuzManba } from '../../core/profil/avatar.ts';
 import { base64Yoz } from '../../platforma/base64.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -19,8 +19,8 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { assetManzil } from '../umumiy/funksiyalar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { assetManzil } from '../../ui/funksiyalar.ts';
 import { oynaPardaOch } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';
 

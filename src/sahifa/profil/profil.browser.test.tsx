@@ -1,15 +1,15 @@
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { ApiXato } from '../../core/api_client.ts';
-import { authProvider } from '../../core/auth.ts';
-import { profilRasmiProvider } from '../../core/avatar.ts';
-import { Asosiy, Profil } from '../../core/models.ts';
-import { NavbatHolat, oflaynNavbatProvider, type NavbatHolatMalumot } from '../../core/navbat.ts';
-import { ChatYozuv, KorishYozuv, UrinishYozuv } from '../../core/navbat_yozuv.ts';
-import { XotiraLokalOmbor, lokalOmborProvider } from '../../core/ombor.ts';
-import { rasmTanlovchiProvider, type RasmTanlovchi } from '../../core/rasm_tanlovchi.ts';
-import { asosiyProvider, profilProvider } from '../../core/v2.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { profilRasmiProvider } from '../../core/profil/avatar.ts';
+import { Asosiy, Profil } from '../../core/oquv/models.ts';
+import { NavbatHolat, oflaynNavbatProvider, type NavbatHolatMalumot } from '../../core/navbat/navbat.ts';
+import { ChatYozuv, KorishYozuv, UrinishYozuv } from '../../core/navbat/navbat_yozuv.ts';
+import { XotiraLokalOmbor, lokalOmborProvider } from '../../core/ombor/ombor.ts';
+import { rasmTanlovchiProvider, type RasmTanlovchi } from '../../core/profil/rasm_tanlovchi.ts';
+import { asosiyProvider, profilProvider } from '../../core/ombor/v2.ts';
 import {
   Controller,
   Konteyner,
@@ -19,9 +19,9 @@ import {
   overrideWithValue,
 } from '../../konteyner/index.ts';
 import { base64Yoz } from '../../platforma/base64.ts';
-import { kirganHolat, SinovAuth } from '../../sinov/auth.ts';
-import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov/ekran.tsx';
-import { ToastQatlam, toastProvider } from '../toast.tsx';
+import { kirganHolat, SinovAuth } from '../../sinov_yordam/auth.ts';
+import { piksel, piksellar, quti, sahna, surat, type Sahna } from '../../sinov_yordam/ekran.tsx';
+import { ToastQatlam, toastProvider } from '../../ui/toast.tsx';
 import { AvatarOyna, AvatarUzuqChegara, TANLOV_SAQLANMADI, uzuqlar } from './avatar_oyna.tsx';
 import { ChiqishOyna } from './chiqish_oyna.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';

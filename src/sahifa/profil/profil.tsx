@@ -4,12 +4,12 @@
  * reads; every visit reloads the profile and the home summary while the old content stays on screen.
  */
 import { useEffect } from 'react';
-import { ajrat } from '../../core/ajrat.ts';
-import { authProvider } from '../../core/auth.ts';
-import { yuzProvider, type YuzManba } from '../../core/avatar.ts';
-import { nuqtaliSana, type Asosiy, type Profil } from '../../core/models.ts';
-import { asosiyProvider, profilProvider } from '../../core/v2.ts';
-import { ilovaVersiyasiProvider, qurilmaMatni } from '../../core/versiya.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { yuzProvider, type YuzManba } from '../../core/profil/avatar.ts';
+import { nuqtaliSana, type Asosiy, type Profil } from '../../core/oquv/models.ts';
+import { asosiyProvider, profilProvider } from '../../core/ombor/v2.ts';
+import { ilovaVersiyasiProvider, qurilmaMatni } from '../../core/asos/versiya.ts';
 import { hasValue, type AsyncHolder, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -27,11 +27,11 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Karta } from '../umumiy/karta.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { Bos } from '../../ui/bos.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Karta } from '../../ui/karta.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
 import { avatarOynaProvider, chiqishOynaProvider } from './ochiq_yopiq.ts';
 import { IkkinchiTugma, YuzDoira, YuzNishoni } from './oyna_qismlari.tsx';
 import { butunFoiz, idQatori, ogohlantirish, profilKorinishi, type Ogohlantirish } from './profil_matn.ts';

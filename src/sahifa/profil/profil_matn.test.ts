@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
-import { Asosiy, Profil } from '../../core/models.ts';
-import type { NavbatHolat } from '../../core/navbat.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { Asosiy, Profil } from '../../core/oquv/models.ts';
+import type { NavbatHolat } from '../../core/navbat/navbat.ts';
 import type { AsyncValue } from '../../konteyner/index.ts';
 import { chiqishMatni, yuborilmaganSoni } from './chiqish_oyna.tsx';
 import { butunFoiz, idQatori, ogohlantirish, profilKorinishi } from './profil_matn.ts';

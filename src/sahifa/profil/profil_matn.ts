@@ -1,10 +1,10 @@
 /** What the profile page shows, decided from the reads it watches, apart from how it is drawn. */
-import { ajrat } from '../../core/ajrat.ts';
-import type { Asosiy, Profil } from '../../core/models.ts';
-import { bloklanganmi } from '../../core/models.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import type { Asosiy, Profil } from '../../core/oquv/models.ts';
+import { bloklanganmi } from '../../core/oquv/models.ts';
 import { hasValue, valueOf, type AsyncValue } from '../../konteyner/index.ts';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { xatoMatni } from '../nomlar.ts';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { xatoMatni } from '../../ui/nomlar.ts';
 
 /** The ID line under the name; a code of only blanks says no more than none. */
 export function idQatori(p: Pick<Profil, 'kod' | 'filial'>): string {

@@ -2,8 +2,8 @@
  * The stage opener and the step page's tap rule: every tap on a stage, in the stepper or in the current stage
  * area, shows a notice, shows the account-block message, or hands the stage to the opener.
  */
-import type { ApiXato } from '../../core/api_client.ts';
-import { blokSababi, type Bosqich } from '../../core/models.ts';
+import type { ApiXato } from '../../core/aloqa/api_client.ts';
+import { blokSababi, type Bosqich } from '../../core/oquv/models.ts';
 import { computed } from '../../konteyner/index.ts';
 import { pleerProvider } from '../../pleer/pleer.ts';
 import { OynaXabar } from '../../testlar/oyna.ts';

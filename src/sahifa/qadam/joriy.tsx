@@ -2,10 +2,10 @@
  * The current stage area of the step page: the stage to do now (a video card or a test card) or, with none, a
  * status box. It holds no state; every tap goes to the tap action the page passes in.
  */
-import { ajrat } from '../../core/ajrat.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
 import type { ReactNode } from 'react';
-import { abVaqt } from '../../core/ab.ts';
-import type { Bosqich, QadamTafsilot } from '../../core/models.ts';
+import { abVaqt } from '../../core/ab/ab.ts';
+import type { Bosqich, QadamTafsilot } from '../../core/oquv/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
@@ -22,12 +22,12 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { bosqichKorinish } from '../nomlar.ts';
-import { AsosiyTugma, Bos } from '../umumiy/bos.tsx';
-import { ikonka, muqova } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Doira } from '../umumiy/shakllar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { bosqichKorinish } from '../../ui/nomlar.ts';
+import { AsosiyTugma, Bos } from '../../ui/bos.tsx';
+import { ikonka, muqova } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Doira } from '../../ui/shakllar.tsx';
 import { SoyaliRasm } from './yolboshchi.tsx';
 import { QORA_PILL, YuklashChip } from './yuklash_chip.tsx';
 import {

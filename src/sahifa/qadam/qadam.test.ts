@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
-import { OchilishSababi } from '../../core/models.ts';
-import { sinovBosqich, sinovQadam } from '../../sinov/qadam_sinov.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { OchilishSababi } from '../../core/oquv/models.ts';
+import { sinovBosqich, sinovQadam } from '../../sinov_yordam/qadam_sinov.ts';
 import { YuklashHolati } from '../../video/yuklash_holati.ts';
 import { bosildi, type BosishYoli } from './bosqich_ochuvchi.ts';
 import { ochilishMatni } from './joriy.tsx';

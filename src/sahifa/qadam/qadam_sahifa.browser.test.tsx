@@ -1,10 +1,10 @@
-import { ajrat } from '../../core/ajrat.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
 import { Profiler } from 'react';
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
-import type { Bosqich, QadamTafsilot } from '../../core/models.ts';
-import { qadamProvider } from '../../core/v2.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import type { Bosqich, QadamTafsilot } from '../../core/oquv/models.ts';
+import { qadamProvider } from '../../core/ombor/v2.ts';
 import {
   Controller,
   Konteyner,
@@ -14,15 +14,15 @@ import {
   overrideWith,
   overrideWithValue,
 } from '../../konteyner/index.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
-import { sahna, surat, quti, type Sahna } from '../../sinov/ekran.tsx';
-import { sinovBosqich, sinovQadam } from '../../sinov/qadam_sinov.ts';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
+import { sahna, surat, quti, type Sahna } from '../../sinov_yordam/ekran.tsx';
+import { sinovBosqich, sinovQadam } from '../../sinov_yordam/qadam_sinov.ts';
 import { oynaProvider } from '../../testlar/oyna.ts';
 import { SavollarToplami, savollarProvider } from '../../testlar/savol.ts';
 import type { TayyorlanadiganQadam, YuklashHolatlari } from '../../video/video_yuklovchi.ts';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
 import { YuklashHolati } from '../../video/yuklash_holati.ts';
-import { toastProvider } from '../toast.tsx';
+import { toastProvider } from '../../ui/toast.tsx';
 import { bosqichOchuvchiProvider } from './bosqich_ochuvchi.ts';
 import { QadamSahifa } from './qadam_sahifa.tsx';
 

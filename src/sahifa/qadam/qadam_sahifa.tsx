@@ -4,11 +4,11 @@
  * fetches ahead what the step needs offline.
  */
 import { useEffect } from 'react';
-import { ApiXato } from '../../core/api_client.ts';
-import { authProvider } from '../../core/auth.ts';
-import { bloklanganmi, type Bosqich, type QadamTafsilot, type QadamTuri } from '../../core/models.ts';
-import { qadamKorinishProvider } from '../../core/oflayn.ts';
-import { qadamProvider } from '../../core/v2.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { bloklanganmi, type Bosqich, type QadamTafsilot, type QadamTuri } from '../../core/oquv/models.ts';
+import { qadamKorinishProvider } from '../../core/oflayn/oflayn.ts';
+import { qadamProvider } from '../../core/ombor/v2.ts';
 import { valueOf, type AsyncValue, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
@@ -16,14 +16,14 @@ import { binafsha, binafshaFon, cssRang, kulrangMatn } from '../../theme/rang.ts
 import { Yozuv } from '../../theme/yozuv.tsx';
 import { oynaProvider, malumBlok } from '../../testlar/oyna.ts';
 import { videoYuklovchiProvider } from '../../video/video_yuklovchi.ts';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { HolatChip, XatoHolat, Yuklanish } from '../holatlar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { HolatChip, XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
 import { TUR_JADVALI } from '../kurslar/tur_jadvali.ts';
-import { Poza, yolboshchi, type Yolboshchi as YolboshchiMatni } from '../nomlar.ts';
-import { toastProvider } from '../toast.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Karta } from '../umumiy/karta.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { Poza, yolboshchi, type Yolboshchi as YolboshchiMatni } from '../../ui/nomlar.ts';
+import { toastProvider } from '../../ui/toast.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Karta } from '../../ui/karta.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
 import { bosildi, bosqichOchuvchiProvider } from './bosqich_ochuvchi.ts';
 import { Joriy } from './joriy.tsx';
 import { Stepper } from './stepper.tsx';

@@ -1,5 +1,5 @@
 /** The stepper of the step page's header: one band per stage, in the server's order. */
-import type { Bosqich } from '../../core/models.ts';
+import type { Bosqich } from '../../core/oquv/models.ts';
 import { Belgi } from '../../theme/belgi.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
@@ -15,10 +15,10 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { bosqichKorinish, type BosqichKorinishi } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { bosqichKorinish, type BosqichKorinishi } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
 import { bajarildiHalqa, bosqichIzi, qatorFon } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';
 

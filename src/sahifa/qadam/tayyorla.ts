@@ -3,8 +3,8 @@
  * sets of its unfinished tests and the next step. Both are started and forgotten; their holders are never
  * released, so what they read stays for later (and the read cache keeps it across restarts).
  */
-import type { QadamTafsilot } from '../../core/models.ts';
-import { qadamProvider } from '../../core/v2.ts';
+import type { QadamTafsilot } from '../../core/oquv/models.ts';
+import { qadamProvider } from '../../core/ombor/v2.ts';
 import type { AnyHolder, AsyncHolder } from '../../konteyner/index.ts';
 import { savollarProvider } from '../../testlar/savol.ts';
 

@@ -1,12 +1,12 @@
 /** The guide beside the current stage, and the picture with a soft purple glow under it. */
-import { ajrat } from '../../core/ajrat.ts';
-import { qisqaIsm } from '../../core/ism.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
 import { cssRang, ochBinafsha, oq } from '../../theme/rang.ts';
 import { V2Soya } from '../../theme/soya.ts';
-import { OngdaMaxEni, Toldiruvchi } from '../css_flex.tsx';
-import { assetManzil, kichikBosh } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Doira, Pufak } from '../umumiy/shakllar.tsx';
+import { OngdaMaxEni, Toldiruvchi } from '../../ui/css_flex.tsx';
+import { assetManzil, kichikBosh } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Doira, Pufak } from '../../ui/shakllar.tsx';
 import { doiraOch, yolboshchiSoya } from '../../theme/rollar.ts';
 
 export interface YolboshchiProps {

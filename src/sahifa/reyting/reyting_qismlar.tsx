@@ -3,9 +3,9 @@
  * group's member colours, so a group mate looks the same here and on the group page.
  */
 import type { ReactNode } from 'react';
-import type { YuzManba } from '../../core/avatar.ts';
-import { ajrat } from '../../core/ajrat.ts';
-import { boshHarflar } from '../../core/guruh.ts';
+import type { YuzManba } from '../../core/profil/avatar.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { boshHarflar } from '../../core/guruh/guruh.ts';
 import { azoRang } from '../../theme/guruh_ranglari.ts';
 import {
   avatarRangIndeksi,
@@ -17,7 +17,7 @@ import {
   reytingDoiraProvider,
   type Reyting,
   type ReytingQator,
-} from '../../core/reyting.ts';
+} from '../../core/reyting/reyting.ts';
 import { useKonteyner } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import {
@@ -34,11 +34,11 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { Bos } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Karta, MenyuSoyasi, usePastkiMenyuJoyi } from '../umumiy/karta.tsx';
+import { Bos } from '../../ui/bos.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Karta, MenyuSoyasi, usePastkiMenyuJoyi } from '../../ui/karta.tsx';
 import { yuzManzil } from '../profil/oyna_qismlari.tsx';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { Rasm } from '../../ui/rasm.tsx';
 import { diqqatFon, diqqatMatn, ozQatorFon } from '../../theme/rollar.ts';
 
 const _OWN_FON: Rang = ozQatorFon;

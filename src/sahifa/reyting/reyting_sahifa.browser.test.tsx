@@ -1,11 +1,16 @@
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
-import { Reyting, reytingDoiraProvider, reytingProvider, type ReytingDoira } from '../../core/reyting.ts';
-import { EkranMasshtabi } from '../umumiy/ekran_masshtabi.tsx';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
+import {
+  Reyting,
+  reytingDoiraProvider,
+  reytingProvider,
+  type ReytingDoira,
+} from '../../core/reyting/reyting.ts';
+import { EkranMasshtabi } from '../../ui/ekran_masshtabi.tsx';
 import { Konteyner, asyncValue, overrideFamily } from '../../konteyner/index.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
-import { sahna, type Sahna } from '../../sinov/ekran.tsx';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
+import { sahna, type Sahna } from '../../sinov_yordam/ekran.tsx';
 import { ReytingSahifa } from './reyting_sahifa.tsx';
 
 const qator = (orin: number | null, ism: string, qadam: number, q: Record<string, unknown> = {}) => ({

@@ -3,11 +3,11 @@
  * podium and the list of the selected circle with its tabs.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { ajrat } from '../../core/ajrat.ts';
-import { authProvider } from '../../core/auth.ts';
-import { yuzProvider } from '../../core/avatar.ts';
-import { guruhProvider } from '../../core/guruh.ts';
-import { qisqaIsm } from '../../core/ism.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
+import { authProvider } from '../../core/aloqa/auth.ts';
+import { yuzProvider } from '../../core/profil/avatar.ts';
+import { guruhProvider } from '../../core/guruh/guruh.ts';
+import { qisqaIsm } from '../../core/asos/ism.ts';
 import {
   filialidaMatn,
   heroMedali,
@@ -20,20 +20,20 @@ import {
   reytingProvider,
   type Reyting,
   type ReytingKeyingi,
-} from '../../core/reyting.ts';
-import { useEkran } from '../umumiy/ekran_masshtabi.tsx';
+} from '../../core/reyting/reyting.ts';
+import { useEkran } from '../../ui/ekran_masshtabi.tsx';
 import { hasValue, valueOf, type AsyncValue, type Konteyner } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { v2Matn } from '../../theme/matn.ts';
 import { apelsin, binafsha, cssRang, oq } from '../../theme/rang.ts';
 import { medalSoyaFiltri } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { CssBand, CssFlex, CssTekis } from '../css_flex.tsx';
-import { BoshHolat, XatoHolat, Yuklanish } from '../holatlar.tsx';
-import { Poza } from '../nomlar.ts';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
-import { Iz, Pufak } from '../umumiy/shakllar.tsx';
+import { CssBand, CssFlex, CssTekis } from '../../ui/css_flex.tsx';
+import { BoshHolat, XatoHolat, Yuklanish } from '../../ui/holatlar.tsx';
+import { Poza } from '../../ui/nomlar.ts';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
+import { Iz, Pufak } from '../../ui/shakllar.tsx';
 import { Podium, Royxat, type AvatarMalumot } from './reyting_qismlar.tsx';
 import { heroToq, toqUstiChip, toqUstiMatn, toqUstiPanel, toqUstiYorliq } from '../../theme/rollar.ts';
 

@@ -1,15 +1,15 @@
-import { act } from '../../sinov/act.ts';
+import { act } from '../../sinov_yordam/act.ts';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ApiXato } from '../../core/api_client.ts';
+import { ApiXato } from '../../core/aloqa/api_client.ts';
 import {
   abXabarManbaProvider,
   xabarLentaProvider,
   xabarPanelProvider,
   type AbXabarManba,
-} from '../../core/xabar.ts';
+} from '../../core/xabar/xabar.ts';
 import { Konteyner, asyncValue, computed, overrideWith } from '../../konteyner/index.ts';
-import { kirganOquvchi } from '../../sinov/kirgan.ts';
-import { sahna, type Sahna } from '../../sinov/ekran.tsx';
+import { kirganOquvchi } from '../../sinov_yordam/kirgan.ts';
+import { sahna, type Sahna } from '../../sinov_yordam/ekran.tsx';
 import { qatorYorligi, XabarlarQatlam } from './xabarlar_qatlam.tsx';
 
 let s: Sahna | undefined;

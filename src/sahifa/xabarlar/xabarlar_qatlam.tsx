@@ -2,14 +2,14 @@
  * The notification panel: a card dropped under the shell's bell over whatever page is open, listing the rows
  * with a button that marks everything read. Closed, it draws nothing at all, so it takes no taps.
  */
-import { ajrat } from '../../core/ajrat.ts';
+import { ajrat } from '../../core/asos/ajrat.ts';
 import {
   xabarLentaProvider,
   xabarlarProvider,
   xabarOqildiProvider,
   xabarPanelProvider,
   type Xabar,
-} from '../../core/xabar.ts';
+} from '../../core/xabar/xabar.ts';
 import { hasValue } from '../../konteyner/index.ts';
 import { useKonteyner, useWatch } from '../../konteyner/react.tsx';
 import { Belgi } from '../../theme/belgi.tsx';
@@ -28,10 +28,10 @@ import {
 } from '../../theme/rang.ts';
 import { soyaCss, V2Soya } from '../../theme/soya.ts';
 import { Yozuv } from '../../theme/yozuv.tsx';
-import { xatoMatni } from '../nomlar.ts';
-import { Bos } from '../umumiy/bos.tsx';
-import { ikonka } from '../umumiy/funksiyalar.ts';
-import { Rasm } from '../umumiy/rasm.tsx';
+import { xatoMatni } from '../../ui/nomlar.ts';
+import { Bos } from '../../ui/bos.tsx';
+import { ikonka } from '../../ui/funksiyalar.ts';
+import { Rasm } from '../../ui/rasm.tsx';
 import { panelParda } from '../../theme/rollar.ts';
 import { Belgilar } from '../../theme/belgilar.ts';
 
