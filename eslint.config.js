@@ -6,33 +6,31 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 /**
  * The layers of the application, lowest first: a folder may import its own layer and the ones below it, never
- * one above. The shared UI kit lives beside the pages in src/sahifa for now, so it is named file by file.
+ * one above. The data layer is cut by domain the same way, and its domains that share a line import nothing of
+ * each other.
  */
 const QATLAMLAR = [
   ['src/platforma', 'src/konteyner'],
-  ['src/core'],
+  ['src/core/asos'],
+  ['src/core/qurilma'],
+  ['src/core/aloqa'],
+  ['src/core/oquv'],
+  ['src/core/ombor'],
+  ['src/core/navbat'],
   [
-    'src/theme',
-    'src/ui',
-    'src/ui/css_flex.tsx',
-    'src/ui/css_flex_hisob.ts',
-    'src/ui/holatlar.tsx',
-    'src/ui/toast.tsx',
-    'src/ui/nomlar.ts',
+    'src/core/oflayn',
+    'src/core/profil',
+    'src/core/nutq',
+    'src/core/planshet',
+    'src/core/reyting',
+    'src/core/ab',
+    'src/core/guruh',
   ],
+  ['src/core/yol'],
+  ['src/core/xabar'],
+  ['src/theme', 'src/ui'],
   ['src/video', 'src/pleer', 'src/testlar'],
-  [
-    'src/sahifa/ab',
-    'src/sahifa/asosiy',
-    'src/sahifa/guruh',
-    'src/sahifa/kurslar',
-    'src/sahifa/profil',
-    'src/sahifa/qadam',
-    'src/sahifa/reyting',
-    'src/sahifa/xabarlar',
-    'src/kirish',
-    'src/qurilma',
-  ],
+  ['src/sahifa', 'src/kirish', 'src/qurilma'],
   ['src/karkas'],
   ['src/app.tsx', 'src/main.tsx', 'src/boshlash.ts'],
 ];
@@ -41,11 +39,22 @@ const QATLAMLAR = [
 const RANG_MATNI = String.raw`/(^|[^\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(rgba?|hsla?)\(/i`;
 const RANG_XABARI = 'colours come by name from src/theme/ (rang.ts, rollar.ts, soya.ts)';
 
-const QATLAM_ZONALARI = QATLAMLAR.slice(0, -1).map((qatlam, i) => ({
-  target: qatlam,
-  from: QATLAMLAR.slice(i + 1).flat(),
-  message: 'a lower layer imports nothing of a higher one (see QATLAMLAR in eslint.config.js)',
-}));
+const QATLAM_ZONALARI = [
+  ...QATLAMLAR.slice(0, -1).map((qatlam, i) => ({
+    target: qatlam,
+    from: QATLAMLAR.slice(i + 1).flat(),
+    message: 'a lower layer imports nothing of a higher one (see QATLAMLAR in eslint.config.js)',
+  })),
+  ...QATLAMLAR.filter(
+    (qatlam) => qatlam.length > 1 && qatlam.every((y) => y.startsWith('src/core/')),
+  ).flatMap((qatlam) =>
+    qatlam.map((soha) => ({
+      target: soha,
+      from: qatlam.filter((y) => y !== soha),
+      message: 'domains of the data layer on one line import nothing of each other (see QATLAMLAR)',
+    })),
+  ),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.vite', 'test-results'] },
