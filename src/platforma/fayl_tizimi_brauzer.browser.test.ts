@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { DiskToldiXato } from './fayl_tizimi.ts';
-import { faylTizimiShartnomasi } from './fayl_tizimi.shartnoma.ts';
+import { DiskToldiXato, type FaylTizimi } from './fayl_tizimi.ts';
+import { faylTizimiShartnomasi, type ShartnomaMuhiti } from './fayl_tizimi.shartnoma.ts';
 import { FaylLokalOmbor } from '../core/ombor/ombor.ts';
 import { _brauzerFaylTizimi, brauzerFaylTiziminiOch } from './fayl_tizimi_brauzer.ts';
 import type { SorovXabari } from './fayl_tizimi_ish.ts';
@@ -56,43 +56,32 @@ async function tozala(): Promise<void> {
   for (const n of await nomlar(ildiz)) await ildiz.removeEntry(n, { recursive: true });
 }
 
+/** The contract's surroundings over a freshly emptied store, for the lane `ft` picks. */
+async function shartnomaMuhiti(tanla: (ft: FaylTizimi) => FaylTizimi | undefined): Promise<ShartnomaMuhiti> {
+  await tozala();
+  const ft = tanla(await brauzerFaylTiziminiOch());
+  if (!ft) throw new Error('no such lane');
+  return {
+    ft,
+    diskniToldir: () => kvotaniQisqart(1024 * 1024),
+    crswapQoldir: async (yol) => {
+      const { papka, nom } = await papkasi(yol);
+      const yozuvchi = await (await papka.getFileHandle(nom, { create: true })).createWritable();
+      await yozuvchi.write('x');
+      // The browser's own swap file must really be there, or the check proves nothing.
+      expect(await nomlar(papka)).toContain(nom + '.crswap');
+      return () => yozuvchi.abort();
+    },
+    tozala,
+  };
+}
+
 describe('the document store’s own worker', () => {
-  faylTizimiShartnomasi(async () => {
-    await tozala();
-    const ft = (await brauzerFaylTiziminiOch()).hujjatlar;
-    if (!ft) throw new Error('no document lane');
-    return {
-      ft,
-      diskniToldir: () => kvotaniQisqart(1024 * 1024),
-      crswapQoldir: async (yol) => {
-        const { papka, nom } = await papkasi(yol);
-        const yozuvchi = await (await papka.getFileHandle(nom, { create: true })).createWritable();
-        await yozuvchi.write('x');
-        expect(await nomlar(papka)).toContain(nom + '.crswap');
-        return () => yozuvchi.abort();
-      },
-      tozala,
-    };
-  });
+  faylTizimiShartnomasi(() => shartnomaMuhiti((ft) => ft.hujjatlar));
 });
 
 describe('brauzer fayl tizimi', () => {
-  faylTizimiShartnomasi(async () => {
-    await tozala();
-    return {
-      ft: await brauzerFaylTiziminiOch(),
-      diskniToldir: () => kvotaniQisqart(1024 * 1024),
-      crswapQoldir: async (yol) => {
-        const { papka, nom } = await papkasi(yol);
-        const yozuvchi = await (await papka.getFileHandle(nom, { create: true })).createWritable();
-        await yozuvchi.write('x');
-        // The browser's own swap file must really be there, or the check proves nothing.
-        expect(await nomlar(papka)).toContain(nom + '.crswap');
-        return () => yozuvchi.abort();
-      },
-      tozala,
-    };
-  });
+  faylTizimiShartnomasi(() => shartnomaMuhiti((ft) => ft));
 
   test('opening storage and reading and writing documents starts no video worker; the first other request does', async () => {
     await tozala();
