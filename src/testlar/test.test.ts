@@ -486,6 +486,28 @@ describe('the message after a pass', () => {
       'tabrik',
       undefined,
     ],
+    // a slow tablet reloads the step now and then: the step it holds meanwhile still decides
+    [
+      'the completing stage while the step it holds reloads: step done',
+      () => ({
+        kind: 'loading',
+        previous: { value: qadam([OLTIN, sinovBosqich('b7-4', { ochilishSharti: true })]) },
+      }),
+      TEST,
+      'tayyor',
+      'b7-2',
+    ],
+    [
+      'the completing stage while a reload of the step it holds failed offline: step done',
+      () => ({
+        kind: 'error',
+        error: new Error('oflayn'),
+        previous: { value: qadam([OLTIN, sinovBosqich('b7-4', { ochilishSharti: true })]) },
+      }),
+      TEST,
+      'tayyor',
+      'b7-2',
+    ],
   ])('%s', async (_nom, v, b, turi, bosqichId) => {
     korinish = v();
     await birSavol(b);

@@ -14,7 +14,7 @@ import { UrinishYozuv, oflaynNavbatProvider, yangiClientId } from '../core/navba
 import { nutqProvider, type NutqNatija } from '../core/nutq/nutq.ts';
 import { qadamKorinishProvider } from '../core/oflayn/oflayn.ts';
 import { Soat } from '../core/asos/sana.ts';
-import { Controller, computed, controller, type Ref } from '../konteyner/index.ts';
+import { Controller, computed, controller, valueOf, type Ref } from '../konteyner/index.ts';
 import { javobTogrimi } from './javob.ts';
 import { OynaXabar, oynaProvider } from './oyna.ts';
 import { savollarProvider, type Savol } from './savol.ts';
@@ -325,8 +325,8 @@ export class TestBoshqaruv extends Controller<TestHolat | undefined> {
   }
 
   private _otdiXabari(ref: Ref, s: TestHolat): OynaXabar {
-    const v = ref.read(qadamKorinishProvider(s.qadam));
-    const korinish = v.kind === 'data' ? v.value : undefined;
+    // While the step reloads (or a reload failed offline), the step it holds is the step as it stood.
+    const korinish = valueOf(ref.read(qadamKorinishProvider(s.qadam)));
     const l = korinish?.bosqichlar ?? [];
     const b = l.findIndex((x) => x.id === s.bosqich.id);
     const bosqich = l[b] ?? s.bosqich;
