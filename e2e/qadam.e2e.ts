@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { DEMO_YANGI_OQUVCHI } from '../server/demo.ts';
 import { demoKlipi } from '../server/video.ts';
 import { muhitOch, tarmoqliSahifa, type Muhit } from './harness.ts';
-import { javobBer, joriy, keyingisi } from './test_javob.ts';
+import { javobBer, joriy, keyingisi, savolKelguncha } from './test_javob.ts';
 import { axeTekshir, tabYurishi } from './axe.ts';
 
 let m: Muhit;
@@ -126,7 +126,7 @@ test('the main road: a video watched and a test passed offline, then taken by th
 
   // The test, still offline, from the question set fetched ahead; every answer right.
   await sahifa.getByRole('button', { name: 'Boshlash' }).click();
-  await p.locator('[data-test-oyna]').waitFor();
+  await savolKelguncha(p);
   for (let s = await joriy(p); s; s = await joriy(p)) {
     await p.locator('[data-savol-skroll]').waitFor();
     if (s.i === 0) {

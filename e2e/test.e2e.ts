@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_OQUVCHI } from '../server/demo.ts';
 import { apiniYonalt, muhitOch, type Muhit } from './harness.ts';
-import { javobBer, joriy, keyingisi } from './test_javob.ts';
+import { javobBer, joriy, keyingisi, savolKelguncha } from './test_javob.ts';
 import { axeTekshir } from './axe.ts';
 
 let m: Muhit;
@@ -87,7 +87,7 @@ describe('the test window in the shell', () => {
   test('every question answered right passes the step, and its message leads to the next step', async () => {
     const { p, javoblar } = await kirgan(1280, 800);
     await testniOch(p, 57, 'b57-4');
-    await p.locator('[data-test-oyna]').waitFor();
+    await savolKelguncha(p);
     // the step's topic over the instruction, from the step view
     await expect.poll(() => p.locator('[data-mavzu]').textContent()).toMatch(/\S/);
     expect(await p.locator('[data-segment]').count()).toBe(20);
@@ -112,7 +112,7 @@ describe('the test window in the shell', () => {
   test('a wrong answer fails the attempt; "Qaytadan" starts a new one that passes; both are sent and accepted', async () => {
     const { p, javoblar } = await kirgan(800, 1280);
     await testniOch(p, 57, 'b57-3');
-    await p.locator('[data-savol-skroll]').waitFor();
+    await savolKelguncha(p);
 
     const birinchi = await javobBer(p, 'b57-3', false);
     expect(await p.locator('[data-segment="0"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(

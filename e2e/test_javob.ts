@@ -12,6 +12,14 @@ export function joriy(p: Page): Promise<SinovSavol | undefined> {
   return p.evaluate(() => window.velmoxSinov?.joriy());
 }
 
+/**
+ * Until the opened test window shows a question: the window opens before its questions are read, and on a
+ * loaded machine `joriy` is still none for a while.
+ */
+export async function savolKelguncha(p: Page): Promise<void> {
+  await p.locator('[data-test-oyna] [data-savol-skroll]').waitFor();
+}
+
 /** Card indices (of the cards as shown) that assemble a right answer. */
 function togriKartalar(s: BankSavol, kartalar: readonly string[]): number[] {
   const yol: number[] = [];
