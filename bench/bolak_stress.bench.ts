@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { StressNatija, StressSinov } from './bolak_stress_brauzer.ts';
+import { ishchiViteServeri } from './vite_serveri.ts';
 
 const SONI = Number(process.argv[2] ?? 100);
 const OSILISH_MS = Number(process.argv[3] ?? 120_000);
@@ -51,15 +51,7 @@ async function main(): Promise<void> {
       yop();
       process.exit(1);
     });
-  const vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: 'localhost', port: 0, hmr: false, watch: null },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
-  });
-  await vite.listen();
+  const vite = await ishchiViteServeri();
   const manzil = `${vite.resolvedUrls?.local[0] ?? ''}bench/bolak_stress.html`;
   const profil = await mkdtemp(join(tmpdir(), 'bolak-stress-'));
   const kontekst = await chromium.launchPersistentContext(profil, {

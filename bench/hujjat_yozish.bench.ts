@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { HujjatNatija, HujjatSinovi } from './hujjat_yozish_brauzer.ts';
 import type { TubNatija } from './disk_tubi.ts';
+import { ishchiViteServeri } from './vite_serveri.ts';
 
 const TAKROR = 3;
 const SONI = Number(process.env['HUJJAT_SONI'] ?? 200);
@@ -54,15 +54,7 @@ async function main(): Promise<void> {
   const s = await standInOch();
   const video = s.malumot.videolar.find((v) => v.bosqichId === 'katta-64');
   if (!video) throw new Error('64 MiB video yo‘q');
-  const vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: 'localhost', port: 0, hmr: false, watch: null },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
-  });
-  await vite.listen();
+  const vite = await ishchiViteServeri();
   const profil = await mkdtemp(join(tmpdir(), 'hujjat-profil-'));
   const kontekst = await chromium.launchPersistentContext(profil, {
     executablePath: chromiumYoli(),

@@ -10,11 +10,11 @@ import { mkdtemp, open, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { NodeFaylTizimi } from '../src/platforma/fayl_tizimi_node.ts';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import { hujjatlarHajmi, olchaNavbat, qatorMatni, type OlchovNatija } from './navbat_olchov.ts';
 import type { TubNatija } from './disk_tubi.ts';
+import { ishchiViteServeri } from './vite_serveri.ts';
 
 const OLCHAMLAR = [100, 1_000, 10_000];
 const SONI = 2_000;
@@ -92,15 +92,7 @@ async function node(): Promise<OlchovNatija[]> {
 }
 
 async function brauzer(hajmlar: readonly number[]): Promise<{ natijalar: OlchovNatija[]; tub: TubNatija[] }> {
-  const vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: 'localhost', port: 0, hmr: false, watch: null },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
-  });
-  await vite.listen();
+  const vite = await ishchiViteServeri();
   const profil = await mkdtemp(join(tmpdir(), 'navbat-profil-'));
   const kontekst = await chromium.launchPersistentContext(profil, {
     executablePath: chromiumYoli(),

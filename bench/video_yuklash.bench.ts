@@ -25,7 +25,6 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { createSHA256 } from 'hash-wasm';
-import { createServer } from 'vite';
 import { ApiClient } from '../src/core/aloqa/api_client.ts';
 import { apiProvider } from '../src/core/aloqa/auth.ts';
 import { Sessiya } from '../src/core/aloqa/sessiya.ts';
@@ -36,6 +35,7 @@ import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_y
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { BrauzerNatija, RejaQadami } from './video_yuklash_brauzer.ts';
 import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
+import { ishchiViteServeri } from './vite_serveri.ts';
 
 const MiB = 1024 * 1024;
 const bajar = promisify(execFile);
@@ -293,42 +293,32 @@ type Xabar = { yol: string; malumot: unknown };
  * download).
  */
 async function sahifaServeri(xabar: (x: Xabar) => Promise<unknown>) {
-  const vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    // Other work in the repository must not reload the page in the middle of a measurement.
-    server: { host: 'localhost', port: 0, hmr: false, watch: null },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: ['hash-wasm', '@capacitor/core'] },
-    plugins: [
-      {
-        name: 'olchov-xabarlari',
-        configureServer(server) {
-          server.middlewares.use((req, res, keyingi) => {
-            const yol = req.url?.startsWith('/__olchov/') ? req.url.slice('/__olchov/'.length) : undefined;
-            if (yol === undefined) {
-              keyingi();
-              return;
-            }
-            let tana = '';
-            req.setEncoding('utf8');
-            req.on('data', (b: string) => (tana += b));
-            req.on('end', () => {
-              xabar({ yol, malumot: JSON.parse(tana) as unknown }).then(
-                (javob) => res.end(JSON.stringify(javob ?? null)),
-                () => {
-                  res.statusCode = 500;
-                  res.end();
-                },
-              );
-            });
+  const vite = await ishchiViteServeri([
+    {
+      name: 'olchov-xabarlari',
+      configureServer(server) {
+        server.middlewares.use((req, res, keyingi) => {
+          const yol = req.url?.startsWith('/__olchov/') ? req.url.slice('/__olchov/'.length) : undefined;
+          if (yol === undefined) {
+            keyingi();
+            return;
+          }
+          let tana = '';
+          req.setEncoding('utf8');
+          req.on('data', (b: string) => (tana += b));
+          req.on('end', () => {
+            xabar({ yol, malumot: JSON.parse(tana) as unknown }).then(
+              (javob) => res.end(JSON.stringify(javob ?? null)),
+              () => {
+                res.statusCode = 500;
+                res.end();
+              },
+            );
           });
-        },
+        });
       },
-    ],
-  });
-  await vite.listen();
+    },
+  ]);
   return vite;
 }
 
