@@ -1,6 +1,15 @@
-/** The page side of the download benchmarks: one video asked for as the step page asks for it. */
-import type { Konteyner } from '../src/konteyner/index.ts';
-import { videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+/**
+ * The page side of the download benchmarks: a downloader for the signed-in student, and one video asked for as
+ * the step page asks for it.
+ */
+import { ApiClient } from '../src/core/aloqa/api_client.ts';
+import { apiProvider } from '../src/core/aloqa/auth.ts';
+import { Sessiya } from '../src/core/aloqa/sessiya.ts';
+import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
+import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
+import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
+import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
+import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
 
 export interface BenchVideo {
   readonly bosqichId: string;
@@ -25,5 +34,23 @@ export function videoTayyorBolsin(k: Konteyner, v: BenchVideo): Promise<void> {
       if (h?.turi === 'xato' || h?.turi === 'xotiraYetmadi') xato(new Error(JSON.stringify(h)));
     });
     videoniSora(k, v).catch(xato);
+  });
+}
+
+/** A container whose downloader works for the stand-in's signed-in student, over the file system `ft`. */
+export async function yuklovchiKonteyneri(
+  apiUrl: string,
+  sessiya: unknown,
+  ft: FaylTizimi,
+): Promise<Konteyner> {
+  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: apiUrl });
+  await api.setSession(Sessiya.fromJson(sessiya));
+  return new Konteyner({
+    overrides: [
+      overrideWithValue(apiProvider, api),
+      // the downloader works for a signed-in user only
+      kirganOquvchi(),
+      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
+    ],
   });
 }

@@ -5,15 +5,14 @@
  * minute); a hung page is reloaded, which starts its workers anew. It also counts the runs that needed a retry.
  * Run: npm run bench:bolak [-- runs [ms to call a run hung]]
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { StressNatija, StressSinov } from './bolak_stress_brauzer.ts';
 import { ishchiViteServeri } from './vite_serveri.ts';
+import { standInOch } from './standin_jarayon.ts';
 
 const SONI = Number(process.argv[2] ?? 100);
 const OSILISH_MS = Number(process.argv[3] ?? 120_000);
@@ -26,25 +25,15 @@ interface Video {
   readonly saqlanmas: boolean;
 }
 
-async function standInOch() {
-  const bola = spawn(join('node_modules', '.bin', 'tsx'), ['bench/video_standin.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const birinchi = await new Promise<string>((bajarildi, xato) => {
-    createInterface({ input: bola.stdout }).once('line', bajarildi);
-    bola.once('exit', () => xato(new Error('stand-in ishga tushmadi')));
-  });
-  const malumot = JSON.parse(birinchi) as { apiUrl: string; sessiya: unknown; videolar: Video[] };
-  return { malumot, yop: () => bola.kill('SIGTERM') };
-}
-
 async function sahifaniOch(sahifa: Page, manzil: string): Promise<void> {
   await sahifa.goto(manzil);
   await sahifa.waitForFunction(() => 'birYukla' in window);
 }
 
 async function main(): Promise<void> {
-  const { malumot, yop } = await standInOch();
+  const jarayon = await standInOch();
+  const malumot = jarayon.malumot as { apiUrl: string; sessiya: unknown; videolar: Video[] };
+  const { yop } = jarayon;
   // stopped halfway (a long run), the stand-in goes too; chromium is closed by Playwright itself
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => {

@@ -2,15 +2,9 @@
  * The browser side of the three-chunk stress run (bolak_stress.bench.ts): one download with the real
  * downloader in the page, files in the private file system through the worker, told as how it ended.
  */
-import { ApiClient } from '../src/core/aloqa/api_client.ts';
-import { apiProvider } from '../src/core/aloqa/auth.ts';
-import { Sessiya } from '../src/core/aloqa/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
-import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
-import { videoPapkaProvider, videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
-import { videoniSora } from './bitta_video.ts';
+import { videoYuklovchiProvider } from '../src/video/video_yuklovchi.ts';
+import { videoniSora, yuklovchiKonteyneri } from './bitta_video.ts';
 
 export interface StressSinov {
   readonly apiUrl: string;
@@ -37,16 +31,7 @@ async function tozala(): Promise<void> {
 async function birYukla(t: StressSinov): Promise<StressNatija> {
   await tozala();
   const ft = await brauzerFaylTiziminiOch();
-  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: t.apiUrl });
-  await api.setSession(Sessiya.fromJson(t.sessiya));
-  const k = new Konteyner({
-    overrides: [
-      overrideWithValue(apiProvider, api),
-      // the downloader works for a signed-in user only
-      kirganOquvchi(),
-      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
-    ],
-  });
+  const k = await yuklovchiKonteyneri(t.apiUrl, t.sessiya, ft);
   const t0 = performance.now();
   let qayta = 0;
   let oxirgi = '';

@@ -7,16 +7,15 @@
  * The goal: p99 under 30 ms while the video downloads.
  * Run: npm run bench:hujjat
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { HujjatNatija, HujjatSinovi } from './hujjat_yozish_brauzer.ts';
 import type { TubNatija } from './disk_tubi.ts';
 import { ishchiViteServeri } from './vite_serveri.ts';
+import { standInOch } from './standin_jarayon.ts';
 
 const TAKROR = 3;
 const SONI = Number(process.env['HUJJAT_SONI'] ?? 200);
@@ -25,18 +24,6 @@ interface StandIn {
   readonly apiUrl: string;
   readonly sessiya: unknown;
   readonly videolar: readonly { bosqichId: string; hajm: number; sha256: string }[];
-}
-
-async function standInOch(): Promise<{ malumot: StandIn; yop: () => void }> {
-  const bola = spawn(join('node_modules', '.bin', 'tsx'), ['bench/video_standin.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const qatorlar = createInterface({ input: bola.stdout });
-  const birinchi = await new Promise<string>((bajarildi, xato) => {
-    qatorlar.once('line', bajarildi);
-    bola.once('exit', () => xato(new Error('stand-in ishga tushmadi')));
-  });
-  return { malumot: JSON.parse(birinchi) as StandIn, yop: () => bola.kill('SIGTERM') };
 }
 
 function foiz(qator: readonly number[], p: number): number {
@@ -51,7 +38,8 @@ const uchtasi = (q: readonly number[], f: (x: number) => string) => {
 };
 
 async function main(): Promise<void> {
-  const s = await standInOch();
+  const jarayon = await standInOch();
+  const s = { malumot: jarayon.malumot as StandIn, yop: jarayon.yop };
   const video = s.malumot.videolar.find((v) => v.bosqichId === 'katta-64');
   if (!video) throw new Error('64 MiB video yo‘q');
   const vite = await ishchiViteServeri();

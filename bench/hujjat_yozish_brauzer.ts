@@ -3,17 +3,10 @@
  * again through the document store, first with nothing else going on, then while the real downloader fetches
  * a video into the private file system, over and over until enough writes are counted.
  */
-import { ApiClient } from '../src/core/aloqa/api_client.ts';
-import { apiProvider } from '../src/core/aloqa/auth.ts';
 import { FaylLokalOmbor } from '../src/core/ombor/ombor.ts';
-import { Sessiya } from '../src/core/aloqa/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
-import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import type { FaylTizimi } from '../src/platforma/fayl_tizimi.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
-import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
-import { videoTayyorBolsin } from './bitta_video.ts';
+import { videoTayyorBolsin, yuklovchiKonteyneri } from './bitta_video.ts';
 import { diskTubi, type TubNatija } from './disk_tubi.ts';
 
 export interface HujjatSinovi {
@@ -49,16 +42,7 @@ async function yoz(ombor: FaylLokalOmbor, i: number): Promise<number> {
 }
 
 async function yukla(t: HujjatSinovi, ft: FaylTizimi): Promise<void> {
-  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: t.apiUrl });
-  await api.setSession(Sessiya.fromJson(t.sessiya));
-  const k = new Konteyner({
-    overrides: [
-      overrideWithValue(apiProvider, api),
-      // the downloader works for a signed-in user only
-      kirganOquvchi(),
-      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
-    ],
-  });
+  const k = await yuklovchiKonteyneri(t.apiUrl, t.sessiya, ft);
   let taymer: ReturnType<typeof setTimeout> | undefined;
   try {
     await new Promise<void>((bajarildi, xato) => {

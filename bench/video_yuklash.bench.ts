@@ -22,7 +22,6 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { createSHA256 } from 'hash-wasm';
 import { ApiClient } from '../src/core/aloqa/api_client.ts';
@@ -36,6 +35,7 @@ import { chromiumBayroqlari, chromiumYoli } from '../tools/chromium.ts';
 import type { BrauzerNatija, RejaQadami } from './video_yuklash_brauzer.ts';
 import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
 import { ishchiViteServeri } from './vite_serveri.ts';
+import { standInOch } from './standin_jarayon.ts';
 
 const MiB = 1024 * 1024;
 const bajar = promisify(execFile);
@@ -159,18 +159,6 @@ async function engKatta<T>(olch: () => Promise<number> | number, ish: () => Prom
     tirik = false;
     await namuna;
   }
-}
-
-async function standInOch(): Promise<{ malumot: StandInMalumoti; yop: () => void }> {
-  const bola = spawn(join('node_modules', '.bin', 'tsx'), ['bench/video_standin.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const qatorlar = createInterface({ input: bola.stdout });
-  const birinchi = await new Promise<string>((bajarildi, xato) => {
-    qatorlar.once('line', bajarildi);
-    bola.once('exit', () => xato(new Error('stand-in ishga tushmadi')));
-  });
-  return { malumot: JSON.parse(birinchi) as StandInMalumoti, yop: () => bola.kill('SIGTERM') };
 }
 
 /**
@@ -471,7 +459,9 @@ const median = (q: readonly number[]) => {
 };
 
 async function main(): Promise<void> {
-  const { malumot: hammasi, yop } = await standInOch();
+  const jarayon = await standInOch();
+  const hammasi = jarayon.malumot as StandInMalumoti;
+  const { yop } = jarayon;
   // VIDEO=katta-256,sekin-64 measures only those
   const tanlov = process.env['VIDEO']?.split(',');
   const s = { ...hammasi, videolar: hammasi.videolar.filter((v) => !tanlov || tanlov.includes(v.bosqichId)) };

@@ -5,15 +5,9 @@
  * automation attached (with the DevTools protocol attached, chromium's memory grew by 120–160 MiB more during
  * a download, which a tablet never has); the page asks it for the plan and reports to it over HTTP.
  */
-import { ApiClient } from '../src/core/aloqa/api_client.ts';
-import { apiProvider } from '../src/core/aloqa/auth.ts';
 import { Sessiya } from '../src/core/aloqa/sessiya.ts';
-import { XotiraTokenOmbor } from '../src/core/aloqa/token_ombor.ts';
-import { Konteyner, overrideWithValue } from '../src/konteyner/index.ts';
 import { brauzerFaylTiziminiOch } from '../src/platforma/fayl_tizimi_brauzer.ts';
-import { videoPapkaProvider } from '../src/video/video_yuklovchi.ts';
-import { kirganOquvchi } from '../src/sinov_yordam/kirgan.ts';
-import { videoTayyorBolsin } from './bitta_video.ts';
+import { videoTayyorBolsin, yuklovchiKonteyneri } from './bitta_video.ts';
 import type { AsosSorovi } from './video_asos.worker.ts';
 
 export interface BrauzerSinov {
@@ -101,16 +95,7 @@ async function yuklaSina(t: BrauzerSinov, hisobot: (n: BrauzerNatija) => Promise
     await ft.papkaYarat('videolar');
     await ft.yoz(`videolar/${t.video.sha256}.mp4.part`, new Uint8Array([t.birinchiBayt]));
   }
-  const api = new ApiClient(new XotiraTokenOmbor(), { asosiyManzil: t.apiUrl });
-  await api.setSession(Sessiya.fromJson(t.sessiya));
-  const k = new Konteyner({
-    overrides: [
-      overrideWithValue(apiProvider, api),
-      // the downloader works for a signed-in user only
-      kirganOquvchi(),
-      overrideWithValue(videoPapkaProvider, { ft, yol: 'videolar' }),
-    ],
-  });
+  const k = await yuklovchiKonteyneri(t.apiUrl, t.sessiya, ft);
 
   let uzunVazifa = 0;
   const kuzatuvchi = new PerformanceObserver((royxat) => {
